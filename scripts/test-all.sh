@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Every check the project has, in the order a failure is cheapest to find.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-chromium.sh
+echo "== typecheck"; npm run -s typecheck
+echo "== lint"; npm run -s lint
+echo "== unit tests"; npx vitest run
+echo "== build"; npm run -s build
+echo "== browser tests"; npx playwright test

@@ -1,0 +1,24 @@
+import { buildServer } from "./app.js";
+import { loadServerSettings } from "./settings.js";
+
+async function run(): Promise<void> {
+  const settings = loadServerSettings();
+  const { app } = await buildServer(settings);
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  console.log(
+    `QEL local backend ready. Open ${address} in a browser (data in ${settings.dataDir}).`,
+  );
+  const stop = () => {
+    app.close().finally(() => process.exit(0));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+run().catch((error: unknown) => {
+  console.error(
+    "The local backend could not start:",
+    error instanceof Error ? error.message : error,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,48 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** Folder of the SQLite file and other state; made on first start. */
+  dataDir: string;
+  /** The built app that the backend serves. */
+  distDir: string;
+  /** Sample content, remote settings and cloud seed documents. */
+  contentDir: string;
+  /** Key the content gateway expects in its `key` parameter. */
+  gatewayKey: string;
+  /** Secret that signs local sign-in tokens; made and kept in the data folder when not given. */
+  tokenSecret?: string;
+  /** Print one line per request. */
+  logRequests: boolean;
+}
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    throw new Error(`${name} must be a port number between 0 and 65535, got "${value}"`);
+  }
+  return n;
+}
+
+export function loadServerSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<ServerSettings> = {},
+): ServerSettings {
+  return {
+    // Loopback only: the local backend is for this machine, never the network.
+    host: "127.0.0.1",
+    port: intSetting(env.QEL_PORT, 8787, "QEL_PORT"),
+    dataDir: path.resolve(env.QEL_DATA_DIR ?? path.join(root, "server", "data")),
+    distDir: path.resolve(env.QEL_DIST_DIR ?? path.join(root, "dist")),
+    contentDir: path.resolve(env.QEL_CONTENT_DIR ?? path.join(root, "server", "content")),
+    gatewayKey: env.QEL_GATEWAY_KEY ?? "k9q-w2m",
+    tokenSecret: env.QEL_TOKEN_SECRET || undefined,
+    logRequests: env.QEL_LOG_REQUESTS !== "0",
+    ...overrides,
+  };
+}

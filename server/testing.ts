@@ -1,0 +1,31 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { type BuiltServer, buildServer } from "./app.js";
+import { loadServerSettings, type ServerSettings } from "./settings.js";
+
+export interface TestServer extends BuiltServer {
+  /** Base address, such as http://127.0.0.1:40123 */
+  url: string;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+/** A real backend on an ephemeral loopback port with its own throw-away data folder. */
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "qel-test-"));
+  const settings = loadServerSettings({}, { port: 0, dataDir, logRequests: false, ...overrides });
+  const built = await buildServer(settings);
+  const url = await built.app.listen({ host: "127.0.0.1", port: 0 });
+  return {
+    ...built,
+    url,
+    settings,
+    async close() {
+      await built.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,108 @@
+import { createElement } from "react";
+import type { Platform } from "../platform";
+import { RouteHost } from "../ui/widgets/RouteHost";
+import {
+  AppRouter,
+  NavKey,
+  placeholderRoutingConfig,
+  type RoutingConfig,
+} from "../utils/appRouter";
+import { ValueNotifier } from "../utils/ValueNotifier";
+import { AppDataBase } from "./AppDataBase";
+import { AppRemoteConfig } from "./AppRemoteConfig";
+import { AppTheme } from "./AppTheme";
+import { AppUserModel } from "./AppUserModel";
+import { applyFacets } from "./applyFacets";
+import { AuthController } from "./auth_controller";
+import { DailyGoalManager } from "./DailyGoalManager";
+import { DailyStreak } from "./dailyStreak";
+import { DataLoaders } from "./data_loaders";
+import { QelFirebaseAnalytics } from "./FirebaseAnalytics";
+import { Listenable } from "./Listenable";
+import { limitAppUsage } from "./limitAppUsage";
+import { LocalNotifications } from "./localNotifications";
+import { MoodTrackerController } from "./MoodTrackerController";
+import { MobileAttribution } from "./mobileAttribution";
+import { ReportingController } from "./ReportingController";
+import { RateMyApplication } from "./rateMyApp";
+import { SoundManager } from "./SoundManager";
+import { settingsController } from "./settings_controller";
+import { TagsController } from "./TagsController";
+import { TutorialManager } from "./tutorialManager";
+import { WellnessManager } from "./WellnessManager";
+
+/** The facets in composition order; a later facet's operation wins over an earlier one's. */
+const facets = [
+  AppRemoteConfig,
+  QelFirebaseAnalytics,
+  AppUserModel,
+  AuthController,
+  WellnessManager,
+  DataLoaders,
+  AppTheme,
+  limitAppUsage,
+  AppDataBase,
+  DailyGoalManager,
+  MobileAttribution,
+  settingsController,
+  DailyStreak,
+  RateMyApplication,
+  LocalNotifications,
+  TutorialManager,
+  TagsController,
+  ReportingController,
+  MoodTrackerController,
+  SoundManager,
+] as const;
+
+export interface MainModel
+  extends AppRemoteConfig,
+    QelFirebaseAnalytics,
+    AppUserModel,
+    AuthController,
+    WellnessManager,
+    DataLoaders,
+    AppTheme,
+    limitAppUsage,
+    AppDataBase,
+    DailyGoalManager,
+    MobileAttribution,
+    settingsController,
+    DailyStreak,
+    RateMyApplication,
+    LocalNotifications,
+    TutorialManager,
+    TagsController,
+    ReportingController,
+    MoodTrackerController,
+    SoundManager {}
+
+/** The single application state object. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the facets are merged in on purpose
+export class MainModel extends Listenable {
+  readonly platform: Platform;
+  /** The route table the router follows; the root view sets the real one. */
+  readonly routingConfig = new ValueNotifier<RoutingConfig>(placeholderRoutingConfig);
+  private routerInstance?: AppRouter;
+
+  constructor(platform: Platform) {
+    super();
+    this.platform = platform;
+    // Field initialisers run from the last facet to the first.
+    for (let i = facets.length - 1; i >= 0; i--) facets[i].initFields(this);
+  }
+
+  get navKey(): NavKey {
+    return NavKey.navKey;
+  }
+
+  /** Made on first read; one per model. */
+  get router(): AppRouter {
+    this.routerInstance ??= new AppRouter(this.navKey, this.routingConfig, () =>
+      createElement(RouteHost, { model: this }),
+    );
+    return this.routerInstance;
+  }
+}
+
+applyFacets(MainModel, [...facets]);

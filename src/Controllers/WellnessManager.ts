@@ -1,0 +1,16 @@
+import type { MainModel } from "./MainModel";
+
+/** The research variator and the wellness gauges. */
+export class WellnessManager {
+  declare researchVariator: number;
+  declare lastMoodDate: string | undefined;
+  declare lastLevelDate: string | undefined;
+  declare confidenceGauge: number;
+  declare resilienceGauge: number;
+
+  static initFields(m: MainModel): void {
+    m.researchVariator = 0;
+    m.confidenceGauge = 0;
+    m.resilienceGauge = 0;
+  }
+}

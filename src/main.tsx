@@ -1,0 +1,240 @@
+import { Component, createContext, type ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { RouterProvider } from "react-router";
+import { MainModel } from "./Controllers/MainModel";
+import { ModelScope } from "./Controllers/ModelScope";
+import { readSettings } from "./config";
+import { createPlatform, type Platform } from "./platform";
+import { type Analytics, AnalyticsRouteObserver } from "./platform/analytics";
+import type { ConnectionStatus } from "./platform/connectivity";
+import type { AppLifecycleState } from "./platform/lifecycle";
+import { buildRoutes } from "./routes";
+import { ErrorView, errorViewHooks } from "./ui/widgets/ErrorView";
+import { AppSharedPrefs } from "./utils/AppSharedPrefs";
+import { DataConnectivityService } from "./utils/connectivity";
+import { DataState } from "./utils/dataState";
+import type { Unsubscribe } from "./utils/stream";
+import { createTranslationDelegate, type TranslationDelegate } from "./utils/translationDelegate";
+
+export interface QelAppProps {
+  analytics: Analytics;
+  observer: AnalyticsRouteObserver;
+  model: MainModel;
+  delegate?: TranslationDelegate;
+}
+
+interface QelAppViewState {
+  disconnected: boolean;
+}
+
+const QelAppContext = createContext<QelApp | null>(null);
+
+export { QelAppContext };
+
+/** The root view: owns the router set-up, start-up, lifecycle and connectivity listening. */
+export class QelApp extends Component<QelAppProps, QelAppViewState> {
+  override state: QelAppViewState = { disconnected: false };
+  private modelRef?: MainModel;
+  private mounted = false;
+  private connectivity?: DataConnectivityService;
+  private subscriptions: Unsubscribe[] = [];
+  /** The preference wrapper, obtained by `initApp`. */
+  prefs?: AppSharedPrefs;
+
+  /** Rebuilds the nearest root view above the caller, when there is one. */
+  static restartApp(context: QelApp | null | undefined): void {
+    context?.restartApp();
+  }
+
+  constructor(props: QelAppProps) {
+    super(props);
+    this.modelRef = props.model;
+    // The route table must be in place before the router's first build.
+    this.model.routingConfig.value = {
+      routes: buildRoutes(this.model),
+      redirect: undefined,
+      redirectLimit: 5,
+    };
+  }
+
+  get model(): MainModel {
+    if (!this.modelRef) throw new Error("The root view's model is read before its set-up");
+    return this.modelRef;
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    const { platform } = this.model;
+    this.connectivity = new DataConnectivityService(platform.connectivity);
+    this.subscriptions.push(
+      this.connectivity.connectivityStream.listen((status) => this.onConnectivity(status)),
+      platform.lifecycle.onStateChange.listen((state) => {
+        void this.didChangeAppLifecycleState(state);
+      }),
+    );
+    const router = this.model.router;
+    const observer = this.props.observer;
+    observer.didNavigate(router.dataRouter.state.location.pathname);
+    this.subscriptions.push(
+      router.dataRouter.subscribe((s) => observer.didNavigate(s.location.pathname)),
+    );
+    void this.initApp();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+    this.connectivity?.dispose();
+  }
+
+  private onConnectivity(status: ConnectionStatus): void {
+    console.log(`connectivity ${status}`);
+    try {
+      this.setState({ disconnected: status === "disconnected" });
+    } catch (error) {
+      console.log("error showing bar", error);
+    }
+  }
+
+  restartApp(): void {
+    if (this.mounted) this.forceUpdate();
+  }
+
+  async initApp(): Promise<void> {
+    const model = this.model;
+    console.log(`dataLoaded ${model.dataLoaded}`);
+    this.prefs = await AppSharedPrefs.getInstance();
+    model.initAnalytics(this.props.analytics, model, this.props.observer);
+    try {
+      await model.initAppUserData();
+    } finally {
+      // Reached also when the start-up stopped early or failed.
+      model.setDataStatus(DataState.Idle);
+    }
+  }
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    console.log(`state = AppLifecycleState.${state}`);
+    switch (state) {
+      case "inactive":
+        this.model.logFacebookEvent("AppInactive", {});
+        break;
+      case "resumed":
+        this.model.logFacebookEvent("AppActive", {});
+        console.log("setStartMindfulMinutes");
+        break;
+      default:
+        break;
+    }
+  }
+
+  override render(): ReactNode {
+    const model = this.model;
+    const notice = this.props.delegate?.text("connection_lost") ?? "No internet connection";
+    return (
+      <QelAppContext.Provider value={this}>
+        <ModelScope model={model}>
+          <div className="app-shell" dir={model.textDirection}>
+            {this.state.disconnected && (
+              <div className="notice-bar" role="status">
+                {notice}
+              </div>
+            )}
+            <RouterProvider router={model.router.dataRouter} />
+          </div>
+        </ModelScope>
+      </QelAppContext.Provider>
+    );
+  }
+}
+
+/** Does nothing: background push messages need no work in the app. */
+export async function _messageHandler(_message: unknown): Promise<void> {}
+
+let root: Root | null = null;
+let platformPromise: Promise<Platform> | null = null;
+let hooksInstalled = false;
+
+function setSystemBars(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement("meta");
+    meta.name = "theme-color";
+    document.head.append(meta);
+  }
+  meta.content = "#ffffff";
+  document.documentElement.style.colorScheme = "light";
+}
+
+async function lockPortrait(): Promise<void> {
+  // Browsers allow the lock only in some modes (installed app, full screen); the layout is portrait anyway.
+  const orientation = screen.orientation as ScreenOrientation & {
+    lock?: (o: string) => Promise<void>;
+  };
+  try {
+    await orientation?.lock?.("portrait-primary");
+  } catch {
+    /* not allowed here */
+  }
+}
+
+function installCrashHooks(platform: Platform): void {
+  if (hooksInstalled) return;
+  hooksInstalled = true;
+  window.addEventListener("error", (event) => {
+    void platform.crashReports.recordError(event.error ?? event.message, {
+      fatal: true,
+      reason: "uncaught",
+    });
+    event.preventDefault();
+  });
+  window.addEventListener("unhandledrejection", (event) => {
+    void platform.crashReports.recordError(event.reason, {
+      fatal: true,
+      reason: "unhandledrejection",
+    });
+    event.preventDefault();
+  });
+}
+
+/** Starts the app; the error view's "reload" runs it again with a new model. */
+export async function main(
+  container: HTMLElement | null = document.getElementById("root"),
+): Promise<MainModel> {
+  if (!container) throw new Error("The page has no #root element to show the app in");
+  // Time zones come from the Intl API: nothing to load.
+  setSystemBars();
+  await lockPortrait();
+  const settings = readSettings();
+  const delegate = await createTranslationDelegate({
+    supported: ["en", "he"],
+    fallback: "he",
+    basePath: "/assets/i18n",
+    deviceLanguages: navigator.languages ?? [navigator.language],
+    timeoutMs: settings.networkTimeoutMs,
+  });
+  platformPromise ??= createPlatform(settings);
+  const platform = await platformPromise;
+  const analytics = platform.analytics;
+  const observer = new AnalyticsRouteObserver(analytics);
+  errorViewHooks.reload = () => {
+    void main(container);
+  };
+  errorViewHooks.report = (error) => {
+    console.error(error);
+    void platform.crashReports.recordError(error, { fatal: true, reason: "render" });
+  };
+  installCrashHooks(platform);
+  const model = new MainModel(platform);
+  root?.unmount();
+  root = createRoot(container);
+  root.render(
+    <ErrorView>
+      <div className="outer-shell" lang="en-US">
+        <QelApp analytics={analytics} observer={observer} model={model} delegate={delegate} />
+      </div>
+    </ErrorView>,
+  );
+  return model;
+}

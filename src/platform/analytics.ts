@@ -1,0 +1,66 @@
+import type { FirebaseApp } from "firebase/app";
+import { postLocalRecord } from "./localBackend";
+
+export type AnalyticsParams = Record<string, string | number>;
+
+export interface Analytics {
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
+  logAppOpen(): Promise<void>;
+  logScreenView(screenName: string): Promise<void>;
+  setUserId(id: string): Promise<void>;
+}
+
+/** Logs a screen view for every location the router shows. */
+export class AnalyticsRouteObserver {
+  private lastPath?: string;
+  constructor(readonly analytics: Analytics) {}
+
+  didNavigate(path: string): void {
+    if (path === this.lastPath) return;
+    this.lastPath = path;
+    void this.analytics.logScreenView(path).catch(() => {});
+  }
+}
+
+export function localAnalytics(base: string, timeoutMs: number): Analytics {
+  const post = (name: string, params: Record<string, unknown>) =>
+    postLocalRecord(base, "analytics", name, params, timeoutMs);
+  return {
+    logEvent: (name, params = {}) => post(name, params),
+    logAppOpen: () => post("app_open", {}),
+    logScreenView: (screenName) => post("screen_view", { screen_name: screenName }),
+    setUserId: (id) => post("set_user_id", { user_id: id }),
+  };
+}
+
+export async function firebaseAnalytics(app: FirebaseApp): Promise<Analytics> {
+  const fa = await import("firebase/analytics");
+  const supported = await fa.isSupported().catch(() => false);
+  if (!supported) {
+    console.log("Firebase Analytics is not supported in this browser; events are not sent");
+    return {
+      async logEvent() {},
+      async logAppOpen() {},
+      async logScreenView() {},
+      async setUserId() {},
+    };
+  }
+  const a = fa.getAnalytics(app);
+  return {
+    async logEvent(name, params) {
+      fa.logEvent(a, name, params);
+    },
+    async logAppOpen() {
+      fa.logEvent(a, "app_open");
+    },
+    async logScreenView(screenName) {
+      fa.logEvent(a, "screen_view", {
+        firebase_screen: screenName,
+        firebase_screen_class: screenName,
+      });
+    },
+    async setUserId(id) {
+      fa.setUserId(a, id);
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import { EventStream, type Stream } from "../utils/stream";
+import { fetchWithTimeout } from "./http";
+
+export type ConnectionStatus = "connected" | "disconnected";
+
+export interface Connectivity {
+  /** Every change of the connection status, as the checker sees it. */
+  readonly onStatusChange: Stream<ConnectionStatus>;
+  /** Whether the internet (the app's backend) can be reached now. */
+  hasInternetAccess(): Promise<boolean>;
+}
+
+export interface BrowserConnectivityOptions {
+  /** Address fetched to prove the connection works; without one the browser's online flag decides. */
+  probeUrl?: string;
+  timeoutMs: number;
+  target?: Window;
+}
+
+export function browserConnectivity(options: BrowserConnectivityOptions): Connectivity {
+  const win = options.target ?? window;
+  const stream = new EventStream<ConnectionStatus>();
+  let last: ConnectionStatus | undefined;
+
+  const hasInternetAccess = async (): Promise<boolean> => {
+    if (!win.navigator.onLine) return false;
+    if (!options.probeUrl) return true;
+    try {
+      const res = await fetchWithTimeout(options.probeUrl, {
+        method: "GET",
+        cache: "no-store",
+        timeoutMs: options.timeoutMs,
+      });
+      return res.ok;
+    } catch {
+      return false;
+    }
+  };
+
+  const report = (status: ConnectionStatus) => {
+    if (status === last) return;
+    last = status;
+    stream.emit(status);
+  };
+  win.addEventListener("offline", () => report("disconnected"));
+  win.addEventListener("online", () => {
+    void hasInternetAccess().then((ok) => report(ok ? "connected" : "disconnected"));
+  });
+
+  return { onStatusChange: stream, hasInternetAccess };
+}

@@ -1,0 +1,55 @@
+/** HTTP with a time-out on every call: the UI never waits forever on the network. */
+export class TimeoutError extends Error {
+  constructor(url: string, ms: number) {
+    super(`Request to ${url} timed out after ${ms} ms`);
+    this.name = "TimeoutError";
+  }
+}
+
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+    url: string,
+  ) {
+    super(`Request to ${url} failed with status ${status}${body ? `: ${body.slice(0, 200)}` : ""}`);
+    this.name = "HttpStatusError";
+  }
+}
+
+export interface RequestOptions extends Omit<RequestInit, "signal"> {
+  timeoutMs: number;
+  /** Text used in error messages instead of the address (which may carry secrets). */
+  label?: string;
+}
+
+export async function fetchWithTimeout(url: string, options: RequestOptions): Promise<Response> {
+  const { timeoutMs, label, ...init } = options;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } catch (error) {
+    if (controller.signal.aborted) throw new TimeoutError(label ?? url, timeoutMs);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Sends JSON (when a body is given) and decodes a JSON answer; a non-2xx answer is an error. */
+export async function requestJson<T>(
+  url: string,
+  options: RequestOptions & { json?: unknown },
+): Promise<T> {
+  const { json, headers, ...rest } = options;
+  const init: RequestOptions = { ...rest, headers: { ...(headers as Record<string, string>) } };
+  if (json !== undefined) {
+    init.body = JSON.stringify(json);
+    (init.headers as Record<string, string>)["content-type"] = "application/json";
+  }
+  const res = await fetchWithTimeout(url, init);
+  const body = await res.text();
+  if (!res.ok) throw new HttpStatusError(res.status, body, options.label ?? url);
+  return (body ? JSON.parse(body) : undefined) as T;
+}

@@ -1,0 +1,58 @@
+import type { FirebaseApp } from "firebase/app";
+import type { AppSettings } from "../config";
+import { type Analytics, firebaseAnalytics, localAnalytics } from "./analytics";
+import { type AppEvents, consoleAppEvents, localAppEvents } from "./appEvents";
+import { browserConnectivity, type Connectivity } from "./connectivity";
+import { type CrashReports, consoleCrashReports, localCrashReports } from "./crashReports";
+import { type AppLifecycle, browserLifecycle } from "./lifecycle";
+
+/** Every platform service the app runs on. The model and screens receive it; nothing imports an adapter. */
+export interface Platform {
+  readonly settings: AppSettings;
+  /** Set only when the backend is Firebase. */
+  readonly firebaseApp?: FirebaseApp;
+  readonly crashReports: CrashReports;
+  readonly connectivity: Connectivity;
+  readonly lifecycle: AppLifecycle;
+  readonly appEvents: AppEvents;
+  readonly analytics: Analytics;
+}
+
+/** Base address of the local backend's services ("" is the page's own origin). */
+export function localBase(settings: AppSettings): string {
+  return settings.localBase.replace(/\/+$/, "");
+}
+
+async function initFirebase(settings: AppSettings): Promise<FirebaseApp> {
+  if (!settings.firebase) throw new Error("The Firebase backend needs its web config");
+  const { initializeApp } = await import("firebase/app");
+  return initializeApp(settings.firebase);
+}
+
+export async function createPlatform(settings: AppSettings): Promise<Platform> {
+  const base = localBase(settings);
+  const timeout = settings.networkTimeoutMs;
+  const common = {
+    settings,
+    lifecycle: browserLifecycle(),
+  };
+  if (settings.backend === "firebase") {
+    // Firebase is loaded only for this backend, so the local build carries none of it up front.
+    const firebaseApp = await initFirebase(settings);
+    return {
+      ...common,
+      firebaseApp,
+      crashReports: consoleCrashReports(),
+      connectivity: browserConnectivity({ timeoutMs: timeout }),
+      appEvents: consoleAppEvents(),
+      analytics: await firebaseAnalytics(firebaseApp),
+    };
+  }
+  return {
+    ...common,
+    crashReports: localCrashReports(base, timeout),
+    connectivity: browserConnectivity({ probeUrl: `${base}/health`, timeoutMs: timeout }),
+    appEvents: localAppEvents(base, timeout),
+    analytics: localAnalytics(base, timeout),
+  };
+}

@@ -1,0 +1,61 @@
+import type { MainModel } from "./Controllers/MainModel";
+import { PlaceholderScreen } from "./ui/widgets/PlaceholderScreen";
+import type { AppRoute } from "./utils/appRouter";
+
+function wholeNumber(text: string, name: string): number {
+  if (!/^[+-]?\d+$/.test(text)) throw new FormatException(`Invalid ${name}: ${text}`);
+  return Number.parseInt(text, 10);
+}
+
+export class FormatException extends Error {
+  override name = "FormatException";
+}
+
+/** The route table, in registration order. */
+export function buildRoutes(_model: MainModel): AppRoute[] {
+  const page = (name: string) => () => <PlaceholderScreen name={name} />;
+  return [
+    { path: "/", transition: "fade", build: page("QelHomeScreen") },
+    { path: "/loading", transition: "fade", build: page("QelLogoSplash") },
+    { path: "/tutorial", transition: "fade", build: page("TutorialPhase") },
+    { path: "/helpful_check", build: page("QelMoodGame") },
+    {
+      path: "/game",
+      build: ({ extra }) => {
+        if (typeof extra !== "object" || extra === null) {
+          throw new TypeError("The game page needs its extra map");
+        }
+        return <PlaceholderScreen name="Game" />;
+      },
+    },
+    {
+      path: "/mood_check/:isRedo",
+      build: ({ params }) => (
+        <PlaceholderScreen name="MoodSelection">
+          <p>{`isRedo: ${params.isRedo === "true"}`}</p>
+        </PlaceholderScreen>
+      ),
+    },
+    { path: "/name_screen", build: page("NameScreen") },
+    {
+      path: "/module/:module/:level",
+      name: "module",
+      build: ({ params }) => {
+        const level = wholeNumber(params.level ?? "", "level");
+        return (
+          <PlaceholderScreen name="QelMap">
+            <p>{`${params.module} ${level}`}</p>
+          </PlaceholderScreen>
+        );
+      },
+    },
+    { path: "/toolbox/personal", build: page("ToolBoxScreen") },
+    { path: "/toolbox/community", build: page("ToolBoxScreen community") },
+    { path: "/notes", build: page("StatementNotes") },
+    { path: "/end_of_day", build: page("EndOfDayScreen") },
+    { path: "/mindful_minutes", build: page("MindfulMinutesPermissionScreen") },
+    { path: "/my_progress", build: page("MyProgress") },
+    { path: "/focus_meditation", build: page("FocusMeditation") },
+    { path: "/tags_screen", build: page("TagsScreen") },
+  ];
+}

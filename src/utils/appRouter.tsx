@@ -1,0 +1,138 @@
+import type { ReactNode } from "react";
+import { createBrowserRouter, matchPath } from "react-router";
+import type { ValueNotifier } from "./ValueNotifier";
+
+/** What a page builder gets: the matched location, its path parameters and the navigation's extra. */
+export interface RouteState {
+  /** The full location text, such as "/module/ab12/3?x=1". */
+  location: string;
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  extra: unknown;
+}
+
+export type RouteTransition = "fade" | "default";
+
+export interface AppRoute {
+  path: string;
+  name?: string;
+  transition?: RouteTransition;
+  build: (state: RouteState) => ReactNode;
+}
+
+export interface RoutingConfig {
+  routes: readonly AppRoute[];
+  /** Answers another location to go to, or null to stay. */
+  redirect?: (state: RouteState) => string | null;
+  redirectLimit: number;
+}
+
+/** Stands in until the root view sets the real route table. */
+export const placeholderRoutingConfig: RoutingConfig = { routes: [], redirectLimit: 5 };
+
+/** The one process-wide navigator key: it knows the router most recently made. */
+export class NavKey {
+  static readonly navKey = new NavKey();
+  currentRouter: AppRouter | null = null;
+}
+
+export interface MatchedRoute {
+  route: AppRoute;
+  state: RouteState;
+}
+
+type DataRouter = ReturnType<typeof createBrowserRouter>;
+
+/**
+ * The app's URL-path router: react-router keeps the browser history, and the route table comes
+ * from the model's configuration holder, so that a new table takes effect in the same router.
+ */
+export class AppRouter {
+  readonly dataRouter: DataRouter;
+
+  constructor(
+    readonly navKey: NavKey,
+    readonly config: ValueNotifier<RoutingConfig>,
+    host: () => ReactNode,
+  ) {
+    // One catch-all route: matching against the current table happens in the host view.
+    this.dataRouter = createBrowserRouter([{ path: "*", element: host() }]);
+    navKey.currentRouter = this;
+  }
+
+  get location(): string {
+    const l = this.dataRouter.state.location;
+    return `${l.pathname}${l.search}${l.hash}`;
+  }
+
+  get extra(): unknown {
+    return (this.dataRouter.state.location.state as { extra?: unknown } | null)?.extra;
+  }
+
+  /** Shows the location in place of the current one. */
+  go(location: string, options: { extra?: unknown } = {}): void {
+    void this.dataRouter.navigate(location, { state: { extra: options.extra } });
+  }
+
+  /** Goes to a named route with its path parameters filled in. */
+  goNamed(name: string, params: Record<string, string>, options: { extra?: unknown } = {}): void {
+    const route = this.config.value.routes.find((r) => r.name === name);
+    if (!route) throw new Error(`No route named "${name}"`);
+    const path = route.path.replace(/:(\w+)/g, (_, p: string) => {
+      const v = params[p];
+      if (v === undefined) throw new Error(`Route "${name}" needs the parameter "${p}"`);
+      return encodeURIComponent(v);
+    });
+    this.go(path, options);
+  }
+
+  back(): void {
+    void this.dataRouter.navigate(-1);
+  }
+
+  /** The first route of the table, in registration order, whose path matches, with its state. */
+  match(location: string, extra?: unknown): MatchedRoute | null {
+    const url = new URL(location, "app://qel");
+    for (const route of this.config.value.routes) {
+      const m = matchPath({ path: route.path, end: true, caseSensitive: true }, url.pathname);
+      if (m) {
+        const params: Record<string, string> = {};
+        for (const [k, v] of Object.entries(m.params)) if (v !== undefined) params[k] = v;
+        return {
+          route,
+          state: {
+            location: `${url.pathname}${url.search}${url.hash}`,
+            path: url.pathname,
+            params,
+            query: url.searchParams,
+            extra,
+          },
+        };
+      }
+    }
+    return null;
+  }
+
+  /** Applies the redirect rule until it settles; more redirects than the limit is an error. */
+  resolve(location: string, extra?: unknown): { location: string; matched: MatchedRoute | null } {
+    const { redirect, redirectLimit } = this.config.value;
+    let current = location;
+    const seen: string[] = [current];
+    for (;;) {
+      const matched = this.match(current, extra);
+      const next = redirect && matched ? redirect(matched.state) : null;
+      if (!next || next === current) return { location: current, matched };
+      seen.push(next);
+      if (seen.length - 1 > redirectLimit) {
+        throw new Error(`Too many redirects: ${seen.join(" => ")}`);
+      }
+      current = next;
+    }
+  }
+
+  dispose(): void {
+    this.dataRouter.dispose();
+    if (this.navKey.currentRouter === this) this.navKey.currentRouter = null;
+  }
+}

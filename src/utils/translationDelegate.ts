@@ -1,0 +1,47 @@
+import { fetchWithTimeout } from "../platform/http";
+
+/**
+ * The app shell's own small texts (such as the connection notice), read from the language
+ * files under "assets/i18n". The device's language is used when supported, else the fallback.
+ */
+export interface TranslationDelegate {
+  readonly language: string;
+  text(key: string): string;
+}
+
+export interface DelegateOptions {
+  supported: readonly string[];
+  fallback: string;
+  basePath: string;
+  deviceLanguages: readonly string[];
+  timeoutMs: number;
+}
+
+export function pickLanguage(
+  supported: readonly string[],
+  fallback: string,
+  device: readonly string[],
+): string {
+  for (const tag of device) {
+    const code = tag.toLowerCase().split(/[-_]/)[0] ?? "";
+    if (supported.includes(code)) return code;
+  }
+  return fallback;
+}
+
+export async function createTranslationDelegate(
+  options: DelegateOptions,
+): Promise<TranslationDelegate> {
+  const language = pickLanguage(options.supported, options.fallback, options.deviceLanguages);
+  let texts: Record<string, string> = {};
+  try {
+    const res = await fetchWithTimeout(`${options.basePath}/${language}.json`, {
+      timeoutMs: options.timeoutMs,
+    });
+    if (res.ok) texts = (await res.json()) as Record<string, string>;
+    else console.log(`Could not load the ${language} language file: status ${res.status}`);
+  } catch (error) {
+    console.log(`Could not load the ${language} language file: ${String(error)}`);
+  }
+  return { language, text: (key) => texts[key] ?? key };
+}

@@ -1,0 +1,23 @@
+import type { Reporter, TestModule } from "vitest/node";
+
+// Prints the plain "N passed, N failed" line that CI reads to tell a real run from an empty one.
+export default class ClosingLineReporter implements Reporter {
+  onTestRunEnd(testModules: ReadonlyArray<TestModule>): void {
+    let passed = 0;
+    let failed = 0;
+    let skipped = 0;
+    for (const mod of testModules) {
+      for (const test of mod.children.allTests()) {
+        const state = test.result().state;
+        if (state === "passed") passed++;
+        else if (state === "failed") failed++;
+        else skipped++;
+      }
+      // A file that failed to load has no tests but is still a failure.
+      if (mod.state() === "failed" && [...mod.children.allTests()].length === 0) failed++;
+    }
+    console.log(
+      `vitest: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`,
+    );
+  }
+}

@@ -1,0 +1,27 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// Paths the local backend answers; the dev server forwards them so that one origin serves all.
+const backendPaths = [
+  "/health",
+  "/cloud",
+  "/local",
+  "/gateway",
+  "/backup",
+  "/appdata",
+  "/api",
+  "/ai",
+];
+const backend = process.env.QEL_BACKEND_URL ?? `http://127.0.0.1:${process.env.QEL_PORT ?? "8787"}`;
+
+export default defineConfig({
+  plugins: [react()],
+  build: { outDir: "dist", sourcemap: true },
+  server: {
+    host: "127.0.0.1",
+    port: Number(process.env.QEL_DEV_PORT ?? 5173),
+    proxy: Object.fromEntries(
+      backendPaths.map((p) => [p, { target: backend, changeOrigin: false }]),
+    ),
+  },
+});
