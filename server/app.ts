@@ -26,7 +26,12 @@ export interface BuiltServer {
 
 export async function buildServer(settings: ServerSettings): Promise<BuiltServer> {
   const db = openDatabase(settings.dataDir);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Unknown fields are refused, not silently dropped.
+    ajv: { customOptions: { removeAdditional: false } },
+  });
   app.addHook("onClose", async () => db.close());
 
   if (settings.logRequests) {

@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
-import { createBrowserRouter, matchPath } from "react-router";
+import { createElement, type ReactNode } from "react";
+import { createBrowserRouter, matchPath, useRouteError } from "react-router";
+import { ErrorMessage } from "../ui/widgets/ErrorView";
 import type { ValueNotifier } from "./ValueNotifier";
 
 /** What a page builder gets: the matched location, its path parameters and the navigation's extra. */
@@ -57,7 +58,9 @@ export class AppRouter {
     host: () => ReactNode,
   ) {
     // One catch-all route: matching against the current table happens in the host view.
-    this.dataRouter = createBrowserRouter([{ path: "*", element: host() }]);
+    this.dataRouter = createBrowserRouter([
+      { path: "*", element: host(), errorElement: createElement(RouterErrorElement) },
+    ]);
     navKey.currentRouter = this;
   }
 
@@ -135,4 +138,8 @@ export class AppRouter {
     this.dataRouter.dispose();
     if (this.navKey.currentRouter === this) this.navKey.currentRouter = null;
   }
+}
+
+function RouterErrorElement() {
+  return createElement(ErrorMessage, { error: useRouteError() });
 }

@@ -1,6 +1,7 @@
 import { useLocation } from "react-router";
 import type { MainModel } from "../../Controllers/MainModel";
 import { useListenable } from "../../Controllers/ModelScope";
+import type { AppRoute, RouteState } from "../../utils/appRouter";
 import { ErrorMessage, ErrorView } from "./ErrorView";
 import { NotFoundPage } from "./NotFoundPage";
 
@@ -24,5 +25,14 @@ export function RouteHost({ model }: { model: MainModel }) {
   const matched = resolved.matched;
   if (!matched) return <NotFoundPage path={location.pathname} onHome={() => router.go("/")} />;
   // Keyed by location, so a failed page does not stick to the next one.
-  return <ErrorView key={full}>{matched.route.build(matched.state)}</ErrorView>;
+  return (
+    <ErrorView key={full}>
+      <RoutePage route={matched.route} state={matched.state} />
+    </ErrorView>
+  );
+}
+
+/** Builds the page inside the error view, so a page that fails to build shows the error. */
+function RoutePage({ route, state }: { route: AppRoute; state: RouteState }) {
+  return <>{route.build(state)}</>;
 }

@@ -1,0 +1,14 @@
+import fs from "node:fs";
+import path from "node:path";
+import { startTestServer } from "../server/testing";
+
+// One real backend for the run, serving the built app on an ephemeral loopback port.
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const distDir = path.resolve("dist");
+  if (!fs.existsSync(path.join(distDir, "index.html"))) {
+    throw new Error("The app is not built: run `npm run build` before the browser tests");
+  }
+  const server = await startTestServer({ distDir });
+  process.env.QEL_E2E_BASE_URL = server.url;
+  return () => server.close();
+}

@@ -1,0 +1,115 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { redactUrl } from "./http";
+import { startTestServer, type TestServer } from "./testing";
+
+let server: TestServer;
+let distDir: string;
+beforeAll(async () => {
+  distDir = fs.mkdtempSync(path.join(os.tmpdir(), "qel-dist-"));
+  fs.writeFileSync(path.join(distDir, "index.html"), "<!doctype html><title>app</title>");
+  server = await startTestServer({ distDir });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(distDir, { recursive: true, force: true });
+});
+
+const get = (p: string, headers: Record<string, string> = {}) =>
+  fetch(`${server.url}${p}`, { headers });
+
+describe("local backend", () => {
+  it("creates its data folder and SQLite file on first start", () => {
+    expect(fs.existsSync(path.join(server.settings.dataDir, "qel.sqlite"))).toBe(true);
+  });
+
+  it("answers the health check", async () => {
+    const res = await get("/health");
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ status: "ok" });
+  });
+
+  it.each([
+    [
+      "an app route asked for as a page",
+      "/module/ab12/3",
+      { accept: "text/html" },
+      200,
+      "text/html",
+    ],
+    ["an unknown service path", "/cloud/nothing", { accept: "text/html" }, 404, "application/json"],
+    ["an unknown path asked for as data", "/nope", {}, 404, "application/json"],
+    ["a missing asset", "/assets/missing.js", { accept: "text/html" }, 404, "application/json"],
+  ])("serves %s: %s", async (_what, p, headers, status, type) => {
+    const res = await get(p, headers);
+    expect(res.status).toBe(status);
+    expect(res.headers.get("content-type")).toContain(type);
+    if (status === 404)
+      expect(((await res.json()) as { message: string }).message).toContain("No route");
+  });
+
+  it("keeps telemetry records and reads them back in order", async () => {
+    for (const name of ["first", "second"]) {
+      const res = await fetch(`${server.url}/local/app-events`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ name, params: { n: name } }),
+      });
+      expect(res.status).toBe(201);
+    }
+    const body = (await (await get("/local/app-events")).json()) as {
+      records: { id: number; name: string }[];
+    };
+    expect(body.records.map((r) => r.name)).toEqual(["first", "second"]);
+    const after = (await (await get(`/local/app-events?after=${body.records[0].id}`)).json()) as {
+      records: { name: string }[];
+    };
+    expect(after.records.map((r) => r.name)).toEqual(["second"]);
+  });
+
+  it.each([
+    ["malformed JSON", "{bad", "application/json", /not valid JSON/],
+    ["a missing name", JSON.stringify({ params: {} }), "application/json", /name/],
+    ["an unknown field", JSON.stringify({ name: "x", extra: 1 }), "application/json", /additional/],
+    ["a wrong content type", "name=x", "text/plain", /body must be object/],
+  ])("refuses %s with a 4xx and records nothing", async (_what, body, type, message) => {
+    const before = ((await (await get("/local/crash-reports")).json()) as { records: unknown[] })
+      .records.length;
+    const res = await fetch(`${server.url}/local/crash-reports`, {
+      method: "POST",
+      headers: { "content-type": type },
+      body,
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    const err = (await res.json()) as { message: string };
+    expect(err.message).toMatch(message);
+    const after = ((await (await get("/local/crash-reports")).json()) as { records: unknown[] })
+      .records.length;
+    expect(after).toBe(before);
+  });
+
+  it("logs one line per request without secret query values", async () => {
+    const logged = await startTestServer({ logRequests: true, distDir });
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await fetch(`${logged.url}/health?key=k9q-w2m&userid=u1`);
+    await vi.waitFor(() => expect(log).toHaveBeenCalled());
+    const line = String(log.mock.calls[0][0]);
+    expect(line).toMatch(/^GET \/health\?key=\*\*\*&userid=u1 200 [\d.]+ms$/);
+    log.mockRestore();
+    await logged.close();
+  });
+});
+
+describe("redactUrl", () => {
+  it.each([
+    ["/a?key=s3cret&b=1", "/a?key=***&b=1"],
+    ["/a?ClientSecret=x", "/a?ClientSecret=***"],
+    ["/a", "/a"],
+    ["/a?userid=1", "/a?userid=1"],
+  ])("%s → %s", (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+});

@@ -1,0 +1,120 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { createRef } from "react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Harness, recorded, startHarness } from "../test/harness";
+import { QelApp } from "./main";
+import { AnalyticsRouteObserver } from "./platform/analytics";
+import { DataState } from "./utils/dataState";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+beforeEach(() => {
+  window.history.replaceState(null, "", "/");
+});
+
+function setVisibility(state: "visible" | "hidden") {
+  Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+  document.dispatchEvent(new Event("visibilitychange"));
+}
+
+function mount(model = h.newModel()) {
+  const ref = createRef<QelApp>();
+  const analytics = h.platform.analytics;
+  const view = render(
+    <QelApp
+      ref={ref}
+      analytics={analytics}
+      observer={new AnalyticsRouteObserver(analytics)}
+      model={model}
+    />,
+  );
+  return { model, ref, view };
+}
+
+describe("QelApp", () => {
+  it("runs start-up once mounted and ends with the data status Idle", async () => {
+    const log = vi.spyOn(console, "log");
+    const model = h.newModel();
+    let release: () => void = () => {};
+    model.initAppUserData = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          model.setDataStatus(DataState.Busy);
+          release = resolve;
+        }),
+    );
+    mount(model);
+    await waitFor(() => expect(model.initAppUserData).toHaveBeenCalledOnce());
+    expect(log).toHaveBeenCalledWith("dataLoaded false");
+    expect(model.model).toBe(model);
+    expect(model.dataStatus).toBe(DataState.Busy);
+    release();
+    await waitFor(() => expect(model.dataStatus).toBe(DataState.Idle));
+    log.mockRestore();
+  });
+
+  it("sends AppInactive and AppActive app events for background and back, when collection is on", async () => {
+    const log = vi.spyOn(console, "log");
+    const model = h.newModel();
+    model.isCollectFb = true;
+    mount(model);
+    const before = (await recorded(h.server, "app-events")).length;
+    act(() => setVisibility("hidden"));
+    act(() => setVisibility("visible"));
+    await waitFor(async () => {
+      const names = (await recorded(h.server, "app-events")).slice(before).map((r) => r.name);
+      expect(names).toEqual(["AppInactive", "AppActive"]);
+    });
+    const states = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith("state = "));
+    expect(states).toEqual([
+      "state = AppLifecycleState.inactive",
+      "state = AppLifecycleState.hidden",
+      "state = AppLifecycleState.paused",
+      "state = AppLifecycleState.resumed",
+    ]);
+    expect(log).toHaveBeenCalledWith("setStartMindfulMinutes");
+    log.mockRestore();
+  });
+
+  it("sends no app events while collection is off", async () => {
+    const model = h.newModel();
+    model.isCollectFb = false;
+    const send = vi.spyOn(h.platform.appEvents, "logEvent");
+    mount(model);
+    act(() => setVisibility("hidden"));
+    act(() => setVisibility("visible"));
+    expect(send).not.toHaveBeenCalled();
+    send.mockRestore();
+  });
+
+  it("restartApp rebuilds in place without a new state or router, and does nothing without a root view", async () => {
+    const { model, ref } = mount();
+    const state = ref.current;
+    const router = model.router;
+    await act(async () => router.go("/notes"));
+    expect(screen.getByText("StatementNotes")).toBeTruthy();
+    const render = vi.spyOn(QelApp.prototype, "render");
+    act(() => QelApp.restartApp(state));
+    expect(render).toHaveBeenCalledOnce();
+    expect(ref.current).toBe(state);
+    expect(model.router).toBe(router);
+    expect(screen.getByText("StatementNotes")).toBeTruthy();
+    render.mockRestore();
+    expect(() => QelApp.restartApp(null)).not.toThrow();
+  });
+
+  it("shows a notice bar while the connection is down", async () => {
+    mount();
+    act(() => {
+      window.dispatchEvent(new Event("offline"));
+    });
+    expect((await screen.findByRole("status")).textContent).toContain("No internet connection");
+    await act(async () => {
+      window.dispatchEvent(new Event("online"));
+    });
+    await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
+  });
+});

@@ -1,0 +1,35 @@
+import { startTestServer, type TestServer } from "../server/testing";
+import { MainModel } from "../src/Controllers/MainModel";
+import { readSettings } from "../src/config";
+import { createPlatform, type Platform } from "../src/platform";
+
+export interface Harness {
+  server: TestServer;
+  platform: Platform;
+  newModel(): MainModel;
+  close(): Promise<void>;
+}
+
+/** A real local backend and the app's platform pointed at it. */
+export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+  const server = await startTestServer();
+  const platform = await createPlatform(readSettings({ VITE_LOCAL_BASE: server.url, ...env }));
+  return {
+    server,
+    platform,
+    newModel: () => new MainModel(platform),
+    close: () => server.close(),
+  };
+}
+
+/** Reads back what the local backend recorded of one telemetry kind. */
+export async function recorded(
+  server: TestServer,
+  kind: "crash-reports" | "analytics" | "app-events",
+): Promise<{ name: string; params: Record<string, unknown> }[]> {
+  const res = await fetch(`${server.url}/local/${kind}`);
+  const body = (await res.json()) as {
+    records: { name: string; params: Record<string, unknown> }[];
+  };
+  return body.records;
+}
