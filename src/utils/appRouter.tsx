@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from "react";
 import { createBrowserRouter, matchPath, useRouteError } from "react-router";
 import { ErrorMessage } from "../ui/widgets/ErrorView";
-import type { ValueNotifier } from "./ValueNotifier";
+import { ValueNotifier } from "./ValueNotifier";
 
 /** What a page builder gets: the matched location, its path parameters and the navigation's extra. */
 export interface RouteState {
@@ -13,7 +13,21 @@ export interface RouteState {
   extra: unknown;
 }
 
-export type RouteTransition = "fade" | "default";
+/** How a page comes in: a 300 ms fade, the standard page transition, a slide from the left, or none. */
+export type RouteTransition = "fade" | "default" | "slideRight" | "none";
+
+/** A page pushed directly above the current route. */
+export interface PushedPage {
+  readonly key: number;
+  readonly page: ReactNode;
+  readonly transition: RouteTransition;
+}
+
+interface HistoryState {
+  extra?: unknown;
+  /** How many pushed pages this history entry shows. */
+  depth?: number;
+}
 
 export interface AppRoute {
   path: string;
@@ -51,6 +65,11 @@ type DataRouter = ReturnType<typeof createBrowserRouter>;
  */
 export class AppRouter {
   readonly dataRouter: DataRouter;
+  /** Pages pushed above the current route, bottom first; the history entry's depth says how many show. */
+  readonly pages = new ValueNotifier<readonly PushedPage[]>([]);
+  private nextKey = 1;
+  private results = new Map<number, (result: unknown) => void>();
+  private unsubscribe: () => void;
 
   constructor(
     readonly navKey: NavKey,
@@ -62,6 +81,84 @@ export class AppRouter {
       { path: "*", element: host(), errorElement: createElement(RouterErrorElement) },
     ]);
     navKey.currentRouter = this;
+    // The browser's back button (or any history move) drops the pages above the entry's depth.
+    this.unsubscribe = this.dataRouter.subscribe(() => this.trimTo(this.depth));
+  }
+
+  /** Pushed pages shown by the current history entry. */
+  get depth(): number {
+    return (this.dataRouter.state.location.state as HistoryState | null)?.depth ?? 0;
+  }
+
+  /** Shows `page` above the current one; answers what the page is popped with. */
+  push<T = unknown>(
+    page: ReactNode,
+    options: { transition?: RouteTransition } = {},
+  ): Promise<T | undefined> {
+    const depth = this.depth;
+    const entry: PushedPage = {
+      key: this.nextKey++,
+      page,
+      transition: options.transition ?? "default",
+    };
+    this.trimTo(depth);
+    this.pages.value = [...this.pages.value, entry];
+    const result = new Promise<T | undefined>((resolve) => {
+      this.results.set(entry.key, resolve as (r: unknown) => void);
+    });
+    const l = this.dataRouter.state.location;
+    void this.dataRouter.navigate(`${l.pathname}${l.search}${l.hash}`, {
+      state: { extra: this.extra, depth: depth + 1 } satisfies HistoryState,
+    });
+    return result;
+  }
+
+  /** Removes every pushed page, then pushes `page`. */
+  pushAndRemoveUntil<T = unknown>(
+    page: ReactNode,
+    options: { transition?: RouteTransition } = {},
+  ): Promise<T | undefined> {
+    const depth = this.depth;
+    this.trimTo(0);
+    const entry: PushedPage = {
+      key: this.nextKey++,
+      page,
+      transition: options.transition ?? "default",
+    };
+    this.pages.value = [entry];
+    const result = new Promise<T | undefined>((resolve) => {
+      this.results.set(entry.key, resolve as (r: unknown) => void);
+    });
+    const l = this.dataRouter.state.location;
+    void this.dataRouter.navigate(`${l.pathname}${l.search}${l.hash}`, {
+      replace: depth > 0,
+      state: { extra: this.extra, depth: 1 } satisfies HistoryState,
+    });
+    return result;
+  }
+
+  canPop(): boolean {
+    return this.depth > 0;
+  }
+
+  /** Closes the top page: a pushed page with its result, else the previous history entry. */
+  pop(result?: unknown): void {
+    const top = this.pages.value[this.depth - 1];
+    if (top) {
+      this.results.get(top.key)?.(result);
+      this.results.delete(top.key);
+    }
+    void this.dataRouter.navigate(-1);
+  }
+
+  private trimTo(depth: number): void {
+    const pages = this.pages.value;
+    if (pages.length <= depth) return;
+    for (const removed of pages.slice(depth)) {
+      this.results.get(removed.key)?.(undefined);
+      this.results.delete(removed.key);
+    }
+    this.pages.value = pages.slice(0, depth);
   }
 
   get location(): string {
@@ -73,9 +170,11 @@ export class AppRouter {
     return (this.dataRouter.state.location.state as { extra?: unknown } | null)?.extra;
   }
 
-  /** Shows the location in place of the current one. */
+  /** Shows the location in place of the current one; pushed pages close. */
   go(location: string, options: { extra?: unknown } = {}): void {
-    void this.dataRouter.navigate(location, { state: { extra: options.extra } });
+    void this.dataRouter.navigate(location, {
+      state: { extra: options.extra, depth: 0 } satisfies HistoryState,
+    });
   }
 
   /** Goes to a named route with its path parameters filled in. */
@@ -88,10 +187,6 @@ export class AppRouter {
       return encodeURIComponent(v);
     });
     this.go(path, options);
-  }
-
-  back(): void {
-    void this.dataRouter.navigate(-1);
   }
 
   /** The first route of the table, in registration order, whose path matches, with its state. */
@@ -135,6 +230,8 @@ export class AppRouter {
   }
 
   dispose(): void {
+    this.unsubscribe();
+    this.trimTo(0);
     this.dataRouter.dispose();
     if (this.navKey.currentRouter === this) this.navKey.currentRouter = null;
   }

@@ -4,12 +4,14 @@ import { useListenable } from "../../Controllers/ModelScope";
 import type { AppRoute, RouteState } from "../../utils/appRouter";
 import { ErrorMessage, ErrorView } from "./ErrorView";
 import { NotFoundPage } from "./NotFoundPage";
+import { PageTransition } from "./PageTransition";
 
 /** Shows the page of the route that matches the current location. */
 export function RouteHost({ model }: { model: MainModel }) {
   const location = useLocation();
   useListenable(model.routingConfig);
   const router = model.router;
+  useListenable(router.pages);
   const full = `${location.pathname}${location.search}${location.hash}`;
   const extra = (location.state as { extra?: unknown } | null)?.extra;
   let resolved: ReturnType<typeof router.resolve>;
@@ -24,11 +26,21 @@ export function RouteHost({ model }: { model: MainModel }) {
   }
   const matched = resolved.matched;
   if (!matched) return <NotFoundPage path={location.pathname} onHome={() => router.go("/")} />;
-  // Keyed by location, so a failed page does not stick to the next one.
+  const depth = router.depth;
   return (
-    <ErrorView key={full}>
-      <RoutePage route={matched.route} state={matched.state} />
-    </ErrorView>
+    <>
+      {/* Keyed by location, so a failed page does not stick to the next one. */}
+      <PageTransition key={full} kind={matched.route.transition ?? "default"}>
+        <ErrorView>
+          <RoutePage route={matched.route} state={matched.state} />
+        </ErrorView>
+      </PageTransition>
+      {router.pages.value.slice(0, depth).map((p) => (
+        <PageTransition key={p.key} kind={p.transition} layer>
+          <ErrorView>{p.page}</ErrorView>
+        </PageTransition>
+      ))}
+    </>
   );
 }
 
