@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { SERVICE_PREFIXES } from "./src/servicePaths";
 
 // Paths the local backend answers; the dev server forwards them so that one origin serves all.
 const backendPaths = [

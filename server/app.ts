@@ -2,22 +2,11 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { SERVICE_PREFIXES } from "../src/servicePaths.js";
 import { type Db, openDatabase } from "./db.js";
 import { type HttpError, redactUrl, sendError } from "./http.js";
 import { platformRecords } from "./platform/records.js";
 import type { ServerSettings } from "./settings.js";
-
-/** Path prefixes that belong to the backend's own services, never to the app's routes. */
-export const servicePrefixes = [
-  "/health",
-  "/cloud",
-  "/local",
-  "/gateway",
-  "/backup",
-  "/appdata",
-  "/api",
-  "/ai",
-];
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -53,7 +42,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   const indexFile = path.join(settings.distDir, "index.html");
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split("?")[0] ?? "/";
-    const isService = servicePrefixes.some((s) => p === s || p.startsWith(`${s}/`));
+    const isService = SERVICE_PREFIXES.some((s) => p === s || p.startsWith(`${s}/`));
     const wantsPage =
       (req.method === "GET" || req.method === "HEAD") &&
       !isService &&
