@@ -2,17 +2,6 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { SERVICE_PREFIXES } from "./src/servicePaths";
 
-// Paths the local backend answers; the dev server forwards them so that one origin serves all.
-const backendPaths = [
-  "/health",
-  "/cloud",
-  "/local",
-  "/gateway",
-  "/backup",
-  "/appdata",
-  "/api",
-  "/ai",
-];
 const backend = process.env.QEL_BACKEND_URL ?? `http://127.0.0.1:${process.env.QEL_PORT ?? "8787"}`;
 
 export default defineConfig({

@@ -7,8 +7,6 @@ function links() {
   const win = Object.assign(new EventTarget(), {
     location: window.location,
     document: doc,
-    MouseEvent: window.MouseEvent,
-    CustomEvent: window.CustomEvent,
   }) as unknown as Window;
   const received: string[] = [];
   const appLinks = browserAppLinks({ servicePrefixes: ["/cloud"], win });
@@ -28,7 +26,7 @@ function click(
   for (const [k, v] of Object.entries(attrs)) a.setAttribute(k, v);
   a.textContent = "link";
   document.body.append(a);
-  const event = new win.MouseEvent("click", {
+  const event = new MouseEvent("click", {
     bubbles: true,
     cancelable: true,
     button: 0,
@@ -65,9 +63,9 @@ describe("app links", () => {
 
   it("takes links handed over as an event, and ignores other origins", () => {
     const { received, win } = links();
-    win.dispatchEvent(new win.CustomEvent(APP_LINK_EVENT, { detail: "/notes/7?x=1" }));
+    win.dispatchEvent(new CustomEvent(APP_LINK_EVENT, { detail: "/notes/7?x=1" }));
     win.dispatchEvent(
-      new win.CustomEvent(APP_LINK_EVENT, { detail: "https://evil.example/module/1/1" }),
+      new CustomEvent(APP_LINK_EVENT, { detail: "https://evil.example/module/1/1" }),
     );
     expect(received).toEqual(["/notes/7?x=1"]);
   });
