@@ -10,8 +10,9 @@ export default defineConfig({
   server: {
     host: "127.0.0.1",
     port: Number(process.env.QEL_DEV_PORT ?? 5173),
+    // The dev server forwards the backend's paths, so that one origin serves all.
     proxy: Object.fromEntries(
-      backendPaths.map((p) => [p, { target: backend, changeOrigin: false }]),
+      SERVICE_PREFIXES.map((p) => [p, { target: backend, changeOrigin: false }]),
     ),
   },
 });
