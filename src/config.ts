@@ -32,6 +32,8 @@ export interface AppSettings {
   /** The maker's web pages. */
   webPages: { site: string; privacy: string; terms: string; accountDeletion: string };
   firebase?: FirebaseWebConfig;
+  /** The maker's notice on the splash, before the year (ends with a blank). */
+  noticeText: string;
   /** Time-out of every network call, in milliseconds. */
   networkTimeoutMs: number;
 }
@@ -73,6 +75,7 @@ export function readSettings(env: Env = import.meta.env as unknown as Env): AppS
       accountDeletion: text(env, "VITE_WEB_ACCOUNT_DELETION", "https://example.org/delete-account"),
     },
     firebase,
+    noticeText: text(env, "VITE_NOTICE_TEXT", "QEL © "),
     networkTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 15000,
   };
 }

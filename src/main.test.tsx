@@ -91,7 +91,10 @@ describe("QelApp", () => {
   });
 
   it("restartApp rebuilds in place without a new state or router, and does nothing without a root view", async () => {
-    const { model, ref } = mount();
+    const loaded = h.newModel();
+    // Start-up is skipped for a model whose data is loaded, so it does not move the route.
+    loaded.setDataLoaded();
+    const { model, ref } = mount(loaded);
     const state = ref.current;
     const router = model.router;
     await act(async () => router.go("/notes"));

@@ -14,7 +14,11 @@ import { AppSharedPrefs } from "./utils/AppSharedPrefs";
 import { DataConnectivityService } from "./utils/connectivity";
 import { DataState } from "./utils/dataState";
 import type { Unsubscribe } from "./utils/stream";
-import { createTranslationDelegate, type TranslationDelegate } from "./utils/translationDelegate";
+import {
+  createTranslationDelegate,
+  ShellTextsContext,
+  type TranslationDelegate,
+} from "./utils/translationDelegate";
 
 export interface QelAppProps {
   analytics: Analytics;
@@ -131,8 +135,9 @@ export class QelApp extends Component<QelAppProps, QelAppViewState> {
 
   override render(): ReactNode {
     const model = this.model;
-    const notice = this.props.delegate?.text("connection_lost") ?? "No internet connection";
-    return (
+    const delegate = this.props.delegate;
+    const notice = delegate?.text("connection_lost") ?? "No internet connection";
+    const shell = (
       <QelAppContext.Provider value={this}>
         <ModelScope model={model}>
           <div className="app-shell" dir={model.textDirection}>
@@ -146,6 +151,7 @@ export class QelApp extends Component<QelAppProps, QelAppViewState> {
         </ModelScope>
       </QelAppContext.Provider>
     );
+    return delegate ? <ShellTextsContext.Provider value={delegate}>{shell}</ShellTextsContext.Provider> : shell;
   }
 }
 

@@ -1,4 +1,6 @@
 import type { MainModel } from "./Controllers/MainModel";
+import { QelHomeScreen } from "./ui/screens/home/QelHomeScreen";
+import { QelLogoSplash } from "./ui/screens/splash/QelLogoSplash";
 import { PlaceholderScreen } from "./ui/widgets/PlaceholderScreen";
 import type { AppRoute } from "./utils/appRouter";
 
@@ -12,11 +14,15 @@ export class FormatException extends Error {
 }
 
 /** The route table, in registration order. */
-export function buildRoutes(_model: MainModel): AppRoute[] {
+export function buildRoutes(model: MainModel): AppRoute[] {
   const page = (name: string) => () => <PlaceholderScreen name={name} />;
   return [
-    { path: "/", transition: "fade", build: page("QelHomeScreen") },
-    { path: "/loading", transition: "fade", build: page("QelLogoSplash") },
+    { path: "/", transition: "fade", build: () => <QelHomeScreen model={model} /> },
+    {
+      path: "/loading",
+      transition: "fade",
+      build: () => <QelLogoSplash themeIndex={model.themeIndex} model={model} goHome />,
+    },
     { path: "/tutorial", transition: "fade", build: page("TutorialPhase") },
     { path: "/helpful_check", build: page("QelMoodGame") },
     {

@@ -11,6 +11,26 @@ export class AppDataBase {
     m.userDataKeys = USER_DATA_KEYS;
     m.userPreferencesKeys = USER_PREFERENCES_KEYS;
   }
+
+  // The per-user documents land with the cloud-documents work; until then these do nothing.
+  async initUserCollections(this: MainModel): Promise<void> {}
+  async updateLastSeen(this: MainModel): Promise<void> {}
+  async updateUserDeviceAndAppData(this: MainModel): Promise<void> {}
+  async addAppIdToFirestore(this: MainModel, _id: string): Promise<void> {}
+
+  /** A field of the "user_data" document; filled with the per-user documents. */
+  async saveUserData(this: MainModel, _key: string, _value: unknown): Promise<void> {}
+
+  /** A field of the "user_preferences_data" document; filled with the per-user documents. */
+  async saveUserPreferencesData(this: MainModel, _key: string, _value: unknown): Promise<void> {}
+
+  /** A progress field, or a named-map entry; filled with the per-user documents. */
+  async saveUserProgressData(
+    this: MainModel,
+    _key: string,
+    _value: unknown,
+    _options: { isMap?: boolean; mapName?: string } = {},
+  ): Promise<void> {}
 }
 
 export const USER_DATA_KEYS: readonly string[] = [

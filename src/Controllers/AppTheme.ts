@@ -8,6 +8,18 @@ export class AppTheme {
   /** Device facts used by reports ("os", "device", "isPhysicalDevice"). */
   declare deviceData: Record<string, unknown> | undefined;
 
+  /** Loads the theme records; lands with the themes work. */
+  async getThemes(this: MainModel): Promise<void> {}
+
+  /** Removes old mood records; lands with the mood store. */
+  async cleanSavedMoodData(this: MainModel): Promise<void> {}
+
+  /** Whether today's mood check was already shown; false before the preference wrapper is attached. */
+  checkIfAlreadyShownMoodGame(this: MainModel): boolean {
+    if (!this.prefs) return false;
+    return this.prefs.getString("last_mood_check") === this.getTodayString();
+  }
+
   static initFields(m: MainModel): void {
     m.themes = {};
     m.themeLinks = {};

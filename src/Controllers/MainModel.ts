@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import type { Platform } from "../platform";
 import { RouteHost } from "../ui/widgets/RouteHost";
+import { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import {
   AppRouter,
   NavKey,
@@ -88,6 +89,12 @@ export class MainModel extends Listenable {
   constructor(platform: Platform) {
     super();
     this.platform = platform;
+    // The preference wrapper is process-wide; this model's platform serves it from now on.
+    AppSharedPrefs.attachStore(platform.preferences, {
+      auth: platform.auth,
+      documents: platform.documents,
+      appId: platform.settings.appId,
+    });
     // Field initialisers run from the last facet to the first.
     for (let i = facets.length - 1; i >= 0; i--) facets[i].initFields(this);
   }

@@ -7,4 +7,7 @@ export class TagsController {
   static initFields(m: MainModel): void {
     m.activeTagsInOrder = [];
   }
+
+  /** The active topic tags; land with the tags work. */
+  async initActiveTagsInOrder(this: MainModel): Promise<void> {}
 }

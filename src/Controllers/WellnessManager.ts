@@ -13,4 +13,12 @@ export class WellnessManager {
     m.confidenceGauge = 0;
     m.resilienceGauge = 0;
   }
+
+  /** The research variator; lands with the research-code work. */
+  async getResearchVariator(this: MainModel): Promise<void> {}
+
+  /** Sets up the wellness gauges; for now it only takes the model's self-reference again. */
+  async initWellnessManager(this: MainModel, model: MainModel): Promise<void> {
+    this.model = model;
+  }
 }

@@ -9,4 +9,7 @@ export class LocalNotifications {
   static initFields(m: MainModel): void {
     m.random = Math.random;
   }
+
+  /** Daily reminders and the daily push topic; land with the notifications work. */
+  async initDailyNotifications(this: MainModel): Promise<void> {}
 }

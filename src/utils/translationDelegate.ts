@@ -1,3 +1,4 @@
+import { createContext } from "react";
 import { fetchWithTimeout } from "../platform/http";
 
 /**
@@ -45,3 +46,16 @@ export async function createTranslationDelegate(
   }
   return { language, text: (key) => texts[key] ?? key };
 }
+
+const englishShellTexts: Record<string, string> = {
+  connection_lost: "No internet connection",
+  could_not_start: "The app could not start",
+  could_not_start_hint: "Check your internet connection and try again.",
+  start_again: "Start again",
+};
+
+/** The shell texts below the root view; English until the language file is read. */
+export const ShellTextsContext = createContext<TranslationDelegate>({
+  language: "en",
+  text: (key) => englishShellTexts[key] ?? key,
+});

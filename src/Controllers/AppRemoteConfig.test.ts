@@ -1,0 +1,205 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestServer, type TestServer } from "../../server/testing";
+import { readSettings } from "../config";
+import { createPlatform } from "../platform";
+import { REMOTE_CONFIG_KEYS, type RemoteConfigKey, remoteConfigDefaults } from "./AppRemoteConfig";
+import { MainModel } from "./MainModel";
+
+let server: TestServer;
+let contentDir: string;
+
+beforeAll(async () => {
+  // The sample content, with remote settings that each test publishes itself.
+  contentDir = fs.mkdtempSync(path.join(os.tmpdir(), "qel-remote-"));
+  fs.cpSync(path.resolve(import.meta.dirname, "../../server/content"), contentDir, {
+    recursive: true,
+  });
+  server = await startTestServer({ contentDir });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(contentDir, { recursive: true, force: true });
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** What the service delivers: every value is published as text. */
+function publish(values: Record<string, string>): void {
+  fs.writeFileSync(path.join(contentDir, "remote_config.json"), JSON.stringify(values));
+}
+
+/** The JSON keys without a built-in default, which the service must deliver. */
+const requiredJson = {
+  links: "{}",
+  chat_data: "{}",
+  mood_tracker_data: "{}",
+  interval_assessment: "{}",
+};
+
+async function newModel(env: Record<string, string> = {}, base = server.url): Promise<MainModel> {
+  return new MainModel(await createPlatform(readSettings({ VITE_LOCAL_BASE: base, ...env })));
+}
+
+function field(model: MainModel, name: RemoteConfigKey["field"]): unknown {
+  return (model as unknown as Record<string, unknown>)[name];
+}
+
+/** The value a key's field takes when the service leaves the key out. */
+function expectedWhenMissing(entry: RemoteConfigKey, gatewayKey: string): unknown {
+  const d = remoteConfigDefaults({ gatewayKey })[entry.key];
+  switch (entry.read) {
+    case "text":
+      return d ?? "";
+    case "int":
+    case "double":
+      return d ?? 0;
+    case "bool":
+      return d ?? false;
+    case "compared":
+      return d === "true";
+    case "json":
+      return JSON.parse(String(d));
+  }
+}
+
+describe("getRemoteConfig", () => {
+  it("fills every field with its built-in default when the service delivers only the required JSON", async () => {
+    publish(requiredJson);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const model = await newModel({ VITE_GATEWAY_KEY: "gw-from-build" });
+
+    await expect(model.getRemoteConfig()).resolves.toBe(true);
+
+    for (const entry of REMOTE_CONFIG_KEYS) {
+      if (entry.read === "json" && entry.key in requiredJson) continue;
+      expect(field(model, entry.field), entry.key).toEqual(
+        expectedWhenMissing(entry, "gw-from-build"),
+      );
+    }
+    expect(model.apiKey).toBe("gw-from-build");
+    // Not delivered means 0, so a reader's own fallback for "unset" does not apply.
+    expect(model.wavesTimeSeconds).toBe(0);
+    expect(model.tutorialsOrder).toBe("");
+    expect(model.isReportName).toBe(false);
+    expect([model.chatData, model.links, model.intervalAssessment]).toEqual([{}, {}, {}]);
+    expect([model.useChat, model.useChatAk, model.isShowMood, model.isShowHelpful]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(log).toHaveBeenCalledWith("Got Remote Config.");
+    // The gateway key is never printed.
+    expect(log.mock.calls.flat().join("\n")).not.toContain("gw-from-build");
+  });
+
+  it('keeps the gateway key of the build settings as the default of "api_key"', () => {
+    expect(remoteConfigDefaults(readSettings({}))).toMatchObject({ api_key: "k9q-w2m" });
+  });
+
+  it.each<[string, Record<string, string>, Partial<Record<RemoteConfigKey["field"], unknown>>]>([
+    [
+      "compared keys count only the exact text true, bool keys any case and 1",
+      {
+        is_collect_fb: "TRUE",
+        name_field: "TRUE",
+        is_show_detailed_tags: "true",
+        validate_codes: "1",
+      },
+      { isCollectFb: false, nameField: true, isShowDetailedTags: true, validateCodes: true },
+    ],
+    [
+      "int keys read 0 for anything not whole, double keys read fractions",
+      { limit_toolbox_options: "4.5", waves_time_seconds: "30", user_age_default: "31.5" },
+      { limitToolboxOptions: 0, wavesTimeSeconds: 30, userAgeDefault: 31.5 },
+    ],
+    [
+      "delivered values win over the defaults",
+      { api_key: "served-key", app_user_default_theme: "theme_2", is_tts_default: "false" },
+      { apiKey: "served-key", appUserDefaultTheme: "theme_2", isTtsDefault: false },
+    ],
+    [
+      "JSON values are decoded and the members of chat_data and mood_tracker_data taken",
+      {
+        theme_colors: '{"accent":"#a1b2c3"}',
+        chat_data: '{"use_chat_ak":"ak-1","use_chat":true}',
+        mood_tracker_data: '{"is_show_mood":true,"is_show_helpful":false}',
+      },
+      {
+        themeColors: { accent: "#a1b2c3" },
+        chatData: { use_chat_ak: "ak-1", use_chat: true },
+        useChatAk: "ak-1",
+        useChat: true,
+        isShowMood: true,
+        isShowHelpful: false,
+      },
+    ],
+  ])("%s", async (_name, delivered, expected) => {
+    publish({ ...requiredJson, ...delivered });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const model = await newModel();
+    await model.getRemoteConfig();
+    for (const [name, value] of Object.entries(expected)) {
+      expect(field(model, name as RemoteConfigKey["field"]), name).toEqual(value);
+    }
+  });
+
+  it.each<[string, Record<string, string>, RemoteConfigKey["field"], RemoteConfigKey["field"]]>([
+    // [case, delivered, a field read before the failing key, a field read after it]
+    [
+      "mood_tracker_data as a list",
+      { mood_tracker_data: "[]" },
+      "isShowAsCharts",
+      "intervalAssessment",
+    ],
+    ["links not delivered", { links: "" }, "mainAssessment", "chatData"],
+    [
+      "theme_colors that is not JSON",
+      { theme_colors: "{oops" },
+      "positiveNotificationsSettings",
+      "mainAssessment",
+    ],
+    [
+      "use_chat_ak of another kind",
+      { chat_data: '{"use_chat_ak":5}' },
+      "chatData",
+      "isShowAsCharts",
+    ],
+    [
+      "is_show_helpful of another kind",
+      { mood_tracker_data: '{"is_show_mood":true,"is_show_helpful":"yes"}' },
+      "isShowMood",
+      "intervalAssessment",
+    ],
+  ])("fails the whole fetch on %s, after logging it", async (_name, delivered, before, after) => {
+    publish({ ...requiredJson, ...delivered });
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const model = await newModel();
+    const afterInitially = field(model, after);
+
+    await expect(model.getRemoteConfig()).rejects.toThrow();
+
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error getting the remote config /));
+    expect(log).not.toHaveBeenCalledWith("Got Remote Config.");
+    expect(field(model, before), before).not.toBeUndefined();
+    expect(field(model, after), after).toEqual(afterInitially);
+    expect(model.appLanguages).toBe('{"en":"English","he":"Hebrew"}');
+  });
+
+  it("fails, logs and sets nothing when the service cannot be reached", async () => {
+    const gone = await startTestServer();
+    const url = gone.url;
+    await gone.close();
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const model = await newModel({}, url);
+
+    await expect(model.getRemoteConfig()).rejects.toThrow();
+
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error getting the remote config /));
+    expect(model.appLanguages).toBeUndefined();
+    expect(model.apiKey).toBeUndefined();
+    expect([model.isShowMood, model.isShowHelpful]).toEqual([false, false]);
+  });
+});

@@ -1,0 +1,91 @@
+import type { MainModel } from "../../../Controllers/MainModel";
+import { DataState } from "../../../utils/dataState";
+
+/** The home screen's start view: the mood check first, the name screen, or the home content. */
+export enum MainScreen {
+  MoodScreen = "MoodScreen",
+  NameScreen = "NameScreen",
+  HomeScreen = "HomeScreen",
+}
+
+/** Checks made before the home screen gives up on start-up. */
+export const MAX_DATA_WAITS = 25;
+
+/**
+ * The gate between start-up and the app: waits for the data-loaded flag, then decides where the
+ * user goes first. Kept apart from the view so its timing can be tested with fake timers.
+ */
+export class HomeGate {
+  startView: MainScreen = MainScreen.HomeScreen;
+  loading = true;
+  /** Start-up did not finish in time: the app shows it could not start. */
+  closed = false;
+  private waitCount = 0;
+  private disposed = false;
+
+  constructor(
+    readonly model: MainModel,
+    private readonly onChange: () => void,
+  ) {
+    this.getMainScreen();
+  }
+
+  getMainScreen(): void {
+    const shown = this.model.checkIfAlreadyShownMoodGame();
+    console.log(`isAlreadyShowMoodGame: ${shown}`);
+    if (this.model.isShowMood === true && !shown && this.model.sawTutorial === true) {
+      this.startView = MainScreen.MoodScreen;
+    }
+  }
+
+  async checkDataLoaded(): Promise<void> {
+    for (;;) {
+      if (this.disposed) return;
+      const count = this.waitCount;
+      console.log(`checkDataLoaded ${this.model.dataLoaded} times: ${count}`);
+      this.waitCount++;
+      if (this.model.dataLoaded) {
+        console.log("READY!");
+        this.loading = false;
+        this.waitCount = 0;
+        this.model.setDataStatus(DataState.Idle);
+        this.onChange();
+        return;
+      }
+      if (count + 1 > MAX_DATA_WAITS) {
+        console.log("RESTARTING APP");
+        this.closed = true;
+        this.onChange();
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+
+  /** Due when never done, or more than 6 whole days ago. */
+  checkForDailyAssessment(now: Date = new Date()): boolean {
+    const stored = this.model.prefs?.getString("periodic_assessment") ?? "";
+    if (stored === "") return true;
+    const then = new Date(stored.replace(" ", "T"));
+    if (Number.isNaN(then.getTime())) return true;
+    const days = Math.trunc((now.getTime() - then.getTime()) / 86_400_000);
+    return days > 6;
+  }
+
+  /** Where the loaded home screen sends the user first, once per screen; null to stay. */
+  redirect(): { path: string; extra?: unknown } | "deepLink" | null {
+    if (this.startView === MainScreen.MoodScreen) {
+      this.startView = MainScreen.HomeScreen;
+      if (this.checkForDailyAssessment()) return { path: "/game", extra: { isPeriodicAssessment: true } };
+      if (this.model.isShowHelpful === true) return { path: "/helpful_check" };
+      return { path: "/mood_check/false" };
+    }
+    if (this.startView === MainScreen.NameScreen) return { path: "/name_screen" };
+    if (this.model.deepLinkURI.pathname !== "/") return "deepLink";
+    return null;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
