@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Harness, startHarness } from "../../test/harness";
+import { GroupsMainData } from "../models/main/groups_main_data";
+import { MapNetwork } from "../network/mapRequests/map_requests";
+import { AppSharedPrefs } from "../utils/AppSharedPrefs";
+import { DataState } from "../utils/dataState";
+import type { MainModel } from "./MainModel";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+beforeEach(() => localStorage.clear());
+
+/** A model as start-up leaves it before content loading: remote settings read, wrapper attached. */
+async function readyModel(): Promise<MainModel> {
+  const model = h.newModel();
+  model.model = model;
+  await model.getRemoteConfig();
+  model.prefs = await AppSharedPrefs.getInstance();
+  return model;
+}
+
+function gatewayCalls(spy: ReturnType<typeof vi.spyOn>, kind: string): number {
+  return spy.mock.calls.filter((c) => String(c[0]).includes("/gateway/dbquery.php") && String(c[0]).includes(kind)).length;
+}
+
+function catalogue(categories: [string, string[]][]): GroupsMainData {
+  return GroupsMainData.fromJson({
+    categories: categories.map(([code, groups]) => ({
+      group_code: code,
+      groups: groups.map((g, i) => ({ group_code: g, group_name: `${g} ${i}`, group_id: `${code}-${i}` })),
+    })),
+  });
+}
+
+describe("content initialisation", () => {
+  it("counts every run in num_launches and loads master data and the catalogue", async () => {
+    const model = await readyModel();
+    await model.initAppData();
+    const store = model.userDataStore;
+    expect(store?.getItem("num_launches")).toBe(1);
+    expect(Object.keys(model.masterData).length).toBeGreaterThan(0);
+    expect(model.groupsMainData?.categories?.length).toBeGreaterThan(0);
+    expect(model.currentGroup?.group_code).toBeTruthy();
+    expect(model.userId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(model.dataStatus).toBe(DataState.Busy);
+    await model.initAppData();
+    expect(store?.getItem("num_launches")).toBe(2);
+  });
+
+  it("a later master-data query, once data is loaded, leaves the status Idle", async () => {
+    const model = await readyModel();
+    model.setDataLoaded();
+    await model.masterDataQuery(model.platform.settings.appId, "", "en");
+    expect(model.dataStatus).toBe(DataState.Idle);
+  });
+});
+
+describe("the current journey at start", () => {
+  it.each([
+    ["found in two categories: the later one's group wins", "b", [["c1", ["a", "b"]], ["c2", ["b", "c"]]], "c2-0"],
+    ["found nowhere: the first group of the last non-empty category", "zz", [["c1", ["a"]], ["c2", ["d", "e"]], ["c3", []]], "c2-0"],
+  ] as const)("stored journey %s", async (_what, stored, categories, expectedId) => {
+    const model = await readyModel();
+    model.model = undefined; // keeps the fixture catalogue: the reload goes through the self-reference
+    await model.prefs?.setString("current_group", stored);
+    model.groupsMainData = catalogue(categories.map(([c, g]) => [c, [...g]]));
+    await model.initCurrentGroup();
+    expect(model.currentGroup?.group_id).toBe(expectedId);
+    if (stored === "zz") expect(model.prefs?.getString("current_group")).toBe("d");
+  });
+});
+
+describe("the cloud catalogue", () => {
+  it("keeps the gateway catalogue when the cloud has no category", async () => {
+    const model = await readyModel();
+    await model.platform.auth.signInAnonymously();
+    const log = vi.spyOn(console, "log");
+    const gateway = catalogue([["c1", ["a"]]]);
+    model.groupsMainData = gateway;
+    model.prefs?.setString("userLanguagePreferencesKey", "xx");
+    await model.loadModuleCategoriesData();
+    expect(model.groupsMainData).toBe(gateway);
+    expect(model.groupCategories).toBeUndefined();
+    expect(log).toHaveBeenCalledWith("response is empty, loading from API.");
+    expect(log).toHaveBeenCalledWith("Something went wrong");
+    log.mockRestore();
+  });
+});
+
+describe("level maps", () => {
+  it("loads the current journey's map once while its code stays the same", async () => {
+    const model = await readyModel();
+    await model.initAppData();
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    model.currentGroupCode = model.currentGroup?.group_code ?? undefined;
+    await model.loadCurrentGroupData();
+    await model.loadCurrentGroupData();
+    expect(gatewayCalls(fetchSpy, "group=")).toBe(1);
+    expect(model.currentMapData?.level?.length).toBeGreaterThan(0);
+    fetchSpy.mockRestore();
+  });
+
+  it("falls back to the tutorial map for a journey no category holds, and makes it current", async () => {
+    const model = await readyModel();
+    await model.initAppData();
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    const tutorial = model.getDefaultTutorial();
+    const map = await new MapNetwork(model).loadMapData("no_such_journey");
+    expect(model.currentGroupCode).toBe(tutorial);
+    expect(String(fetchSpy.mock.calls.at(-1)?.[0])).toContain(`group=${tutorial}`);
+    expect(map.level?.length).toBeGreaterThan(0);
+    fetchSpy.mockRestore();
+  });
+
+  it("asks for the tutorial map when told to, without changing the current journey", async () => {
+    const model = await readyModel();
+    await model.initAppData();
+    const journey = model.groupsMainData?.categories?.[0]?.groups?.[0]?.group_code ?? "";
+    model.currentGroupCode = journey;
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    await new MapNetwork(model, true).loadMapData(journey);
+    expect(String(fetchSpy.mock.calls.at(-1)?.[0])).toContain(`group=${model.getDefaultTutorial()}`);
+    expect(model.currentGroupCode).toBe(journey);
+    fetchSpy.mockRestore();
+  });
+
+  it("names the next level to play, and none for a completed journey", async () => {
+    const model = await readyModel();
+    await model.initAppData();
+    const code = model.currentGroup?.group_code ?? "";
+    model.currentGroupCode = code;
+    await model.loadCurrentGroupData();
+    const levels = model.currentMapData?.level ?? [];
+    await model.prefs?.setInt(`userReachedLevel_${code}`, 0);
+    expect(model.getNextLevelName()).toBe(levels[0]?.level_name);
+    await model.prefs?.setInt(`userReachedLevel_${code}`, levels.length);
+    expect(model.getNextLevelName()).toBe("");
+  });
+});
