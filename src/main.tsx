@@ -66,9 +66,15 @@ export class QelApp extends Component<QelAppProps, QelAppViewState> {
     return this.modelRef;
   }
 
+  /** The shell follows the model: text direction and language come from it. */
+  private readonly onModelChange = () => {
+    if (this.mounted) this.forceUpdate();
+  };
+
   override componentDidMount(): void {
     this.mounted = true;
     const { platform } = this.model;
+    this.model.addListener(this.onModelChange);
     this.connectivity = new DataConnectivityService(platform.connectivity);
     this.subscriptions.push(
       this.connectivity.connectivityStream.listen((status) => this.onConnectivity(status)),
@@ -87,6 +93,7 @@ export class QelApp extends Component<QelAppProps, QelAppViewState> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.model.removeListener(this.onModelChange);
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
     this.connectivity?.dispose();
@@ -237,7 +244,7 @@ export async function main(
   root = createRoot(container);
   root.render(
     <ErrorView>
-      <div className="outer-shell" lang="en-US">
+      <div className="outer-shell">
         <QelApp analytics={analytics} observer={observer} model={model} delegate={delegate} />
       </div>
     </ErrorView>,

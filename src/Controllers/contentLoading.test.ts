@@ -22,15 +22,21 @@ async function readyModel(): Promise<MainModel> {
   return model;
 }
 
-function gatewayCalls(spy: ReturnType<typeof vi.spyOn>, kind: string): number {
-  return spy.mock.calls.filter((c) => String(c[0]).includes("/gateway/dbquery.php") && String(c[0]).includes(kind)).length;
+function gatewayCalls(spy: { mock: { calls: unknown[][] } }, kind: string): number {
+  return spy.mock.calls.filter(
+    (c) => String(c[0]).includes("/gateway/dbquery.php") && String(c[0]).includes(kind),
+  ).length;
 }
 
 function catalogue(categories: [string, string[]][]): GroupsMainData {
   return GroupsMainData.fromJson({
     categories: categories.map(([code, groups]) => ({
       group_code: code,
-      groups: groups.map((g, i) => ({ group_code: g, group_name: `${g} ${i}`, group_id: `${code}-${i}` })),
+      groups: groups.map((g, i) => ({
+        group_code: g,
+        group_name: `${g} ${i}`,
+        group_id: `${code}-${i}`,
+      })),
     })),
   });
 }
@@ -60,8 +66,25 @@ describe("content initialisation", () => {
 
 describe("the current journey at start", () => {
   it.each([
-    ["found in two categories: the later one's group wins", "b", [["c1", ["a", "b"]], ["c2", ["b", "c"]]], "c2-0"],
-    ["found nowhere: the first group of the last non-empty category", "zz", [["c1", ["a"]], ["c2", ["d", "e"]], ["c3", []]], "c2-0"],
+    [
+      "found in two categories: the later one's group wins",
+      "b",
+      [
+        ["c1", ["a", "b"]],
+        ["c2", ["b", "c"]],
+      ],
+      "c2-0",
+    ],
+    [
+      "found nowhere: the first group of the last non-empty category",
+      "zz",
+      [
+        ["c1", ["a"]],
+        ["c2", ["d", "e"]],
+        ["c3", []],
+      ],
+      "c2-0",
+    ],
   ] as const)("stored journey %s", async (_what, stored, categories, expectedId) => {
     const model = await readyModel();
     model.model = undefined; // keeps the fixture catalogue: the reload goes through the self-reference
@@ -122,7 +145,9 @@ describe("level maps", () => {
     model.currentGroupCode = journey;
     const fetchSpy = vi.spyOn(globalThis, "fetch");
     await new MapNetwork(model, true).loadMapData(journey);
-    expect(String(fetchSpy.mock.calls.at(-1)?.[0])).toContain(`group=${model.getDefaultTutorial()}`);
+    expect(String(fetchSpy.mock.calls.at(-1)?.[0])).toContain(
+      `group=${model.getDefaultTutorial()}`,
+    );
     expect(model.currentGroupCode).toBe(journey);
     fetchSpy.mockRestore();
   });

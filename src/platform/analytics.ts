@@ -10,6 +10,20 @@ export interface Analytics {
   setUserId(id: string): Promise<void>;
 }
 
+/** Routes whose screens have an analytics screen name of their own. */
+const ROUTE_SCREEN_NAMES: readonly (readonly [RegExp, string])[] = [
+  [/^\/module\/[^/]+\/[^/]+\/?$/, "MapScreen"],
+  [/^\/game\/?$/, "GamePage"],
+  [/^\/helpful_check\/?$/, "MoodGame"],
+  [/^\/mood_check\/[^/]+\/?$/, "MoodGame"],
+  [/^\/tags_screen\/?$/, "TagsScreen"],
+];
+
+/** The screen name of a location: the route's own name, else the path itself. */
+export function screenNameForPath(path: string): string {
+  return ROUTE_SCREEN_NAMES.find(([pattern]) => pattern.test(path))?.[1] ?? path;
+}
+
 /** Logs a screen view for every location the router shows. */
 export class AnalyticsRouteObserver {
   private lastPath?: string;
@@ -18,7 +32,7 @@ export class AnalyticsRouteObserver {
   didNavigate(path: string): void {
     if (path === this.lastPath) return;
     this.lastPath = path;
-    void this.analytics.logScreenView(path).catch(() => {});
+    void this.analytics.logScreenView(screenNameForPath(path)).catch(() => {});
   }
 }
 

@@ -32,6 +32,7 @@ export interface RatingDialogProps extends RatingDialogOptions {
 export type RatingDialogHost = (options: RatingDialogOptions) => Promise<RatingChoice>;
 
 const STARS = [1, 2, 3, 4, 5] as const;
+const FOCUSABLE = "input, button";
 
 /**
  * The star-rating dialog: five whole stars, none chosen at first, and three buttons. Escape or a
@@ -43,10 +44,11 @@ export function RatingDialog(props: RatingDialogProps) {
   const dialogRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const messageId = useId();
+  const starsName = useId();
 
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    dialogRef.current?.querySelector<HTMLElement>("button")?.focus();
+    dialogRef.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
     return () => previous?.focus();
   }, []);
 
@@ -60,9 +62,9 @@ export function RatingDialog(props: RatingDialogProps) {
     }
     if (event.key !== "Tab") return;
     // Focus stays inside the dialog while it is open.
-    const buttons = Array.from(dialogRef.current?.querySelectorAll<HTMLElement>("button") ?? []);
-    const first = buttons[0];
-    const last = buttons[buttons.length - 1];
+    const focusable = Array.from(dialogRef.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
     if (!first || !last) return;
     if (event.shiftKey && document.activeElement === first) {
       event.preventDefault();
@@ -97,23 +99,27 @@ export function RatingDialog(props: RatingDialogProps) {
         <p id={messageId} className="rating-dialog__message">
           {message}
         </p>
-        <div className="rating-dialog__stars" role="radiogroup" aria-labelledby={titleId}>
+        <fieldset className="rating-dialog__stars">
+          <legend className="rating-dialog__legend">{title}</legend>
           {STARS.map((n) => (
-            <button
+            <label
               key={n}
-              type="button"
-              role="radio"
-              aria-checked={stars === n}
-              aria-label={starLabel(n)}
               className={`rating-dialog__star${stars !== null && n <= stars ? " is-filled" : ""}`}
-              onClick={() => setStars(n)}
             >
+              <input
+                type="radio"
+                name={starsName}
+                value={n}
+                checked={stars === n}
+                aria-label={starLabel(n)}
+                onChange={() => setStars(n)}
+              />
               <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
                 <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z" />
               </svg>
-            </button>
+            </label>
           ))}
-        </div>
+        </fieldset>
         <div className="rating-dialog__actions">
           <button type="button" className="rating-dialog__action" onClick={() => close("rate")}>
             {submit}
