@@ -3,7 +3,9 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { SERVICE_PREFIXES } from "../src/servicePaths.js";
+import { localCloud } from "./cloud/index.js";
 import { type Db, openDatabase } from "./db.js";
+import { contentGateway, gatewayOptions } from "./gateway/plugin.js";
 import { type HttpError, redactUrl, sendError } from "./http.js";
 import { platformRecords } from "./platform/records.js";
 import type { ServerSettings } from "./settings.js";
@@ -57,6 +59,8 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
 
   app.get("/health", async () => ({ status: "ok", time: new Date().toISOString() }));
   await app.register(platformRecords, { db });
+  await app.register(contentGateway, gatewayOptions(settings));
+  await app.register(localCloud, { db, settings });
 
   if (fs.existsSync(settings.distDir)) {
     await app.register(fastifyStatic, {

@@ -1,4 +1,7 @@
-import type { Stream } from "../utils/stream";
+import type { FirebaseApp } from "firebase/app";
+import type { User as FirebaseUser } from "firebase/auth";
+import { EventStream, type Stream } from "../utils/stream";
+import { HttpStatusError, requestJson } from "./http";
 
 /** Sign-in as the app uses it (Firebase Authentication semantics). */
 export interface AuthUser {
@@ -20,4 +23,337 @@ export interface Auth {
   readonly onAuthStateChanged: Stream<AuthUser | null>;
   /** Bearer token of the current account for the local backend; null when signed out. */
   getIdToken(): Promise<string | null>;
+}
+
+/** A sign-in failure, with Firebase's code ("auth/popup-closed-by-user", …). */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "AuthError";
+  }
+}
+
+const cancelCodes = new Set(["auth/popup-closed-by-user", "auth/cancelled-popup-request"]);
+
+/** True when the person closed or cancelled the account pick: nothing should change then. */
+export function isSignInCancelled(error: unknown): boolean {
+  return error instanceof AuthError && cancelCodes.has(error.code);
+}
+
+/** Where an anonymous account records the Google account it signed in to (see firestore.rules). */
+export const accountLinksCollection = "account_links";
+
+interface Session {
+  token: string;
+  user: AuthUser;
+}
+
+/** What the account page hands back: the chosen account and its token, or null when cancelled. */
+export interface GoogleSignInResult {
+  token: string;
+  user: AuthUser;
+}
+
+/**
+ * Shows the local backend's account page at `url` and waits for its answer. `origin` is the
+ * only origin whose messages count; `state` must come back unchanged.
+ */
+export type AccountPageOpener = (
+  url: string,
+  state: string,
+  origin: string,
+) => Promise<GoogleSignInResult | null>;
+
+export interface LocalAuthOptions {
+  /** Base address of the local backend ("" is the page's own origin). */
+  base: string;
+  timeoutMs: number;
+  storage?: Storage;
+  openAccountPage?: AccountPageOpener;
+}
+
+/** The one localStorage key that keeps the session across reloads. */
+export const localSessionKey = "qel.cloud.session";
+
+function parseUser(v: unknown): AuthUser | null {
+  if (typeof v !== "object" || v === null) return null;
+  const u = v as Record<string, unknown>;
+  const textOrNull = (x: unknown) => (typeof x === "string" ? x : null);
+  if (typeof u.uid !== "string" || u.uid === "" || typeof u.isAnonymous !== "boolean") return null;
+  return {
+    uid: u.uid,
+    isAnonymous: u.isAnonymous,
+    displayName: textOrNull(u.displayName),
+    email: textOrNull(u.email),
+  };
+}
+
+function parseSession(v: unknown): Session | null {
+  if (typeof v !== "object" || v === null) return null;
+  const s = v as Record<string, unknown>;
+  const user = parseUser(s.user);
+  return typeof s.token === "string" && s.token !== "" && user ? { token: s.token, user } : null;
+}
+
+/** Seconds since the epoch at which a token expires, read from its payload; 0 when unreadable. */
+function tokenExpiry(token: string): number {
+  try {
+    const payload = token.split(".")[1] ?? "";
+    const json = atob(payload.replace(/-/g, "+").replace(/_/g, "/"));
+    const exp = (JSON.parse(json) as { exp?: unknown }).exp;
+    return typeof exp === "number" ? exp : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function randomState(): string {
+  const bytes = new Uint8Array(18);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** Opens the account page as a popup; its answer comes back by `postMessage`. */
+export const popupAccountPage: AccountPageOpener = (url, state, origin) => {
+  const popup = window.open(url, "qel-google-sign-in", "popup,width=480,height=720");
+  if (!popup) {
+    return Promise.reject(
+      new AuthError("auth/popup-blocked", "The browser blocked the sign-in window"),
+    );
+  }
+  return new Promise((resolve) => {
+    let closedAt = 0;
+    const finish = (result: GoogleSignInResult | null) => {
+      window.removeEventListener("message", onMessage);
+      clearInterval(poll);
+      resolve(result);
+    };
+    const onMessage = (event: MessageEvent) => {
+      // Only the popup we opened, on the backend's origin, may answer.
+      if (event.origin !== origin || event.source !== popup) return;
+      const d = event.data as Record<string, unknown> | null;
+      if (d?.type !== "qel-google-sign-in" || d.state !== state) return;
+      if (d.cancelled === true) return finish(null);
+      const user = parseUser(d.user);
+      if (typeof d.token === "string" && d.token !== "" && user) finish({ token: d.token, user });
+    };
+    const poll = setInterval(() => {
+      if (!popup.closed) return;
+      // The page closes itself right after posting; give its message a moment to arrive.
+      if (closedAt === 0) closedAt = Date.now();
+      else if (Date.now() - closedAt > 1000) finish(null);
+    }, 250);
+    window.addEventListener("message", onMessage);
+  });
+};
+
+/** Sign-in against the local backend's cloud. */
+export function localAuth(options: LocalAuthOptions): Auth {
+  const storage = options.storage ?? window.localStorage;
+  const openPage = options.openAccountPage ?? popupAccountPage;
+  const stream = new EventStream<AuthUser | null>();
+  const url = (p: string) => `${options.base}/cloud/auth/${p}`;
+
+  const readStored = (): Session | null => {
+    try {
+      const text = storage.getItem(localSessionKey);
+      return text ? parseSession(JSON.parse(text)) : null;
+    } catch {
+      return null;
+    }
+  };
+  let session = readStored();
+  if (!session) storage.removeItem(localSessionKey);
+
+  const setSession = (next: Session | null) => {
+    const changed = next?.user.uid !== session?.user.uid;
+    session = next;
+    if (next) storage.setItem(localSessionKey, JSON.stringify(next));
+    else storage.removeItem(localSessionKey);
+    if (changed) stream.emit(next?.user ?? null);
+  };
+
+  const sessionCall = async (path: string, token?: string): Promise<Session> => {
+    const answer = await requestJson<unknown>(url(path), {
+      method: "POST",
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      timeoutMs: options.timeoutMs,
+      label: `sign-in ${path}`,
+      cache: "no-store",
+    });
+    const s = parseSession(answer);
+    if (!s)
+      throw new AuthError("auth/internal-error", `The sign-in service answered ${path} oddly`);
+    return s;
+  };
+
+  /** A fresh token for the stored session; a refused session signs out, a network failure keeps it. */
+  const refresh = async (): Promise<void> => {
+    const current = session;
+    if (!current) return;
+    try {
+      const next = await sessionCall("refresh", current.token);
+      if (session === current) setSession(next);
+    } catch (error) {
+      if (error instanceof HttpStatusError && error.status === 401) {
+        console.log(`The stored sign-in is no longer valid; signed out (${error.message})`);
+        if (session === current) setSession(null);
+      } else {
+        console.log(`Could not refresh the sign-in: ${String(error)}`);
+      }
+    }
+  };
+
+  let readyOnce: Promise<AuthUser | null> | undefined;
+
+  return {
+    get currentUser() {
+      return session?.user ?? null;
+    },
+    ready() {
+      readyOnce ??= refresh().then(() => session?.user ?? null);
+      return readyOnce;
+    },
+    async signInAnonymously() {
+      const next = await sessionCall("anonymous").catch((error: unknown) => {
+        throw error instanceof AuthError
+          ? error
+          : new AuthError(
+              "auth/network-request-failed",
+              `Anonymous sign-in failed: ${String(error)}`,
+            );
+      });
+      setSession(next);
+      return next.user;
+    },
+    async signInWithGoogle() {
+      const previous = session;
+      const state = randomState();
+      const origin = new URL(options.base || window.location.origin, window.location.href).origin;
+      const result = await openPage(`${url("google")}?state=${state}`, state, origin);
+      if (!result)
+        throw new AuthError("auth/popup-closed-by-user", "The Google sign-in was cancelled");
+      if (previous?.user.isAnonymous && previous.user.uid !== result.user.uid) {
+        // Lets the Google account take over this anonymous account's toolbox documents.
+        await requestJson(
+          `${options.base}/cloud/documents/${accountLinksCollection}/${encodeURIComponent(previous.user.uid)}`,
+          {
+            method: "PUT",
+            headers: { authorization: `Bearer ${previous.token}` },
+            json: { data: { to: result.user.uid } },
+            timeoutMs: options.timeoutMs,
+            label: "account link",
+          },
+        ).catch((error: unknown) => console.log(`Could not link the anonymous account: ${error}`));
+      }
+      setSession({ token: result.token, user: result.user });
+      return result.user;
+    },
+    async signOut() {
+      setSession(null);
+    },
+    onAuthStateChanged: stream,
+    async getIdToken() {
+      if (!session) return null;
+      // Renew a token in its last day, so a long session never runs into expiry.
+      if (tokenExpiry(session.token) - Date.now() / 1000 < 24 * 3600) await refresh();
+      return session?.token ?? null;
+    },
+  };
+}
+
+function toAuthUser(u: FirebaseUser | null): AuthUser | null {
+  return u
+    ? { uid: u.uid, isAnonymous: u.isAnonymous, displayName: u.displayName, email: u.email }
+    : null;
+}
+
+function asAuthError(error: unknown): AuthError {
+  if (error instanceof AuthError) return error;
+  const code = (error as { code?: unknown }).code;
+  return new AuthError(
+    typeof code === "string" ? code : "auth/internal-error",
+    error instanceof Error ? error.message : String(error),
+  );
+}
+
+/** Firebase Authentication: anonymous accounts and Google through a popup. */
+export async function firebaseAuth(app: FirebaseApp, timeoutMs: number): Promise<Auth> {
+  const fa = await import("firebase/auth");
+  const auth = fa.getAuth(app);
+  const stream = new EventStream<AuthUser | null>();
+  let lastUid: string | null | undefined;
+  fa.onAuthStateChanged(auth, (u) => {
+    const user = toAuthUser(u);
+    if ((user?.uid ?? null) === lastUid) return;
+    lastUid = user?.uid ?? null;
+    stream.emit(user);
+  });
+
+  /** Records the link while still signed in as the anonymous account (best effort). */
+  const linkAnonymous = async (fromUid: string, toUid: string) => {
+    try {
+      const fs = await import("firebase/firestore");
+      const write = fs.setDoc(fs.doc(fs.getFirestore(app), accountLinksCollection, fromUid), {
+        to: toUid,
+      });
+      await Promise.race([
+        write,
+        new Promise((_, reject) => setTimeout(() => reject(new Error("timed out")), timeoutMs)),
+      ]);
+    } catch (error) {
+      console.log(`Could not link the anonymous account: ${String(error)}`);
+    }
+  };
+
+  return {
+    get currentUser() {
+      return toAuthUser(auth.currentUser);
+    },
+    async ready() {
+      await auth.authStateReady();
+      return toAuthUser(auth.currentUser);
+    },
+    async signInAnonymously() {
+      try {
+        return toAuthUser((await fa.signInAnonymously(auth)).user) as AuthUser;
+      } catch (error) {
+        throw asAuthError(error);
+      }
+    },
+    async signInWithGoogle() {
+      // The account is picked on a second app instance first, so the anonymous account can
+      // still record the link before the main instance switches to the Google account.
+      const { initializeApp, deleteApp } = await import("firebase/app");
+      const picker = initializeApp(app.options, `google-sign-in-${Date.now()}`);
+      try {
+        const pickerAuth = fa.initializeAuth(picker, {
+          persistence: fa.inMemoryPersistence,
+          popupRedirectResolver: fa.browserPopupRedirectResolver,
+        });
+        const picked = await fa.signInWithPopup(pickerAuth, new fa.GoogleAuthProvider());
+        const credential = fa.GoogleAuthProvider.credentialFromResult(picked);
+        if (!credential) throw new AuthError("auth/internal-error", "Google gave no credential");
+        const previous = auth.currentUser;
+        if (previous?.isAnonymous && previous.uid !== picked.user.uid) {
+          await linkAnonymous(previous.uid, picked.user.uid);
+        }
+        return toAuthUser((await fa.signInWithCredential(auth, credential)).user) as AuthUser;
+      } catch (error) {
+        throw asAuthError(error);
+      } finally {
+        await deleteApp(picker).catch(() => {});
+      }
+    },
+    async signOut() {
+      await fa.signOut(auth);
+    },
+    onAuthStateChanged: stream,
+    async getIdToken() {
+      return auth.currentUser ? auth.currentUser.getIdToken() : null;
+    },
+  };
 }

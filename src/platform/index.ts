@@ -1,10 +1,17 @@
 import type { FirebaseApp } from "firebase/app";
 import type { AppSettings } from "../config";
+import { SERVICE_PREFIXES } from "../servicePaths";
 import { type Analytics, firebaseAnalytics, localAnalytics } from "./analytics";
 import { type AppEvents, consoleAppEvents, localAppEvents } from "./appEvents";
+import { type AppLinks, browserAppLinks } from "./appLinks";
+import { type Auth, firebaseAuth, localAuth } from "./auth";
 import { browserConnectivity, type Connectivity } from "./connectivity";
 import { type CrashReports, consoleCrashReports, localCrashReports } from "./crashReports";
+import { type Documents, firebaseDocuments, localDocuments } from "./documents";
+import { browserJsonStores, type JsonStores } from "./jsonStore";
 import { type AppLifecycle, browserLifecycle } from "./lifecycle";
+import { browserPreferences, type KeyValueStore } from "./preferences";
+import { firebaseRemoteConfig, localRemoteConfig, type RemoteConfig } from "./remoteConfig";
 
 /** Every platform service the app runs on. The model and screens receive it; nothing imports an adapter. */
 export interface Platform {
@@ -16,6 +23,15 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly appEvents: AppEvents;
   readonly analytics: Analytics;
+  /** The cloud document database, sign-in and remote settings. */
+  readonly documents: Documents;
+  readonly auth: Auth;
+  readonly remoteConfig: RemoteConfig;
+  readonly appLinks: AppLinks;
+  /** Small named local JSON stores ("user_data"). */
+  readonly jsonStores: JsonStores;
+  /** The key-value preference store (the browser's on both backends). */
+  readonly preferences: KeyValueStore;
 }
 
 /** Base address of the local backend's services ("" is the page's own origin). */
@@ -35,6 +51,9 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
   const common = {
     settings,
     lifecycle: browserLifecycle(),
+    appLinks: browserAppLinks({ servicePrefixes: SERVICE_PREFIXES }),
+    jsonStores: browserJsonStores(),
+    preferences: browserPreferences(),
   };
   if (settings.backend === "firebase") {
     // Firebase is loaded only for this backend, so the local build carries none of it up front.
@@ -46,10 +65,17 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
       connectivity: browserConnectivity({ timeoutMs: timeout }),
       appEvents: consoleAppEvents(),
       analytics: await firebaseAnalytics(firebaseApp),
+      documents: await firebaseDocuments(firebaseApp, timeout),
+      auth: await firebaseAuth(firebaseApp, timeout),
+      remoteConfig: await firebaseRemoteConfig(firebaseApp),
     };
   }
+  const auth = localAuth({ base, timeoutMs: timeout });
   return {
     ...common,
+    documents: localDocuments({ base, timeoutMs: timeout, getToken: () => auth.getIdToken() }),
+    auth,
+    remoteConfig: localRemoteConfig({ base, timeoutMs: timeout }),
     crashReports: localCrashReports(base, timeout),
     connectivity: browserConnectivity({ probeUrl: `${base}/health`, timeoutMs: timeout }),
     appEvents: localAppEvents(base, timeout),

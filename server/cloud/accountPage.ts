@@ -1,0 +1,156 @@
+import type { Account, PublicUser } from "./accounts.js";
+
+/** Every user-given text goes through this before it reaches the page. */
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/"/g, "&quot;")
+    .replace(/'/g, "&#39;");
+}
+
+/** JSON that can sit inside a <script> element without ending it. */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, "\\u003c")
+    .replace(/>/g, "\\u003e")
+    .replace(/&/g, "\\u0026")
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
+}
+
+/** What the page hands back to the app through `postMessage`. */
+export type SignInMessage =
+  | { type: "qel-google-sign-in"; state: string; token: string; user: PublicUser }
+  | { type: "qel-google-sign-in"; state: string; cancelled: true };
+
+export const resultElementId = "qel-sign-in-result";
+
+const style = `
+:root { color-scheme: light; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
+* { box-sizing: border-box; }
+body { margin: 0; background: #f4f1ee; color: #2b211b; }
+main { max-width: 420px; margin: 0 auto; padding: 24px 16px 32px; }
+h1 { font-size: 1.4rem; margin: 8px 0 4px; }
+p.sub { margin: 0 0 20px; color: #6b5d53; }
+h2 { font-size: 1rem; margin: 24px 0 8px; color: #6b5d53; font-weight: 600; }
+ul { list-style: none; margin: 0; padding: 0; }
+li + li { margin-top: 8px; }
+button.account { width: 100%; text-align: start; padding: 12px 14px; border: 1px solid #ddd3cb;
+  border-radius: 12px; background: #fff; font: inherit; cursor: pointer; display: flex;
+  flex-direction: column; gap: 2px; }
+button.account:focus-visible, button.primary:focus-visible, button.cancel:focus-visible,
+input:focus-visible { outline: 3px solid #4981f7; outline-offset: 2px; }
+.name { font-weight: 600; }
+.email { color: #6b5d53; font-size: 0.9rem; overflow-wrap: anywhere; }
+label { display: block; margin: 12px 0 4px; font-weight: 600; }
+input { width: 100%; padding: 12px; border: 1px solid #ddd3cb; border-radius: 10px; font: inherit; }
+button.primary { margin-top: 16px; width: 100%; padding: 14px; border: 0; border-radius: 12px;
+  background: #453327; color: #fff; font: inherit; font-weight: 600; cursor: pointer; }
+button.cancel { margin-top: 24px; width: 100%; padding: 12px; border: 0; background: none;
+  color: #453327; font: inherit; text-decoration: underline; cursor: pointer; }
+.error { background: #fdecea; color: #8a1c12; border-radius: 10px; padding: 10px 12px; margin: 0 0 12px; }
+.empty { color: #6b5d53; }
+`;
+
+function page(title: string, nonce: string, body: string, script = ""): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style nonce="${nonce}">${style}</style>
+</head>
+<body>
+<main>
+${body}
+</main>
+${script}
+</body>
+</html>`;
+}
+
+/** Content-Security-Policy for these pages: only their own inline style and script run. */
+export function pagePolicy(nonce: string): string {
+  return [
+    "default-src 'none'",
+    `style-src 'nonce-${nonce}'`,
+    `script-src 'nonce-${nonce}'`,
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+  ].join("; ");
+}
+
+export interface ChooserInput {
+  state: string;
+  accounts: Account[];
+  error?: string;
+  name?: string;
+  email?: string;
+}
+
+export function renderChooser(nonce: string, input: ChooserInput): string {
+  const state = escapeHtml(input.state);
+  const stateField = `<input type="hidden" name="state" value="${state}">`;
+  const list = input.accounts.length
+    ? `<ul>${input.accounts
+        .map(
+          (a) => `<li><form method="post">${stateField}
+<input type="hidden" name="action" value="pick"><input type="hidden" name="uid" value="${escapeHtml(a.uid)}">
+<button class="account" type="submit"><span class="name">${escapeHtml(a.name ?? "")}</span>
+<span class="email">${escapeHtml(a.email ?? "")}</span></button></form></li>`,
+        )
+        .join("\n")}</ul>`
+    : `<p class="empty">No account has been made here yet.</p>`;
+  const error = input.error ? `<p class="error" role="alert">${escapeHtml(input.error)}</p>` : "";
+  const body = `<h1>Choose an account</h1>
+<p class="sub">to continue to the app. These accounts live only on this computer's local backend.</p>
+${list}
+<h2>Make a new account</h2>
+${error}
+<form method="post">${stateField}
+<input type="hidden" name="action" value="create">
+<label for="name">Name</label>
+<input id="name" name="name" autocomplete="name" required maxlength="100" value="${escapeHtml(input.name ?? "")}">
+<label for="email">E-mail address</label>
+<input id="email" name="email" type="email" autocomplete="email" required maxlength="254" value="${escapeHtml(input.email ?? "")}">
+<button class="primary" type="submit">Make account and sign in</button>
+</form>
+<form method="post">${stateField}<input type="hidden" name="action" value="cancel">
+<button class="cancel" type="submit">Cancel</button></form>`;
+  return page("Sign in", nonce, body);
+}
+
+export function renderResult(nonce: string, message: SignInMessage): string {
+  const title =
+    "cancelled" in message
+      ? "Sign-in cancelled."
+      : `Signed in as ${escapeHtml(message.user.displayName ?? message.user.email ?? message.user.uid)}.`;
+  const body = `<h1>${title}</h1>
+<p class="sub" id="status">Going back to the app…</p>`;
+  // Posted to this page's own origin only: a window of another origin never sees the token.
+  const script = `<script type="application/json" id="${resultElementId}">${scriptJson(message)}</script>
+<script nonce="${nonce}">
+(function () {
+  var data = JSON.parse(document.getElementById("${resultElementId}").textContent);
+  if (window.opener && !window.opener.closed) {
+    window.opener.postMessage(data, window.location.origin);
+    setTimeout(function () { window.close(); }, 100);
+  } else {
+    document.getElementById("status").textContent = "You can close this window and go back to the app.";
+  }
+})();
+</script>`;
+  return page("Sign in", nonce, body, script);
+}
+
+export function renderProblem(nonce: string, message: string): string {
+  return page(
+    "Sign in",
+    nonce,
+    `<h1>Sign-in cannot go on</h1><p class="error" role="alert">${escapeHtml(message)}</p>`,
+  );
+}

@@ -1,0 +1,184 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../testing.js";
+import { resultElementId } from "./accountPage.js";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const state = "state-0123456789";
+
+async function postForm(fields: Record<string, string>, headers: Record<string, string> = {}) {
+  const res = await fetch(`${server.url}/cloud/auth/google`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: res.status, html: await res.text(), headers: res.headers };
+}
+
+/** The message the result page posts to the app. */
+function resultOf(html: string): Record<string, unknown> {
+  const m = new RegExp(
+    `<script type="application/json" id="${resultElementId}">(.*?)</script>`,
+    "s",
+  ).exec(html);
+  expect(m).not.toBeNull();
+  return JSON.parse(m?.[1] ?? "null") as Record<string, unknown>;
+}
+
+async function readDoc(token: string, docPath: string) {
+  const res = await fetch(`${server.url}/cloud/documents/${docPath}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return res.status;
+}
+
+describe("anonymous sign-in", () => {
+  it("makes a new account with a token that opens its own documents only", async () => {
+    const res = await fetch(`${server.url}/cloud/auth/anonymous`, { method: "POST" });
+    expect(res.status).toBe(201);
+    const { token, user } = (await res.json()) as { token: string; user: Record<string, unknown> };
+    expect(user).toMatchObject({ isAnonymous: true, displayName: null, email: null });
+    expect(await readDoc(token, `users_data/${user.uid}/app/data`)).toBe(200);
+    expect(await readDoc(token, "users_data/another/app/data")).toBe(403);
+  });
+
+  it("refresh gives a new token for the same account; a bad token is refused", async () => {
+    const first = (await (
+      await fetch(`${server.url}/cloud/auth/anonymous`, { method: "POST" })
+    ).json()) as { token: string; user: { uid: string } };
+    const res = await fetch(`${server.url}/cloud/auth/refresh`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${first.token}` },
+    });
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { user: { uid: string } }).user.uid).toBe(first.user.uid);
+    const bad = await fetch(`${server.url}/cloud/auth/refresh`, {
+      method: "POST",
+      headers: { authorization: "Bearer not.a.token" },
+    });
+    expect(bad.status).toBe(401);
+  });
+});
+
+describe("the Google account page", () => {
+  it("needs the app's sign-in state", async () => {
+    const res = await fetch(`${server.url}/cloud/auth/google`);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toMatch(/start it from the app/);
+  });
+
+  it("makes an account from the form, then lists it with its texts escaped", async () => {
+    const made = await postForm({
+      state,
+      action: "create",
+      name: '<img src=x onerror="alert(1)">Ann',
+      email: "Ann@Example.com",
+    });
+    expect(made.status).toBe(200);
+    expect(made.headers.get("content-security-policy")).toMatch(/script-src 'nonce-/);
+    expect(made.html).not.toContain("<img");
+    const message = resultOf(made.html);
+    expect(message).toMatchObject({
+      type: "qel-google-sign-in",
+      state,
+      user: { isAnonymous: false, email: "ann@example.com" },
+    });
+    const uid = (message.user as { uid: string }).uid;
+    expect(await readDoc(message.token as string, `users_data/${uid}/app/data`)).toBe(200);
+
+    const page = await fetch(`${server.url}/cloud/auth/google?state=${state}`);
+    const html = await page.text();
+    expect(page.status).toBe(200);
+    expect(html).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;&gt;Ann");
+    expect(html).not.toContain("<img");
+    expect(html).toContain(`value="${uid}"`);
+
+    // Picking it, or making it again with the same address, signs in to the same account.
+    const picked = resultOf((await postForm({ state, action: "pick", uid })).html);
+    expect((picked.user as { uid: string }).uid).toBe(uid);
+    const again = resultOf(
+      (await postForm({ state, action: "create", name: "Other", email: "ann@example.com" })).html,
+    );
+    expect((again.user as { uid: string }).uid).toBe(uid);
+  });
+
+  const badForms: { name: string; fields: Record<string, string>; text: RegExp }[] = [
+    {
+      name: "a bad e-mail address",
+      fields: { action: "create", name: "Bo", email: "not-an-address" },
+      text: /e-mail address such as/,
+    },
+    {
+      name: "an empty name",
+      fields: { action: "create", name: "  ", email: "bo@example.com" },
+      text: /Enter a name/,
+    },
+    { name: "an unknown account", fields: { action: "pick", uid: "nope" }, text: /does not exist/ },
+    { name: "no action", fields: {}, text: /Choose an account/ },
+  ];
+  it.each(badForms)(
+    "shows the page again with an error for $name, keeping what was typed",
+    async (c) => {
+      const res = await postForm({ state, ...c.fields });
+      expect(res.status).toBe(400);
+      expect(res.html).toMatch(c.text);
+      expect(res.html).not.toContain(resultElementId);
+      if ("email" in c.fields) expect(res.html).toContain(`value="${c.fields.email}"`);
+    },
+  );
+
+  it("cancel hands back a cancelled result without a token", async () => {
+    const message = resultOf((await postForm({ state, action: "cancel" })).html);
+    expect(message).toEqual({ type: "qel-google-sign-in", state, cancelled: true });
+  });
+
+  it("refuses a form sent from another site", async () => {
+    const res = await postForm(
+      { state, action: "create", name: "Eve", email: "eve@example.com" },
+      { origin: "http://evil.example" },
+    );
+    expect(res.status).toBe(403);
+    expect(res.html).not.toContain(resultElementId);
+    const own = await postForm({ state, action: "cancel" }, { origin: server.url });
+    expect(own.status).toBe(200);
+  });
+
+  it("the result page posts only to its own origin", async () => {
+    const { html } = await postForm({ state, action: "cancel" });
+    expect(html).toContain("window.opener.postMessage(data, window.location.origin)");
+  });
+});
+
+describe("the token secret", () => {
+  it("is made once, kept in the data folder, and tokens outlive a restart", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "qel-secret-"));
+    try {
+      const first = await startTestServer({ dataDir });
+      const { token } = (await (
+        await fetch(`${first.url}/cloud/auth/anonymous`, { method: "POST" })
+      ).json()) as { token: string };
+      await first.app.close();
+      const secretFile = path.join(dataDir, "cloud-token-secret");
+      expect(fs.statSync(secretFile).mode & 0o077).toBe(0);
+      const second = await startTestServer({ dataDir });
+      try {
+        const res = await fetch(`${second.url}/cloud/auth/refresh`, {
+          method: "POST",
+          headers: { authorization: `Bearer ${token}` },
+        });
+        expect(res.status).toBe(200);
+      } finally {
+        await second.app.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
