@@ -2,6 +2,7 @@ import { startTestServer, type TestServer } from "../server/testing";
 import { MainModel } from "../src/Controllers/MainModel";
 import { readSettings } from "../src/config";
 import { createPlatform, type Platform } from "../src/platform";
+import type { AccountPageOpener, AuthUser } from "../src/platform/auth";
 
 export interface Harness {
   server: TestServer;
@@ -32,4 +33,24 @@ export async function recorded(
     records: { name: string; params: Record<string, unknown> }[];
   };
   return body.records;
+}
+
+/**
+ * Goes through the local account page as a person picking a Google account would: sends its
+ * "new account" form and reads the sign-in result the page hands back.
+ */
+export function localGoogleAccount(name: string, email: string): AccountPageOpener {
+  return async (url, state) => {
+    const res = await fetch(url.split("?")[0], {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ state, action: "create", name, email }).toString(),
+    });
+    const html = await res.text();
+    const json = /<script type="application\/json" id="qel-sign-in-result">(.*?)<\/script>/s.exec(
+      html,
+    )?.[1];
+    const result = JSON.parse(json ?? "null") as { token: string; user: AuthUser } | null;
+    return result && { token: result.token, user: result.user };
+  };
 }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, recorded, startHarness } from "../../test/harness";
+import { type Harness, localGoogleAccount, recorded, startHarness } from "../../test/harness";
 import type { Platform } from "../platform";
 import { AnalyticsRouteObserver } from "../platform/analytics";
-import { type AccountPageOpener, type AuthUser, localAuth } from "../platform/auth";
+import { localAuth } from "../platform/auth";
 import { localDocuments } from "../platform/documents";
 import { MainModel } from "./MainModel";
 
@@ -13,23 +13,6 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-
-/** Sends the account page's "new account" form, as a person picking a Google account would. */
-function createGoogleAccount(email: string): AccountPageOpener {
-  return async (url, state) => {
-    const res = await fetch(url.split("?")[0], {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ state, action: "create", name: "Dana", email }).toString(),
-    });
-    const html = await res.text();
-    const json = /<script type="application\/json" id="qel-sign-in-result">(.*?)<\/script>/s.exec(
-      html,
-    )?.[1];
-    const message = JSON.parse(json ?? "null") as { token: string; user: AuthUser };
-    return { token: message.token, user: message.user };
-  };
-}
 
 /** A platform of its own, so that each case signs in its own way. */
 function platformWithOwnSession(email: string): Platform {
@@ -43,7 +26,7 @@ function platformWithOwnSession(email: string): Platform {
     base: h.server.url,
     timeoutMs: 5000,
     storage,
-    openAccountPage: createGoogleAccount(email),
+    openAccountPage: localGoogleAccount("Dana", email),
   });
   const documents = localDocuments({
     base: h.server.url,

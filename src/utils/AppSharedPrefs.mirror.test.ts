@@ -3,7 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing";
-import { type AccountPageOpener, type Auth, localAuth } from "../platform/auth";
+import { localGoogleAccount } from "../../test/harness";
+import { type Auth, localAuth } from "../platform/auth";
 import { type Documents, FieldValue, localDocuments, Timestamp } from "../platform/documents";
 import { browserPreferences, type KeyValueStore } from "../platform/preferences";
 import { AppSharedPrefs } from "./AppSharedPrefs";
@@ -25,20 +26,6 @@ afterAll(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-/** Goes through the local account page as a person would: makes a Google account and picks it. */
-function googleAccount(name: string, email: string): AccountPageOpener {
-  return async (url, state) => {
-    const res = await fetch(url.split("?")[0], {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ state, action: "create", name, email }).toString(),
-    });
-    const page = new DOMParser().parseFromString(await res.text(), "text/html");
-    const result = JSON.parse(page.getElementById("qel-sign-in-result")?.textContent ?? "null");
-    return result && { token: result.token, user: result.user };
-  };
-}
-
 interface Session {
   auth: Auth;
   documents: Documents;
@@ -54,7 +41,7 @@ async function session(kind: "none" | "anonymous" | "google"): Promise<Session> 
   const auth = localAuth({
     base: server.url,
     timeoutMs: 5000,
-    openAccountPage: googleAccount(`Person ${accounts}`, `person${accounts}@example.com`),
+    openAccountPage: localGoogleAccount(`Person ${accounts}`, `person${accounts}@example.com`),
   });
   if (kind === "anonymous") await auth.signInAnonymously();
   if (kind === "google") await auth.signInWithGoogle();
