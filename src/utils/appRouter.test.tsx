@@ -3,6 +3,7 @@ import { RouterProvider } from "react-router";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Harness, startHarness } from "../../test/harness";
 import type { MainModel } from "../Controllers/MainModel";
+import { SlideRightRoute } from "../ui/widgets/SlideRightRoute";
 
 let h: Harness;
 beforeAll(async () => {
@@ -82,11 +83,12 @@ describe("the page stack", () => {
       void router.push(<p>two</p>);
     });
     await act(async () => {
-      void router.pushAndRemoveUntil(<p>fresh</p>, { transition: "slideRight" });
+      void router.pushAndRemoveUntil(new SlideRightRoute(<p>fresh</p>));
     });
     expect(screen.queryByText("one")).toBeNull();
     expect(screen.queryByText("two")).toBeNull();
     expect(screen.getByText("fresh")).toBeTruthy();
     expect(router.pages.value).toHaveLength(1);
+    expect(router.pages.value[0]?.transition).toBe("slideRight");
   });
 });

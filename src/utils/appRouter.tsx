@@ -113,11 +113,15 @@ export class AppRouter {
     return result;
   }
 
-  /** Removes every pushed page, then pushes `page`. */
+  /** Removes every pushed page, then pushes `route` (a page, or a route that says how it comes in). */
   pushAndRemoveUntil<T = unknown>(
-    page: ReactNode,
+    route: ReactNode | { page: ReactNode; transition: RouteTransition },
     options: { transition?: RouteTransition } = {},
   ): Promise<T | undefined> {
+    const isRoute =
+      typeof route === "object" && route !== null && "transition" in route && "page" in route;
+    const page = isRoute ? route.page : route;
+    if (isRoute) options = { transition: route.transition, ...options };
     const depth = this.depth;
     this.trimTo(0);
     const entry: PushedPage = {
