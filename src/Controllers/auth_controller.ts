@@ -1,13 +1,64 @@
+import { type Auth, AuthError, type AuthUser, isSignInCancelled } from "../platform/auth";
+import type { DocSnapshot } from "../platform/documents";
+import { type SignInDoneDialogHost, showSignInDoneDialog } from "../ui/widgets/SignInDoneDialog";
+import { AppSharedPrefs } from "../utils/AppSharedPrefs";
+import { prefValueOf, reconcileAssessments, userDocumentPath } from "./AppDataBase";
 import type { MainModel } from "./MainModel";
+
+/** Set directly in the store once the legacy cloud data was checked on this device. */
+export const LEGACY_CHECK_FLAG = "didCheckedLoggedUSerDataBeforeV5";
+
+/**
+ * Set directly in the store while a new account's upload is unfinished, so that signing in to it
+ * again uploads once more instead of copying the half-filled account down.
+ */
+export const uploadPendingFlag = (uid: string) => `sign_in_upload_pending_${uid}`;
+
+/** The named maps of "modules_progress" that come back into the local store, in order. */
+const MAP_COPIES: readonly {
+  map: string;
+  key: (subKey: string) => string;
+  kind: "int" | "string" | "bool" | "text form";
+}[] = [
+  { map: "userReachedLevel", key: (k) => `userReachedLevel_${k}`, kind: "int" },
+  { map: "userLastLevel", key: (k) => `userLastLevel_${k}`, kind: "int" },
+  { map: "complete_date", key: (k) => `complete_${k}_date`, kind: "string" },
+  { map: "replay_date", key: (k) => `replay_${k}_date`, kind: "string" },
+  { map: "did_daily_streak_on", key: (k) => `did_daily_streak_on_${k}`, kind: "bool" },
+  { map: "MajorsMsgShownIn", key: (k) => `MajorsMsgShownIn${k}`, kind: "bool" },
+  { map: "tagKey", key: (k) => `${k}_tagKey`, kind: "text form" },
+  { map: "last_assessment_score", key: (k) => `last_assessment_score_${k}`, kind: "int" },
+];
+
+function printError(label: string, error: unknown): void {
+  const stack = error instanceof Error ? (error.stack ?? "") : "";
+  console.log(`${label} ${String(error)} ${stack}`);
+}
+
+function isPlainMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && Object.getPrototypeOf(v) === Object.prototype;
+}
+
+async function readFlag(m: MainModel, key: string): Promise<boolean> {
+  const v = (await m.platform.preferences.load()).get(key);
+  return v?.kind === "bool" && v.value;
+}
 
 /** Anonymous and Google sign-in, and the hand-off of data between accounts. */
 export class AuthController {
-  static initFields(_m: MainModel): void {}
+  /** The sign-in service. */
+  declare auth: Auth;
+
+  static initFields(m: MainModel): void {
+    m.auth = m.platform.auth;
+  }
 
   /** Signs in anonymously when nobody is; otherwise makes sure the account's documents exist. */
   async signInAnnon(this: MainModel): Promise<void> {
-    const auth = this.platform.auth;
-    await auth.ready();
+    const auth = this.auth;
+    const restored = await auth.ready();
+    // Where the session comes back only after construction, it is still the start's account.
+    if (!this.startUser && restored) this.startUser = restored;
     if (!auth.currentUser) {
       await auth.signInAnonymously();
     } else {
@@ -15,6 +66,240 @@ export class AuthController {
     }
   }
 
-  /** Legacy cloud data check and migration; lands with the account hand-off. */
-  async checkLoggedUSerDataStructure(this: MainModel, _model: MainModel): Promise<void> {}
+  /**
+   * Google sign-in and the hand-off between the device and the account. A cancelled pick changes
+   * nothing; a sign-in error reaches the caller. The dialog tells whether the hand-off succeeded.
+   */
+  async signInWithGoogle(
+    this: MainModel,
+    context: SignInDoneDialogHost = showSignInDoneDialog,
+  ): Promise<void> {
+    const previous = this.auth.currentUser;
+    let user: AuthUser;
+    try {
+      // Called first, while the tap that asked for it still lets a window open.
+      user = await this.auth.signInWithGoogle();
+    } catch (error) {
+      if (isSignInCancelled(error)) return;
+      if (error instanceof AuthError) console.log(error.message);
+      throw error;
+    }
+    let handedOff = await this.syncUserSavedData(previous);
+    await this.updateLastSeen();
+    try {
+      const id = await this.fetchExistingUserId();
+      if (id) {
+        const prefs = this.prefs ?? (await AppSharedPrefs.getInstance());
+        await prefs.setString("user_id", id);
+        void this.saveUserData("user_id", id);
+        this.userId = id;
+      }
+    } catch (error) {
+      printError("Error with fetchExistingUserId", error);
+      handedOff = false;
+    }
+    const signedIn = this.auth.currentUser !== null;
+    this.showDoneDialog(context, signedIn && handedOff, { signedIn });
+    this.router.go("/loading");
+    console.log(user.uid);
+  }
+
+  /**
+   * The sign-in result dialog. `signedIn` without `success` means the account is signed in but
+   * the data could not be carried over.
+   */
+  showDoneDialog(
+    this: MainModel,
+    context: SignInDoneDialogHost,
+    success: boolean,
+    { signedIn = success }: { signedIn?: boolean } = {},
+  ): void {
+    const message = success
+      ? "sign_in_success"
+      : signedIn
+        ? "sign_in_handoff_failed"
+        : "sign_in_unsuccess";
+    void context({
+      title: this.getTranslation("sign_in"),
+      message: this.getTranslation(message),
+      ok: this.getTranslation("b ok"),
+      direction: this.textDirection,
+    });
+  }
+
+  /**
+   * Reconciles the device and the account now signed in: a new account receives every local
+   * preference, an existing one's values replace the device's. Answers whether all of it worked;
+   * failures are printed and what was done stays.
+   */
+  async syncUserSavedData(this: MainModel, previous: AuthUser | null): Promise<boolean> {
+    let ok = true;
+    try {
+      const user = this.auth.currentUser;
+      if (!user) throw new Error("Nobody is signed in");
+      const reowned: Promise<void>[] = [];
+      if (previous?.isAnonymous) {
+        const docs = await this.firestore.query("users_toolbox_zeph", {
+          where: [{ field: "firebase_id", op: "==", value: previous.uid }],
+        });
+        for (const doc of docs) {
+          reowned.push(
+            this.firestore.update(`users_toolbox_zeph/${doc.id}`, { firebase_id: user.uid }),
+          );
+        }
+      }
+      const store = this.platform.preferences;
+      const pendingFlag = uploadPendingFlag(user.uid);
+      const userData = await this.firestore.get(userDocumentPath(this, user.uid, "user_data"));
+      if (!userData.exists || (await readFlag(this, pendingFlag))) {
+        await store.set(pendingFlag, { kind: "bool", value: true });
+        await this.initUserCollections();
+        for (const [key, value] of await store.load()) {
+          if (key === pendingFlag) continue;
+          const uploaded = await this.saveDataInPrefsAndFirestore(key, value.value, {
+            kind: value.kind,
+          });
+          if (!uploaded) ok = false;
+        }
+        if (ok) await store.remove(pendingFlag);
+      } else {
+        if (!(await this.syncMapsData())) ok = false;
+        const preferences = await this.firestore.get(
+          userDocumentPath(this, user.uid, "user_preferences_data"),
+        );
+        const progress = await this.firestore.get(
+          userDocumentPath(this, user.uid, "user_progress"),
+        );
+        for (const doc of [userData, preferences, progress]) {
+          for (const [key, value] of Object.entries(doc.data() ?? {})) {
+            if (!(await this.saveDataInPrefs(key, value))) ok = false;
+          }
+        }
+      }
+      // The assessment records of both sides end up in both copies.
+      if (!(await reconcileAssessments(this))) ok = false;
+      for (const result of await Promise.allSettled(reowned)) {
+        if (result.status === "rejected") {
+          printError("Error with syncUserSavedData", result.reason);
+          ok = false;
+        }
+      }
+    } catch (error) {
+      printError("Error with syncUserSavedData", error);
+      ok = false;
+    }
+    return ok;
+  }
+
+  /** Copies the named maps of "modules_progress" into the local store; false when it stopped. */
+  async syncMapsData(this: MainModel): Promise<boolean> {
+    try {
+      const user = this.auth.currentUser;
+      if (!user) return true;
+      const data = (
+        await this.firestore.get(userDocumentPath(this, user.uid, "modules_progress"))
+      ).data();
+      if (!data) return true;
+      const store = this.platform.preferences;
+      for (const { map, key, kind } of MAP_COPIES) {
+        const entries = Object.hasOwn(data, map) ? data[map] : undefined;
+        if (entries === undefined || entries === null) continue;
+        if (!isPlainMap(entries)) throw new TypeError(`"${map}" is not a map`);
+        for (const [subKey, value] of Object.entries(entries)) {
+          if (value === undefined || value === null || value === "") continue;
+          const mismatch = () =>
+            new TypeError(
+              `"${map}"."${subKey}" is not ${kind === "int" ? "an integer" : `a ${kind}`}`,
+            );
+          switch (kind) {
+            case "int":
+              if (typeof value !== "number" || !Number.isInteger(value)) throw mismatch();
+              await store.set(key(subKey), { kind, value });
+              break;
+            case "string":
+              if (typeof value !== "string") throw mismatch();
+              await store.set(key(subKey), { kind, value });
+              break;
+            case "bool":
+              if (typeof value !== "boolean") throw mismatch();
+              await store.set(key(subKey), { kind, value });
+              break;
+            case "text form":
+              await store.set(key(subKey), {
+                kind: "string",
+                value: typeof value === "object" ? JSON.stringify(value) : String(value),
+              });
+              break;
+          }
+        }
+      }
+      return true;
+    } catch (error) {
+      printError("Error with syncMapsData", error);
+      return false;
+    }
+  }
+
+  /** Stores one cloud value locally by its kind; lists, maps and times are not copied. */
+  async saveDataInPrefs(this: MainModel, key: string, value: unknown): Promise<boolean> {
+    try {
+      const local = prefValueOf(value);
+      if (local) await this.platform.preferences.set(key, local);
+      return true;
+    } catch (error) {
+      printError("Error with saveDataInPrefs", error);
+      return false;
+    }
+  }
+
+  /** Once per device: a signed-in account without structured documents gets its legacy data moved. */
+  async checkLoggedUSerDataStructure(this: MainModel, model: MainModel): Promise<void> {
+    try {
+      console.log("checkLoggedUSerDataStructure ");
+      const user = this.auth.currentUser;
+      if (!user || user.isAnonymous) return;
+      console.log("checkLoggedUSerDataStructure 1");
+      const didCheckedBefore = await readFlag(this, LEGACY_CHECK_FLAG);
+      const userData = await this.firestore.get(userDocumentPath(this, user.uid, "user_data"));
+      const due = !didCheckedBefore && !userData.exists;
+      console.log(`!didCheckedBefore && !newUserDataRef.exists ${due}`);
+      if (due) {
+        await this.platform.preferences.set(LEGACY_CHECK_FLAG, { kind: "bool", value: true });
+        const old = await this.firestore.get(legacyDocumentPath(this, user.uid));
+        console.log(`userOldData ${JSON.stringify(old.data() ?? null)}`);
+        await this.initUserCollections();
+        await this.migrateOldDataToDataStructureV3(old, model);
+      }
+      console.log("after check user data ");
+    } catch (error) {
+      console.log(`error could not move data to the new system ${String(error)}`);
+    }
+  }
+
+  /** Uploads every field of the legacy document by the rules of the structured documents. */
+  async migrateOldDataToDataStructureV3(
+    this: MainModel,
+    snapshot: DocSnapshot,
+    model: MainModel,
+  ): Promise<void> {
+    const data = snapshot.data();
+    if (!data) throw new Error(`The legacy document ${snapshot.path} has no data`);
+    console.log(`migrateOldDataToDataStructureV3 ${Object.keys(data).length}`);
+    for (const [key, value] of Object.entries(data)) {
+      await model.saveDataInPrefsAndFirestore(key, value);
+    }
+  }
+
+  /** The legacy mood list of a signed-in, non-anonymous account, or none. */
+  async getSavedUserMoodsOnFs(this: MainModel): Promise<unknown[] | undefined> {
+    const user = this.auth.currentUser;
+    if (!user || user.isAnonymous) return undefined;
+    const data = (await this.firestore.get(legacyDocumentPath(this, user.uid))).data();
+    const moods = data && Object.hasOwn(data, "user_mood_data") ? data.user_mood_data : undefined;
+    return Array.isArray(moods) ? moods : undefined;
+  }
+}
+
+function legacyDocumentPath(m: MainModel, uid: string): string {
+  return `users_data/${uid}/${m.platform.settings.appId}/data`;
 }

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useReducer } from "react";
-import { useListenable } from "../../../Controllers/ModelScope";
 import type { MainModel } from "../../../Controllers/MainModel";
+import { useListenable } from "../../../Controllers/ModelScope";
 import { NetworkAwareWidget } from "../../../utils/connectivity";
 import { AppClosedPage } from "../../widgets/AppClosedPage";
+import { GoogleSignInButton } from "../../widgets/GoogleSignInButton";
 import { PlaceholderScreen } from "../../widgets/PlaceholderScreen";
 import { QelLogoSplash } from "../splash/QelLogoSplash";
 import { HomeGate } from "./homeGate";
@@ -36,7 +37,9 @@ export function QelHomeScreen({ model }: { model: MainModel }) {
     model.sawTutorial !== true ? (
       <PlaceholderScreen name="TutorialPhase" />
     ) : (
-      <PlaceholderScreen name="Home tabs" />
+      <PlaceholderScreen name="Home tabs">
+        <GoogleSignInButton model={model} />
+      </PlaceholderScreen>
     );
   return <NetworkAwareWidget child={<div className="home-screen">{body}</div>} />;
 }

@@ -1,0 +1,106 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Browser, BrowserContext, Page, TestInfo } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+type Texts = Record<string, string>;
+const texts = (language: string): Texts =>
+  JSON.parse(
+    fs.readFileSync(
+      path.resolve(`server/content/cloud/translations_test/${language}.json`),
+      "utf8",
+    ),
+  ) as Texts;
+
+/** Preferences as the app stores them: one localStorage entry per key, with its kind. */
+type Stored = Record<string, { kind: string; value: unknown }>;
+
+/** A phone of its own: a fresh browser profile with the project's screen and language. */
+async function phone(browser: Browser, info: TestInfo, seed: Stored): Promise<BrowserContext> {
+  const { baseURL, locale, viewport, hasTouch, isMobile } = info.project.use;
+  const context = await browser.newContext({ baseURL, locale, viewport, hasTouch, isMobile });
+  // Once per profile, so the account page's window and later loads leave the values alone.
+  await context.addInitScript((values: Stored) => {
+    if (localStorage.getItem("e2e.seeded")) return;
+    localStorage.setItem("e2e.seeded", "1");
+    // Today's mood check is done, so home opens on its tabs rather than on the check.
+    const now = new Date();
+    const today = `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`;
+    const all = { ...values, last_mood_check: { kind: "string", value: today } };
+    for (const [key, value] of Object.entries(all)) {
+      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
+    }
+  }, seed);
+  return context;
+}
+
+/** Taps the home screen's sign-in button and goes through the account page's window. */
+async function signIn(page: Page, t: Texts, pick: (accountPage: Page) => Promise<void>) {
+  await expect(page.getByRole("heading", { name: "Home tabs" })).toBeVisible({ timeout: 15_000 });
+  const [accountPage] = await Promise.all([
+    page.context().waitForEvent("page"),
+    page.getByRole("button", { name: t.sign_in }).click(),
+  ]);
+  await pick(accountPage);
+  const dialog = page.getByRole("alertdialog", { name: t.sign_in });
+  await expect(dialog).toContainText(t.sign_in_success, { timeout: 15_000 });
+  await dialog.getByRole("button", { name: t["b ok"] }).click();
+  await expect(dialog).toBeHidden();
+}
+
+const pref = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null"), key);
+
+/** A document of the signed-in account, read with its own session. */
+const cloudDocument = (page: Page, name: string) =>
+  page.evaluate(async (doc) => {
+    const session = JSON.parse(localStorage.getItem("qel.cloud.session") ?? "null");
+    const where = `user_data_v3/${session.user.uid}/qel_app/${doc}`;
+    const res = await fetch(`/cloud/documents/${where}`, {
+      headers: { authorization: `Bearer ${session.token}` },
+    });
+    return (await res.json()).data;
+  }, name);
+
+test("progress goes up with a new Google account and comes down on a second phone", async ({
+  browser,
+}, info) => {
+  const language = info.project.use.locale?.startsWith("he") ? "he" : "en";
+  const t = texts(language);
+  const email = `handoff-${language}-${Date.now()}@example.com`;
+  const progress: Stored = {
+    userSawTutorial: { kind: "bool", value: true },
+    UserName: { kind: "string", value: "Dana" },
+    userReachedLevel_self_talk: { kind: "int", value: 3 },
+    complete_calm_date: { kind: "string", value: "2024-03-07T10:15:02.123" },
+  };
+
+  const first = await phone(browser, info, progress);
+  const page = await first.newPage();
+  await page.goto("/");
+  await signIn(page, t, async (accountPage) => {
+    await accountPage.getByLabel("Name").fill("Dana Levi");
+    await accountPage.getByLabel("E-mail address").fill(email);
+    await accountPage.getByRole("button", { name: "Make account and sign in" }).click();
+  });
+  expect(await cloudDocument(page, "user_data")).toMatchObject({ UserName: "Dana" });
+  expect(await cloudDocument(page, "modules_progress")).toEqual({
+    userReachedLevel: { self_talk: 3 },
+    complete_date: { calm: "2024-03-07T10:15:02.123" },
+  });
+  // The device keeps its own values.
+  expect(await pref(page, "UserName")).toEqual(progress.UserName);
+  await first.close();
+
+  const second = await phone(browser, info, { userSawTutorial: progress.userSawTutorial });
+  const other = await second.newPage();
+  await other.goto("/");
+  expect(await pref(other, "UserName")).toBeNull();
+  await signIn(other, t, async (accountPage) => {
+    await accountPage.getByRole("button", { name: new RegExp(email) }).click();
+  });
+  for (const key of ["UserName", "userReachedLevel_self_talk", "complete_calm_date"]) {
+    expect(await pref(other, key)).toEqual(progress[key]);
+  }
+  await second.close();
+});
