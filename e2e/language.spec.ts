@@ -1,20 +1,25 @@
 import { expect, test, waitForLog } from "./fixtures";
 
-// The Hebrew statements the splash shows while the app loads.
-const hebrewStatements = [
-  "יש לי את היכולת להשתפר",
-  "עשיתי את הצעד הראשון",
-  "אפשר לשנות דפוסי חשיבה",
-  "מחקרים מראים שהחשיבה משפיעה על מצב הרוח",
-];
-
 test.describe("the app in Hebrew", () => {
   test.beforeEach(async ({ page }) => {
-    // The language choice as the settings screen stores it, in both the en and he projects.
+    // The language choice as the settings screen stores it, in both the en and he projects, for a
+    // user past the tutorial, so that home shows its translated controls.
     await page.addInitScript(() => {
+      if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
       localStorage.setItem(
         "qel.pref.userLanguagePreferencesKey",
         JSON.stringify({ kind: "string", value: "he" }),
+      );
+      localStorage.setItem(
+        "qel.pref.userSawTutorial",
+        JSON.stringify({ kind: "bool", value: true }),
+      );
+      // Today's mood check is done, so home opens on its own content.
+      const now = new Date();
+      const today = `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`;
+      localStorage.setItem(
+        "qel.pref.last_mood_check",
+        JSON.stringify({ kind: "string", value: today }),
       );
     });
   });
@@ -22,10 +27,9 @@ test.describe("the app in Hebrew", () => {
   test("reads right to left and shows its Hebrew texts", async ({ page, logs }) => {
     await page.goto("/");
 
-    const statement = page.locator(".splash__statement");
-    await expect(statement).toHaveText(new RegExp(`^(${hebrewStatements.join("|")})$`));
-
     await waitForLog(logs, "Translation Document Data found.");
+    // The home screen's sign-in control, in its Hebrew translation.
+    await expect(page.getByRole("button", { name: "התחברות" })).toBeVisible({ timeout: 10_000 });
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     await expect(page.locator("html")).toHaveAttribute("lang", "he");
     await expect(page.locator(".app-shell")).toHaveAttribute("dir", "rtl");

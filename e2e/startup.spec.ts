@@ -26,8 +26,16 @@ test.describe("app start-up", () => {
     await expect(page.getByRole("button", { name: "reload" })).toBeVisible();
   });
 
-  test("a path that matches no route shows the not-found page", async ({ page }) => {
-    await page.goto("/no/such/page");
+  test("a toolbox link to no page, arriving while the app runs, shows the not-found page", async ({
+    page,
+    logs,
+  }) => {
+    await page.goto("/");
+    await waitForLog(logs, "Adding deep link listener");
+    await page.evaluate(() =>
+      window.dispatchEvent(new CustomEvent("qel-app-link", { detail: "/toolbox/nothing" })),
+    );
     await expect(page.getByRole("heading", { name: "Page not found" })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe("/toolbox/nothing");
   });
 });

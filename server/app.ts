@@ -8,6 +8,7 @@ import { type Db, openDatabase } from "./db.js";
 import { contentGateway, gatewayOptions } from "./gateway/plugin.js";
 import { type HttpError, redactUrl, sendError } from "./http.js";
 import { platformRecords } from "./platform/records.js";
+import { reporting } from "./reporting/plugin.js";
 import type { ServerSettings } from "./settings.js";
 
 export interface BuiltServer {
@@ -61,6 +62,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   await app.register(platformRecords, { db });
   await app.register(contentGateway, gatewayOptions(settings));
   await app.register(localCloud, { db, settings });
+  await app.register(reporting, { db });
 
   if (fs.existsSync(settings.distDir)) {
     await app.register(fastifyStatic, {

@@ -32,6 +32,9 @@ export interface AppSettings {
   /** The maker's web pages. */
   webPages: { site: string; privacy: string; terms: string; accountDeletion: string };
   firebase?: FirebaseWebConfig;
+  /** The app's version and build number, as reports carry them. */
+  appVersion: string;
+  buildNumber: string;
   /** The maker's notice on the splash, before the year (ends with a blank). */
   noticeText: string;
   /** Time-out of every network call, in milliseconds. */
@@ -76,6 +79,8 @@ export function readSettings(env: Env = import.meta.env as unknown as Env): AppS
     },
     firebase,
     noticeText: text(env, "VITE_NOTICE_TEXT", "QEL © "),
+    appVersion: text(env, "VITE_APP_VERSION", "0.1.0"),
+    buildNumber: text(env, "VITE_BUILD_NUMBER", "1"),
     networkTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 15000,
   };
 }

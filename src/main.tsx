@@ -158,7 +158,11 @@ export class QelApp extends Component<QelAppProps, QelAppViewState> {
         </ModelScope>
       </QelAppContext.Provider>
     );
-    return delegate ? <ShellTextsContext.Provider value={delegate}>{shell}</ShellTextsContext.Provider> : shell;
+    return delegate ? (
+      <ShellTextsContext.Provider value={delegate}>{shell}</ShellTextsContext.Provider>
+    ) : (
+      shell
+    );
   }
 }
 

@@ -90,8 +90,14 @@ function communityToolboxAllows(req: AccessRequest): boolean {
   const { access, before, after } = req;
   if (isReadAccess(access)) return true;
   if (access === "create") {
-    // Submissions wait for approval outside the app.
-    return field(after, "is_approved") === false && field(after, "is_active") === false;
+    // Submissions wait for approval outside the app, and start unrated: the rating only
+    // grows one step at a time.
+    const rating = field(after, "user_rating");
+    return (
+      field(after, "is_approved") === false &&
+      field(after, "is_active") === false &&
+      (rating === undefined || rating === 0)
+    );
   }
   if (access === "update" && before && after) {
     // Taking a statement into one's toolbox raises its rating by one; nothing else changes.

@@ -1,5 +1,6 @@
 import { StatementModel } from "../models/statement_model";
 import type { AuthUser } from "../platform/auth";
+import type { Device } from "../platform/device";
 import { type DocData, type Documents, FieldValue, Timestamp } from "../platform/documents";
 import { type PrefKind, type PrefValue, toPrefValue } from "../platform/preferences";
 import { AppSharedPrefs } from "../utils/AppSharedPrefs";
@@ -218,7 +219,7 @@ export class AppDataBase {
   async updateUserDeviceAndAppData(this: MainModel, _context?: unknown): Promise<void> {
     const report = (error: unknown) => printError("Error With updateUserDeviceAndAppData", error);
     try {
-      const device = deviceFacts();
+      const device = await deviceFacts(this.platform.device);
       console.log(`Running on ${device.model}`);
       const user = this.startUser;
       if (!user) return;
@@ -439,20 +440,17 @@ async function uploadLocalNotes(m: MainModel): Promise<void> {
 }
 
 /** Device facts the browser tells; the Android wrapper has the exact ones. */
-function deviceFacts(): { model: string; platform: string; sdk: number } {
-  const nav = globalThis.navigator as
-    | (Navigator & { userAgentData?: { platform?: string; model?: string } })
-    | undefined;
-  const agent = nav?.userAgent ?? "";
-  const android = /Android/i.test(agent);
-  const model =
-    nav?.userAgentData?.model ||
-    /Android[^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?[;)]/.exec(agent)?.[1] ||
-    nav?.userAgentData?.platform ||
-    nav?.platform ||
-    "unknown";
+async function deviceFacts(
+  device: Device,
+): Promise<{ model: string; platform: string; sdk: number }> {
+  const info = await device.deviceInfo();
+  const android = info.os?.startsWith("Android") ?? false;
   // The web does not expose the SDK level.
-  return { model, platform: android ? "android" : "web", sdk: 0 };
+  return {
+    model: info.model ?? info.os ?? "unknown",
+    platform: android ? "android" : "web",
+    sdk: 0,
+  };
 }
 
 // Assessment records.

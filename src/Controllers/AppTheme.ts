@@ -1,6 +1,15 @@
+import { applyFacets } from "./applyFacets";
+import { CurrentJourney } from "./appTheme/currentJourney";
+import { ProgressSummaries } from "./appTheme/progressSummaries";
+import { ReportSender } from "./appTheme/reportSender";
+import { ToolboxStore } from "./appTheme/toolboxStore";
 import type { MainModel } from "./MainModel";
 
+/** The data operations kept with the themes, one file each under appTheme/. */
+export interface AppTheme extends CurrentJourney, ProgressSummaries, ToolboxStore, ReportSender {}
+
 /** Themes and their assets, and the data operations kept with them. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the data parts are merged in on purpose
 export class AppTheme {
   declare themes: Record<string, unknown>;
   declare themeLinks: Record<string, string>;
@@ -26,3 +35,5 @@ export class AppTheme {
     m.themesLoading = true;
   }
 }
+
+applyFacets(AppTheme, [CurrentJourney, ProgressSummaries, ToolboxStore, ReportSender]);

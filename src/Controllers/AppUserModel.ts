@@ -1,5 +1,5 @@
-import { type Color, getColorFromLongHex } from "../utils/colors";
 import { AppSharedPrefs } from "../utils/AppSharedPrefs";
+import { type Color, getColorFromLongHex } from "../utils/colors";
 import { DataState } from "../utils/dataState";
 import type { MainModel } from "./MainModel";
 
@@ -82,6 +82,8 @@ export class AppUserModel {
       await model?.cleanSavedMoodData();
       void model?.logAppOpen();
       this.setDataLoaded();
+      // Research events that could not be sent before go out now.
+      void model?.sendUnsentReports();
       await model?.initDailyNotifications();
       this.setDataStatus(DataState.Idle);
       finished = true;
@@ -91,6 +93,16 @@ export class AppUserModel {
       // A run that stopped early must not leave the splash waiting on Busy for ever.
       if (!finished && this.dataStatus === DataState.Busy) this.setDataStatus(DataState.Idle);
     }
+  }
+
+  /** The name of the next level to play in the current journey; "" when there is none. */
+  getNextLevelName(this: MainModel): string | null {
+    const reached =
+      this.prefs?.getInt(`userReachedLevel_${this.currentGroup?.group_code ?? ""}`) ?? 0;
+    const level = this.currentMapData?.level?.[reached];
+    if (!level) return "";
+    console.log(`Found ${level.level_name}`);
+    return level.level_name;
   }
 
   /** Keeps the link the app was started with when it leads to a journey. */
@@ -169,7 +181,7 @@ export class AppUserModel {
   /** The current language code: the stored choice, else the device's when supported, else "en". */
   getLanguage(this: MainModel): string {
     const stored = this.prefs?.getString(LANGUAGE_KEY);
-    if (stored) return stored;
+    if (stored !== undefined) return stored;
     const device = this.getDeviceLanguage();
     console.log(`deviceLanguage ${device}`);
     const code = this.isSupportedLanguage(device) ? device : "en";

@@ -1,5 +1,15 @@
+import { GroupsMainData } from "../models/main/groups_main_data";
+import type { MapData } from "../models/map/map_data";
+import type { Group, GroupCategories } from "../models/qel_group_model";
+import { masterDataRequest } from "../network/gatewayQueries";
+import { HttpRequestUtil } from "../network/httpRequestUtil";
+import { MainGroupsNetwork } from "../network/mainGroupsRequests/main_groups_requests";
+import { MapNetwork } from "../network/mapRequests/map_requests";
+import type { JsonStore } from "../platform/jsonStore";
 import { DataState } from "../utils/dataState";
+import { getFromData } from "../utils/masterData";
 import { setDocumentLanguage } from "./AppUserModel";
+import { pendingOps } from "./appTheme/pendingOps";
 import type { MainModel } from "./MainModel";
 
 /** Content loading and the data status. */
@@ -8,20 +18,20 @@ export class DataLoaders {
   /** The data-loaded flag that the home screen waits for. */
   declare dataLoaded: boolean;
   declare masterData: Record<string, unknown>;
-  declare groupsMainData: unknown;
+  declare groupsMainData: GroupsMainData | undefined;
   declare variation: string | undefined;
   declare languageName: string | undefined;
   declare bundleID: string | undefined;
   declare appName: string | undefined;
-  declare userDataStore: unknown;
-  declare currentGroup: unknown;
-  declare groupsList: unknown[];
-  declare groupCategories: unknown[] | undefined;
+  declare userDataStore: JsonStore | undefined;
+  declare currentGroup: Group | undefined;
+  declare groupsList: GroupCategories[];
+  declare groupCategories: GroupCategories[] | undefined;
   declare completedInTutorials: number;
   declare totalLevelsByGroup: Record<string, number>;
   declare reachedLevelByGroup: Record<string, number>;
   declare groupCodesByCategory: Record<string, string[]>;
-  declare currentMapData: unknown;
+  declare currentMapData: MapData | undefined;
   declare currentMapGroupCode: string | undefined;
   declare currentGroupCode: string | undefined;
   declare mapReachedLevel: number | undefined;
@@ -78,11 +88,183 @@ export class DataLoaders {
     await this.loadCurrentGroupData();
   }
 
-  // Content loading and push set-up land with their own work; until then these do nothing.
-  async initAppData(this: MainModel): Promise<void> {}
-  async loadGroupsData(this: MainModel): Promise<void> {}
-  async loadModuleCategoriesData(this: MainModel): Promise<void> {}
-  async loadCurrentGroupData(this: MainModel): Promise<void> {}
+  /** Content initialisation: the local store "user_data", its launch counter, master data, journeys. */
+  async initAppData(this: MainModel): Promise<void> {
+    this.setDataStatus(DataState.Busy);
+    // The browser has no documents folder: the stores live in IndexedDB.
+    console.log("documents directory: IndexedDB");
+    const store = this.platform.jsonStores.open("user_data");
+    this.userDataStore = store;
+    await store.ready;
+    // biome-ignore lint/correctness/useHookAtTopLevel: a model operation named like a hook, not a React hook
+    await this.useStorage();
+  }
+
+  async useStorage(this: MainModel): Promise<void> {
+    const store = this.userDataStore;
+    if (!store) return;
+    const stored = store.getItem("num_launches");
+    let launches: number;
+    if (typeof stored !== "number") {
+      console.log(`launches not stored: ${stored ?? "null"}`);
+      launches = 1;
+    } else {
+      console.log(`launches stored: ${stored}`);
+      console.log(`language: ${this.getLanguage()}`);
+      launches = stored + 1;
+    }
+    await store.setItem("num_launches", launches);
+    await this.loadMasterData();
+    await this.initCurrentGroup();
+    console.log("loadMasterData done");
+  }
+
+  async loadMasterData(this: MainModel): Promise<void> {
+    const language = () => this.getLanguage();
+    console.log(`loadMasterData: ${language()}`);
+    await this.initVariables();
+    console.log(`loadMasterData - 0 ${language()}`);
+    await this.setAppDirectionality();
+    console.log(`loadMasterData - 1 ${language()}`);
+    this.userId = await this.setUserId(this.userId ?? "");
+    this.setVariator(this.storedVariator ?? 0);
+    this.setUserAge(this.storedAge ?? 0);
+    this.userGender = this.storedGender;
+    const prefs = this.prefs;
+    if (prefs) {
+      await prefs.setDouble("user_variator", this.variator ?? 0);
+      await prefs.setDouble("user_age", this.userAge ?? 0);
+      await prefs.setString("user_gender", this.userGender ?? "");
+    }
+    this.bundleID = this.platform.settings.appId;
+    await this.masterDataQuery(this.bundleID, this.userGender, language());
+    console.log(`loadMasterData - end ${language()}`);
+  }
+
+  async masterDataQuery(
+    this: MainModel,
+    bundle: string,
+    gender: string | undefined,
+    language: string,
+  ): Promise<void> {
+    console.log("load master data ");
+    const answer = await HttpRequestUtil.getRequest(
+      masterDataRequest(this, bundle, gender, language),
+      this.platform.settings,
+    );
+    if (answer === null || answer === undefined) {
+      console.log("Something went wrong while loading app data.");
+    } else {
+      if (typeof answer !== "object" || Array.isArray(answer)) {
+        throw new TypeError("The master data answer is not an object");
+      }
+      this.masterData = answer as Record<string, unknown>;
+      this.setDataStatus(DataState.Busy);
+      this.variation = getFromData(this.masterData, "variation");
+      this.languageName = getFromData(this.masterData, "language_name");
+      this.bundleID = getFromData(this.masterData, "bundle_id");
+      this.appName = getFromData(this.masterData, "app_name");
+      const raw = this.platform.preferences;
+      await raw.set("variation", { kind: "string", value: this.variation ?? "" });
+      await raw.set("languageName", { kind: "string", value: this.languageName ?? "" });
+      await raw.set("bundleID", { kind: "string", value: this.bundleID ?? "" });
+      await raw.set("appName", { kind: "string", value: this.appName ?? "" });
+    }
+    console.log("Launched from notification: false");
+    await this.platform.analytics.logAppOpen().catch(() => {});
+    await this.platform.analytics.setUserId(this.userId ?? "").catch(() => {});
+    if (this.dataLoaded) this.setDataStatus(DataState.Idle);
+  }
+
+  /** The journey catalogue from the content gateway. */
+  async loadGroupsData(this: MainModel): Promise<GroupsMainData> {
+    await this.initVariables();
+    const data = await new MainGroupsNetwork(this).loadMainData();
+    this.setGroupsData(data);
+    return data;
+  }
+
+  setGroupsData(this: MainModel, data: GroupsMainData): void {
+    this.groupsMainData = data;
+    this.notifyListeners();
+  }
+
+  /** Makes the stored journey current; a later category's match wins; else the first of the last. */
+  async initCurrentGroup(this: MainModel): Promise<void> {
+    const prefs = this.prefs;
+    await this.model?.loadGroupsData();
+    const stored = prefs?.getString("current_group");
+    console.log(`_currentGroup ${stored ?? "null"}`);
+    this.currentGroup = undefined;
+    const categories = this.groupsMainData?.categories ?? [];
+    for (const category of categories) {
+      if (!category.groups) throw new TypeError(`Category ${category.group_code} has no groups`);
+      const match = category.groups.find((g) => g.group_code === stored);
+      if (match) {
+        console.log("Setting _currentGroup");
+        this.currentGroup = match;
+      }
+    }
+    if (this.currentGroup) return;
+    console.log("current group not found, seeking new...");
+    for (const category of categories) {
+      const first = category.groups?.[0];
+      if (!first) continue;
+      this.currentGroup = first;
+      console.log(`setting first group ${first.group_code} as current`);
+      await prefs?.setString("current_group", first.group_code ?? "");
+    }
+  }
+
+  /** The journey catalogue from the cloud, with the recommendation categories. */
+  async loadModuleCategoriesData(this: MainModel): Promise<void> {
+    const language = this.getLanguage();
+    const appId = this.platform.settings.appId;
+    const docs = await this.platform.documents.query(`groups_data/${language}/${appId}`, {
+      orderBy: [{ field: "priority", direction: "asc" }],
+    });
+    console.log(`groups_data ${language} ${appId} `);
+    const list = docs.map((d) => d.data() ?? {});
+    if (list.length === 0) {
+      console.log("response is empty, loading from API.");
+      console.log("Something went wrong");
+      return;
+    }
+    const data = GroupsMainData.fromJson({ categories: list });
+    this.setGroupsData(data);
+    this.groupCategories = data.categories;
+    await this.addRecommendationGroups();
+  }
+
+  /** The current journey's level map; loaded once per journey code. */
+  async loadCurrentGroupData(this: MainModel): Promise<void> {
+    if (this.prefs?.getString("current_group") === undefined) {
+      await this.setCurrentGroupAsFirstOfRecommendation();
+    }
+    console.log("map data load:");
+    if (this.currentMapData && this.currentMapGroupCode === this.currentGroupCode) return;
+    this.currentMapGroupCode = this.currentGroupCode;
+    this.currentMapData = await new MapNetwork(this, false).loadMapData(
+      this.currentGroupCode ?? "",
+    );
+  }
+
+  /** The result page's line about today's task: done, or how far along. */
+  async getDailyTaskMessage(this: MainModel): Promise<string> {
+    const goals = pendingOps(this.model);
+    const remaining = (await goals?.getHomeLevelsRemaining?.()) ?? 0;
+    const majorsDone = this.prefs?.getBool(`MajorsDoneIn${this.getTodayString()}`) ?? false;
+    const doneToday = goals?.getCompletedLevelsToday?.() ?? 0;
+    if (remaining < 1 || majorsDone) {
+      await goals?.setMajorsDoneFroToday?.();
+      return this.getTranslation("daily_task_complete", { ifNotFound: "" });
+    }
+    return this.getTranslation("daily_task_1")
+      .replaceAll("{x}", String(doneToday))
+      .replaceAll("{y}", String(doneToday + remaining));
+  }
+
+  // Push set-up lands with the messaging work; until then it does nothing.
   async configureFirebaseMessaging(this: MainModel): Promise<void> {}
 
   /** Does not notify: the waiting screens poll the flag. */

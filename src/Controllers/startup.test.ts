@@ -157,7 +157,9 @@ describe("stored variables", () => {
     const user = model.platform.auth.currentUser?.uid;
     const fetchSpy = vi.spyOn(globalThis, "fetch");
     await model.resetApp();
-    const kinds = fetchSpy.mock.calls.map((c) => String(c[0])).filter((u) => u.includes("dbquery.php"));
+    const kinds = fetchSpy.mock.calls
+      .map((c) => String(c[0]))
+      .filter((u) => u.includes("dbquery.php"));
     expect(kinds.length).toBeGreaterThanOrEqual(2);
     expect(Object.keys(model.masterData).length).toBeGreaterThan(0);
     expect(model.dataLoaded).toBe(true);

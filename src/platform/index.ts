@@ -7,6 +7,7 @@ import { type AppLinks, browserAppLinks } from "./appLinks";
 import { type Auth, firebaseAuth, localAuth } from "./auth";
 import { browserConnectivity, type Connectivity } from "./connectivity";
 import { type CrashReports, consoleCrashReports, localCrashReports } from "./crashReports";
+import { browserDevice, type Device } from "./device";
 import { type Documents, firebaseDocuments, localDocuments } from "./documents";
 import { browserJsonStores, type JsonStores } from "./jsonStore";
 import { type AppLifecycle, browserLifecycle } from "./lifecycle";
@@ -30,6 +31,8 @@ export interface Platform {
   readonly appLinks: AppLinks;
   /** Small named local JSON stores ("user_data"). */
   readonly jsonStores: JsonStores;
+  /** Device and package facts. */
+  readonly device: Device;
   /** The key-value preference store (the browser's on both backends). */
   readonly preferences: KeyValueStore;
 }
@@ -53,6 +56,7 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
     lifecycle: browserLifecycle(),
     appLinks: browserAppLinks({ servicePrefixes: SERVICE_PREFIXES }),
     jsonStores: browserJsonStores(),
+    device: browserDevice({ version: settings.appVersion, buildNumber: settings.buildNumber }),
     preferences: browserPreferences(),
   };
   if (settings.backend === "firebase") {

@@ -55,7 +55,10 @@ class IndexedDbJsonStore implements JsonStore {
         this.db = db;
         const tx = db.transaction(ITEMS, "readonly").objectStore(ITEMS);
         const range = IDBKeyRange.bound(this.prefix, `${this.prefix}\uffff`);
-        const [keys, values] = await Promise.all([request(tx.getAllKeys(range)), request(tx.getAll(range))]);
+        const [keys, values] = await Promise.all([
+          request(tx.getAllKeys(range)),
+          request(tx.getAll(range)),
+        ]);
         keys.forEach((k, i) => {
           this.items.set(String(k).slice(this.prefix.length), values[i]);
         });
@@ -114,7 +117,9 @@ export class MemoryJsonStore implements JsonStore {
   }
 }
 
-export function browserJsonStores(factory: IDBFactory | undefined = globalThis.indexedDB): JsonStores {
+export function browserJsonStores(
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+): JsonStores {
   const opened = new Map<string, JsonStore>();
   let db: Promise<IDBDatabase> | undefined;
   return {

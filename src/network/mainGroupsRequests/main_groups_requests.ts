@@ -9,7 +9,10 @@ export class MainGroupsNetwork {
   constructor(readonly model: MainModel) {}
 
   async loadMainData(): Promise<GroupsMainData> {
-    const answer = await HttpRequestUtil.getRequest(catalogueRequest(this.model), this.model.platform.settings);
+    const answer = await HttpRequestUtil.getRequest(
+      catalogueRequest(this.model),
+      this.model.platform.settings,
+    );
     if (typeof answer !== "object" || answer === null || Array.isArray(answer)) {
       throw new TypeError("The journey catalogue answer is not an object");
     }

@@ -30,7 +30,10 @@ export class MapNetwork {
     } else if (this.isDefault) {
       group = model.getDefaultTutorial();
     }
-    const answer = await HttpRequestUtil.getRequest(levelMapRequest(model, group), model.platform.settings);
+    const answer = await HttpRequestUtil.getRequest(
+      levelMapRequest(model, group),
+      model.platform.settings,
+    );
     if (typeof answer !== "object" || answer === null || Array.isArray(answer)) {
       throw new TypeError("The level map answer is not an object");
     }

@@ -43,7 +43,9 @@ describe("waiting for start-up data", () => {
     expect(gate.closed).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
     await done;
-    const checks = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith("checkDataLoaded"));
+    const checks = log.mock.calls
+      .map((c) => String(c[0]))
+      .filter((l) => l.startsWith("checkDataLoaded"));
     expect(checks).toHaveLength(26);
     expect(checks.at(-1)).toBe("checkDataLoaded false times: 25");
     expect(log).toHaveBeenCalledWith("RESTARTING APP");
@@ -75,9 +77,24 @@ describe("where the loaded home screen sends the user first", () => {
 
   it.each([
     ["no assessment yet", {}, false, { path: "/game", extra: { isPeriodicAssessment: true } }],
-    ["an assessment 7 whole days ago", { periodic_assessment: at(7 * day + 60_000) }, false, { path: "/game", extra: { isPeriodicAssessment: true } }],
-    ["an assessment 6 days ago, helpful scale on", { periodic_assessment: at(6 * day + 60_000) }, true, { path: "/helpful_check" }],
-    ["an assessment 2 days ago, helpful scale off", { periodic_assessment: at(2 * day) }, false, { path: "/mood_check/false" }],
+    [
+      "an assessment 7 whole days ago",
+      { periodic_assessment: at(7 * day + 60_000) },
+      false,
+      { path: "/game", extra: { isPeriodicAssessment: true } },
+    ],
+    [
+      "an assessment 6 days ago, helpful scale on",
+      { periodic_assessment: at(6 * day + 60_000) },
+      true,
+      { path: "/helpful_check" },
+    ],
+    [
+      "an assessment 2 days ago, helpful scale off",
+      { periodic_assessment: at(2 * day) },
+      false,
+      { path: "/mood_check/false" },
+    ],
   ])("mood check due, %s", async (_what, prefs, helpful, expected) => {
     const model = await modelWithPrefs(prefs);
     model.isShowMood = true;

@@ -28,6 +28,30 @@ export class HomeGate {
     private readonly onChange: () => void,
   ) {
     this.getMainScreen();
+    // The first check runs at once, so a screen made after start-up never shows the splash.
+    if (this.checkOnce()) this.settled = true;
+  }
+
+  private settled = false;
+
+  /** One check of the flag; true when the wait is over (loaded or given up). */
+  private checkOnce(): boolean {
+    const count = this.waitCount;
+    console.log(`checkDataLoaded ${this.model.dataLoaded} times: ${count}`);
+    this.waitCount++;
+    if (this.model.dataLoaded) {
+      console.log("READY!");
+      this.loading = false;
+      this.waitCount = 0;
+      this.model.setDataStatus(DataState.Idle);
+      return true;
+    }
+    if (count + 1 > MAX_DATA_WAITS) {
+      console.log("RESTARTING APP");
+      this.closed = true;
+      return true;
+    }
+    return false;
   }
 
   getMainScreen(): void {
@@ -38,27 +62,17 @@ export class HomeGate {
     }
   }
 
+  /** Waits a second between checks until the data is loaded or the wait gives up. */
   async checkDataLoaded(): Promise<void> {
+    if (this.settled) return;
     for (;;) {
-      if (this.disposed) return;
-      const count = this.waitCount;
-      console.log(`checkDataLoaded ${this.model.dataLoaded} times: ${count}`);
-      this.waitCount++;
-      if (this.model.dataLoaded) {
-        console.log("READY!");
-        this.loading = false;
-        this.waitCount = 0;
-        this.model.setDataStatus(DataState.Idle);
-        this.onChange();
-        return;
-      }
-      if (count + 1 > MAX_DATA_WAITS) {
-        console.log("RESTARTING APP");
-        this.closed = true;
-        this.onChange();
-        return;
-      }
       await new Promise((resolve) => setTimeout(resolve, 1000));
+      if (this.disposed) return;
+      if (this.checkOnce()) {
+        this.settled = true;
+        this.onChange();
+        return;
+      }
     }
   }
 
@@ -76,7 +90,8 @@ export class HomeGate {
   redirect(): { path: string; extra?: unknown } | "deepLink" | null {
     if (this.startView === MainScreen.MoodScreen) {
       this.startView = MainScreen.HomeScreen;
-      if (this.checkForDailyAssessment()) return { path: "/game", extra: { isPeriodicAssessment: true } };
+      if (this.checkForDailyAssessment())
+        return { path: "/game", extra: { isPeriodicAssessment: true } };
       if (this.model.isShowHelpful === true) return { path: "/helpful_check" };
       return { path: "/mood_check/false" };
     }

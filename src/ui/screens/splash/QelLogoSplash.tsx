@@ -59,10 +59,24 @@ export function QelLogoSplash({ themeIndex, model, goHome }: QelLogoSplashProps)
 
 function WaveAnimation() {
   return (
-    <svg className="splash__waves" viewBox="0 0 1200 400" preserveAspectRatio="none" aria-hidden="true">
-      <path className="splash__wave splash__wave--back" d="M0 220 Q150 170 300 220 T600 220 T900 220 T1200 220 V400 H0 Z" />
-      <path className="splash__wave splash__wave--mid" d="M0 260 Q150 210 300 260 T600 260 T900 260 T1200 260 V400 H0 Z" />
-      <path className="splash__wave splash__wave--front" d="M0 300 Q150 250 300 300 T600 300 T900 300 T1200 300 V400 H0 Z" />
+    <svg
+      className="splash__waves"
+      viewBox="0 0 1200 400"
+      preserveAspectRatio="none"
+      aria-hidden="true"
+    >
+      <path
+        className="splash__wave splash__wave--back"
+        d="M0 220 Q150 170 300 220 T600 220 T900 220 T1200 220 V400 H0 Z"
+      />
+      <path
+        className="splash__wave splash__wave--mid"
+        d="M0 260 Q150 210 300 260 T600 260 T900 260 T1200 260 V400 H0 Z"
+      />
+      <path
+        className="splash__wave splash__wave--front"
+        d="M0 300 Q150 250 300 300 T600 300 T900 300 T1200 300 V400 H0 Z"
+      />
     </svg>
   );
 }

@@ -12,7 +12,10 @@ beforeAll(async () => {
 afterAll(() => h.close());
 afterEach(() => vi.useRealTimers());
 
-async function modelSpeaking(language: string, stored: Record<string, string> = {}): Promise<MainModel> {
+async function modelSpeaking(
+  language: string,
+  stored: Record<string, string> = {},
+): Promise<MainModel> {
   const model = h.newModel();
   model.prefs = await AppSharedPrefs.getInstance();
   await model.prefs.setString("userLanguagePreferencesKey", language);
@@ -29,7 +32,9 @@ describe("splash polling", () => {
     const done = new SplashController(model, true).doDataLoadedCheck();
     await vi.advanceTimersByTimeAsync(1000);
     await done;
-    expect(log.mock.calls.filter((c) => c[0] === "doDataLoadedCheck, delay completed")).toHaveLength(1);
+    expect(
+      log.mock.calls.filter((c) => c[0] === "doDataLoadedCheck, delay completed"),
+    ).toHaveLength(1);
     expect(go).toHaveBeenCalledWith("/");
     log.mockRestore();
   });
@@ -55,7 +60,13 @@ describe("the splash statement", () => {
     ["Hebrew, nothing stored", "he", ["en-US"], {}, splashStatements.he],
     ["a language without statements", "de", ["en-US"], {}, [""]],
     ["no app language, a French device", "", ["fr-CA", "en"], {}, splashStatements.fr],
-    ["a stored statement", "en", ["en"], { LastPositiveStatement_en: "I am learning" }, ["I am learning"]],
+    [
+      "a stored statement",
+      "en",
+      ["en"],
+      { LastPositiveStatement_en: "I am learning" },
+      ["I am learning"],
+    ],
   ])("%s", async (_what, language, device, stored, allowed) => {
     const model = await modelSpeaking(language, stored);
     const statement = await new SplashController(model, true, deps(device)).getLastStatement();

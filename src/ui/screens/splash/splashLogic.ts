@@ -32,7 +32,8 @@ export interface SplashDeps {
 }
 
 const browserDeps: SplashDeps = {
-  deviceLanguages: () => (typeof navigator === "undefined" ? [] : (navigator.languages ?? [navigator.language])),
+  deviceLanguages: () =>
+    typeof navigator === "undefined" ? [] : (navigator.languages ?? [navigator.language]),
   random: Math.random,
 };
 
@@ -74,7 +75,8 @@ export class SplashController {
       if (appLanguage.length >= 2) code = appLanguage;
       console.log(`Splash language is ${code}`);
       const builtIn = splashStatements[code || "en"] ?? [];
-      const pick = builtIn.length > 0 ? builtIn[Math.floor(this.deps.random() * builtIn.length)] : "";
+      const pick =
+        builtIn.length > 0 ? builtIn[Math.floor(this.deps.random() * builtIn.length)] : "";
       const stored = code ? prefs.getString(`LastPositiveStatement_${code}`) : null;
       return stored ?? pick ?? "";
     } catch (error) {

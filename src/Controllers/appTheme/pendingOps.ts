@@ -1,0 +1,18 @@
+import type { MainModel } from "../MainModel";
+
+/**
+ * Operations of facets that are not in the app yet (tags, mood and toolbox, daily goals). Each
+ * is called when the model has it; until then the caller takes the fallback its rule names.
+ */
+export interface PendingOps {
+  getActiveTagsInOrder(): Promise<string[]>;
+  getCompleteGroups(): Promise<string[] | undefined>;
+  getReplayGroupDate(code: string): Promise<Date | undefined>;
+  getHomeLevelsRemaining(): Promise<number | undefined>;
+  getCompletedLevelsToday(): number | undefined;
+  setMajorsDoneFroToday(): Promise<void>;
+}
+
+export function pendingOps(model: MainModel | undefined): Partial<PendingOps> | undefined {
+  return model as unknown as Partial<PendingOps> | undefined;
+}

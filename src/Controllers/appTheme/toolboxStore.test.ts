@@ -1,0 +1,257 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DocumentStore } from "../../../server/cloud/store";
+import { Ts } from "../../../server/cloud/values";
+import { type Harness, startHarness } from "../../../test/harness";
+import { CommunityStatement } from "../../models/community_statement";
+import type { Platform } from "../../platform";
+import { localAuth } from "../../platform/auth";
+import { type DocData, localDocuments } from "../../platform/documents";
+import { AppSharedPrefs } from "../../utils/AppSharedPrefs";
+import { MainModel } from "../MainModel";
+import { COMMUNITY_TOOLBOX, PERSONAL_TOOLBOX } from "./toolboxStore";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+/** A session store of its own per person, so that two people can act side by side. */
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    clear: () => items.clear(),
+    getItem: (k) => items.get(k) ?? null,
+    key: (i) => [...items.keys()][i] ?? null,
+    removeItem: (k) => void items.delete(k),
+    setItem: (k, v) => void items.set(k, String(v)),
+  };
+}
+
+interface Person {
+  model: MainModel;
+  uid: string;
+}
+
+let people = 0;
+
+/** A signed-in (anonymous) user with a model of their own; `userId` defaults to a fresh one. */
+async function person(userId = `app-user-${++people}`): Promise<Person> {
+  const base = h.server.url;
+  const auth = localAuth({ base, timeoutMs: 5000, storage: memoryStorage() });
+  const user = await auth.signInAnonymously();
+  const documents = localDocuments({ base, timeoutMs: 5000, getToken: () => auth.getIdToken() });
+  const platform: Platform = { ...h.platform, auth, documents };
+  const model = new MainModel(platform);
+  model.model = model;
+  await model.getRemoteConfig();
+  model.prefs = await AppSharedPrefs.getInstance();
+  await model.prefs.setString("userLanguagePreferencesKey", "en");
+  model.userId = userId;
+  return { model, uid: user.uid };
+}
+
+const stmt = (text: string, helpful: boolean) =>
+  new CommunityStatement({ stmt_text: text, is_pos: helpful });
+
+const listed = async (m: MainModel) =>
+  (await m.getUserToolBoxStatement()).map((s) => [s.stmt_text, s.is_pos]);
+
+async function personalDocs(m: MainModel): Promise<DocData[]> {
+  const docs = await m.platform.documents.query(PERSONAL_TOOLBOX, {
+    where: [{ field: "user_id", op: "==", value: m.userId }],
+  });
+  return docs.map((d) => d.data() ?? {});
+}
+
+async function communityDocs(m: MainModel, text: string) {
+  return m.platform.documents.query(COMMUNITY_TOOLBOX, {
+    where: [{ field: "stmt_text", op: "==", value: text }],
+  });
+}
+
+describe("the personal toolbox", () => {
+  it("adds statements, lists them in order with their polarity, and submits them unapproved", async () => {
+    const { model, uid } = await person();
+    await model.addToolBoxStatement(stmt("I can handle this", true), "manual-added", {
+      tags: "[calm, focus ]",
+    });
+    await model.addToolBoxStatement(stmt("Nothing ever works", false), "manual-added");
+    await model.addToolBoxStatement(stmt("From the game", true), "anxious", {
+      addToFirebase: false,
+      level: "L7",
+    });
+
+    const list = await listed(model);
+    expect(list).toEqual([
+      ["I can handle this", true],
+      ["Nothing ever works", false],
+      ["From the game", true],
+    ]);
+    expect(list).toHaveLength(3);
+
+    const [doc] = await personalDocs(model);
+    expect(doc).toMatchObject({ user_id: model.userId, firebase_id: uid });
+    const entries = doc.toolbox_stmts as Record<string, unknown>[];
+    expect(entries.map((e) => [e.negpos, e.theme, e.level, e.language, e.tags])).toEqual([
+      ["pos", "manual-added", "", "en", ["calm", "focus"]],
+      ["neg", "manual-added", "", "en", [""]],
+      ["pos", "anxious", "L7", "en", [""]],
+    ]);
+
+    await vi.waitFor(async () =>
+      expect(await communityDocs(model, "Nothing ever works")).toHaveLength(1),
+    );
+    const [submitted] = await communityDocs(model, "I can handle this");
+    expect(submitted.data()).toMatchObject({
+      is_active: false,
+      is_approved: false,
+      is_pos: true,
+      user_rating: 0,
+      mood_rating: 9,
+      num_plays: 0,
+      topic: ["manual-added"],
+      tags: ["calm", "focus"],
+      user_id: model.userId,
+      language: "en",
+    });
+    // Taken from a level: the personal toolbox only.
+    expect(await communityDocs(model, "From the game")).toEqual([]);
+  });
+
+  it("deletes every entry with the text and keeps the others whole, their tags included", async () => {
+    const { model } = await person();
+    await model.addToolBoxStatement(stmt("Twice", true), "manual-added", { tags: "[x]" });
+    await model.addToolBoxStatement(stmt("Keep me", false), "manual-added", { tags: "[y, z]" });
+    await model.addToolBoxStatement(stmt("Twice", true), "manual-added", { addToFirebase: false });
+    expect(await listed(model)).toEqual([
+      ["Twice", true],
+      ["Keep me", false],
+      ["Twice", true],
+    ]);
+
+    await model.deleteToolBoxStatement(stmt("Twice", true));
+
+    expect(await listed(model)).toEqual([["Keep me", false]]);
+    const [doc] = await personalDocs(model);
+    expect(doc.toolbox_stmts).toEqual([
+      expect.objectContaining({ statement: "Keep me", tags: ["y", "z"], negpos: "neg" }),
+    ]);
+  });
+
+  it("adds from an earlier sign-in's document of the same user id only what is not listed", async () => {
+    const earlier = await person();
+    await earlier.model.addToolBoxStatement(stmt("Mine", true), "manual-added", {
+      addToFirebase: false,
+    });
+    await earlier.model.addToolBoxStatement(stmt("Older", false), "manual-added", {
+      addToFirebase: false,
+    });
+    const now = await person(earlier.model.userId);
+    await now.model.platform.documents.add(PERSONAL_TOOLBOX, {
+      user_id: now.model.userId,
+      firebase_id: now.uid,
+      toolbox_stmts: [{ statement: "Mine", negpos: "pos" }],
+    });
+
+    expect(await listed(now.model)).toEqual([
+      ["Mine", true],
+      ["Older", false],
+    ]);
+  });
+});
+
+describe("access to the toolboxes", () => {
+  it.each([
+    [
+      "add to another user's toolbox",
+      (eve: MainModel) => eve.addUserToolBoxStatement("Hijack", [""], "manual-added", true, ""),
+    ],
+    [
+      "delete from another user's toolbox",
+      (eve: MainModel) => eve.deleteToolBoxStatement(stmt("Private", true)),
+    ],
+  ])("refuses a user who would %s, even knowing the app user id", async (_what, write) => {
+    const alice = await person();
+    await alice.model.addToolBoxStatement(stmt("Private", true), "manual-added", {
+      addToFirebase: false,
+    });
+    const eve = await person(alice.model.userId);
+
+    await expect(write(eve.model)).rejects.toMatchObject({ code: "permission-denied" });
+
+    expect(await listed(alice.model)).toEqual([["Private", true]]);
+    expect((await personalDocs(alice.model))[0].toolbox_stmts).toHaveLength(1);
+  });
+
+  it.each([
+    ["approved", { is_approved: true, is_active: true, user_rating: 0 }],
+    ["with a rating already", { is_approved: false, is_active: false, user_rating: 5 }],
+  ])("refuses a community statement submitted %s", async (_what, fields) => {
+    const { model } = await person();
+    await expect(
+      model.platform.documents.add(COMMUNITY_TOOLBOX, { stmt_text: "Sneaky", ...fields }),
+    ).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("lets any user raise a statement's rating, one step per take", async () => {
+    const author = await person();
+    const taker = await person();
+    await author.model.addToolBoxStatement(stmt("Shared thought", true), "manual-added");
+    await vi.waitFor(async () =>
+      expect(await communityDocs(taker.model, "Shared thought")).toHaveLength(1),
+    );
+
+    await taker.model.increaseStatementUsage("Shared thought");
+    await taker.model.increaseStatementUsage("Shared thought");
+
+    await vi.waitFor(async () => {
+      const [doc] = await communityDocs(taker.model, "Shared thought");
+      expect(doc.data()?.user_rating).toBe(2);
+    });
+  });
+});
+
+describe("the community toolbox", () => {
+  it("lists only approved, active statements: best rated on tab 1, newest on the others", async () => {
+    const { model } = await person();
+    const texts = ["Old and loved", "New", "Newer", "Unapproved"];
+    for (const text of texts) await model.addToolBoxStatement(stmt(text, true), "manual-added");
+    await vi.waitFor(async () => {
+      for (const text of texts) expect(await communityDocs(model, text)).toHaveLength(1);
+    });
+    // Approval happens outside the app: straight in the backend's store.
+    const store = new DocumentStore(h.server.db);
+    const approve = async (text: string, rating: number, day: number, active = true) => {
+      const [doc] = await communityDocs(model, text);
+      const segs = [COMMUNITY_TOOLBOX, doc.id];
+      const data = store.get(segs) ?? {};
+      const change = new Ts(Date.UTC(2025, 0, day));
+      store.put(
+        segs,
+        { ...data, is_approved: true, is_active: active, user_rating: rating, date_change: change },
+        Date.now(),
+      );
+    };
+    const tab = async (index: number, settings: unknown) =>
+      (await model.getCommunityToolBoxStatement(index, settings)).map((s) => s.stmt_text);
+
+    expect(await tab(0, {})).toEqual([]);
+
+    await approve("Old and loved", 9, 1);
+    await approve("New", 1, 5);
+    await approve("Newer", 3, 6);
+    await approve("Unapproved", 50, 7, false);
+
+    expect(await tab(1, {})).toEqual(["Old and loved", "Newer", "New"]);
+    expect(await tab(0, {})).toEqual(["Newer", "New", "Old and loved"]);
+    expect(await tab(2, { num_show_latest: 2 })).toEqual(["Newer", "New"]);
+    expect(await tab(1, { num_show_best: 1 })).toEqual(["Old and loved"]);
+  });
+});
