@@ -43,12 +43,14 @@ async function startOn(dataDir: string, contentDir: string) {
 }
 
 describe("seed documents", () => {
-  it("are loaded on first start, with sub-collections, and never overwritten later", async () => {
+  it("are loaded on first start with sub-collections; shared content follows its files later", async () => {
     const content = contentCopy();
     const data = tmp("qel-data-");
     const en = path.join(content, "cloud", "translations_test", "en.json");
+    const community = path.join(content, "cloud", "toolbox_community_zeph", "s1.json");
     writeJson(en, { hello: "Hello", at: { $timestamp: 5 } });
     writeJson(path.join(content, "cloud", "groups_data", "g1", "levels", "l1.json"), { n: 1 });
+    writeJson(community, { statement: "first" });
 
     const first = await startOn(data, content);
     expect(await first.get("translations_test/en")).toEqual({
@@ -60,14 +62,18 @@ describe("seed documents", () => {
     expect((await first.get("groups_data/g1/levels/l1")).data).toEqual({ n: 1 });
     await first.stop();
 
-    writeJson(en, { hello: "Changed" });
+    writeJson(en, { hello: "Changed", added: "New key" });
     writeJson(path.join(content, "cloud", "translations_test", "he.json"), { hello: "שלום" });
+    writeJson(community, { statement: "rewritten" });
     const second = await startOn(data, content);
+    // The app never writes translations: new keys must reach a data folder made earlier.
     expect((await second.get("translations_test/en")).data).toEqual({
-      hello: "Hello",
-      at: { $timestamp: 5 },
+      hello: "Changed",
+      added: "New key",
     });
     expect((await second.get("translations_test/he")).data).toEqual({ hello: "שלום" });
+    // What users write is never overwritten by a seed.
+    expect((await second.get("toolbox_community_zeph/s1")).data).toEqual({ statement: "first" });
     await second.stop();
   });
 

@@ -1,14 +1,17 @@
 import fs from "node:fs";
 import path from "node:path";
 import { parsePath } from "./paths.js";
+import { sharedReadOnly } from "./rules.js";
 import type { DocumentStore } from "./store.js";
 import { decodeValue, isMap, type MapValue } from "./values.js";
 
 /**
  * Loads the seed documents under `dir`: a folder per collection, a JSON file per document
  * (`<collection>/<id>.json`), and a folder beside a document's file for its sub-collections
- * (`<collection>/<id>/<sub-collection>/…`). Documents that exist already are left as they are,
- * so later starts never overwrite what is stored. Answers how many documents were written.
+ * (`<collection>/<id>/<sub-collection>/…`). Shared read-only content (translations, catalogue
+ * and the like, which the app never writes) follows its files at every start, so new keys and
+ * journeys arrive; any other document that exists already is left as it is. Answers how many
+ * documents were written.
  */
 export function seedDocuments(store: DocumentStore, dir: string): number {
   if (!fs.existsSync(dir)) return 0;
@@ -16,7 +19,12 @@ export function seedDocuments(store: DocumentStore, dir: string): number {
   const docs: { segs: string[]; data: MapValue }[] = [];
   collect(dir, [], docs);
   return store.transaction(
-    () => docs.filter((d) => store.putIfMissing(d.segs, d.data, now)).length,
+    () =>
+      docs.filter((d) => {
+        if (!sharedReadOnly.has(d.segs[0] ?? "")) return store.putIfMissing(d.segs, d.data, now);
+        store.put(d.segs, d.data, now);
+        return true;
+      }).length,
   );
 }
 

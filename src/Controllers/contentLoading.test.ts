@@ -165,3 +165,25 @@ describe("level maps", () => {
     expect(model.getNextLevelName()).toBe("");
   });
 });
+
+describe("level-map loading when things go wrong", () => {
+  it("asks again after a failed load, and does not ask twice for a journey that fell back", async () => {
+    const model = await readyModel();
+    await model.initAppData();
+    model.currentGroupCode = "no_such_journey";
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    await model.loadCurrentGroupData();
+    await model.loadCurrentGroupData();
+    expect(model.currentGroupCode).toBe(model.getDefaultTutorial());
+    expect(gatewayCalls(fetchSpy, "group=")).toBe(1);
+    fetchSpy.mockRestore();
+
+    const journey = model.groupsMainData?.categories?.[0]?.groups?.[0]?.group_code ?? "";
+    model.currentGroupCode = journey;
+    const down = vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("fetch failed"));
+    await expect(model.loadCurrentGroupData()).rejects.toThrow();
+    down.mockRestore();
+    await model.loadCurrentGroupData();
+    expect(model.currentMapGroupCode).toBe(journey);
+  });
+});

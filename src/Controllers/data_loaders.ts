@@ -243,10 +243,11 @@ export class DataLoaders {
     }
     console.log("map data load:");
     if (this.currentMapData && this.currentMapGroupCode === this.currentGroupCode) return;
+    const map = await new MapNetwork(this, false).loadMapData(this.currentGroupCode ?? "");
+    // Marked only once loaded, and with the code the load settled on (an unknown journey falls
+    // back to the tutorial): a failed load is tried again, and a fallback is not asked for twice.
+    this.currentMapData = map;
     this.currentMapGroupCode = this.currentGroupCode;
-    this.currentMapData = await new MapNetwork(this, false).loadMapData(
-      this.currentGroupCode ?? "",
-    );
   }
 
   /** The result page's line about today's task: done, or how far along. */

@@ -191,9 +191,9 @@ describe("DayStreak", () => {
   });
 
   it.each([
-    ["a colour shorter than seven characters", { color: "#0F0", days: "7" }, RangeError],
-    ["non-hexadecimal digits", { color: "#00GG00", days: "7" }, Error],
-    ["days that are not an integer", { color: "#00FF00", days: "seven" }, Error],
+    ["a colour shorter than seven characters", { color: "#0F0", days: "7" }, /DayStreak: "color"/],
+    ["non-hexadecimal digits", { color: "#00GG00", days: "7" }, /DayStreak: "color"/],
+    ["days that are not an integer", { color: "#00FF00", days: "seven" }, /DayStreak: "days"/],
     ["a missing colour", { days: "7" }, TypeError],
     ["days as a number", { color: "#00FF00", days: 7 }, TypeError],
   ])("fails on %s", (_what, json, kind) => {
@@ -226,10 +226,12 @@ describe("DayToImprove", () => {
   });
 
   it.each([
-    ["ageMax", { ageMin: 18, meanDays: 1, n: 1 }],
-    ["meanDays", { ageMax: 30, ageMin: 18, n: 1 }],
-    ["n as a fraction", { ageMax: 30, ageMin: 18, meanDays: 1, n: 1.5 }],
-  ])("fails to parse a missing or bad %s", (_what, json) => {
-    expect(() => DayToImprove.fromJson(json)).toThrow(/Invalid (integer|number)/);
+    ["ageMax", { ageMin: 18, meanDays: 1, n: 1 }, "ageMax"],
+    ["meanDays", { ageMax: 30, ageMin: 18, n: 1 }, "meanDays"],
+    ["n as a fraction", { ageMax: 30, ageMin: 18, meanDays: 1, n: 1.5 }, "n"],
+  ])("fails to parse a missing or bad %s, naming the record and the key", (_what, json, key) => {
+    expect(() => DayToImprove.fromJson(json)).toThrow(
+      new RegExp(`DayToImprove: "${key}" Invalid (integer|number)`),
+    );
   });
 });

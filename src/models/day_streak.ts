@@ -1,5 +1,5 @@
 import { type Color, hexTextToColor } from "../utils/colors";
-import { type JsonObject, parseDecimalInt, requiredText, textOrNull } from "./jsonReaders";
+import { type JsonObject, parseDecimalInt, readAt, requiredText, textOrNull } from "./jsonReaders";
 
 /** One step of the daily-streak ladder ("daily_streak_levels"). */
 export class DayStreak {
@@ -12,8 +12,9 @@ export class DayStreak {
   /** "color" is "#RRGGBB" (made opaque), "days" a decimal integer in text form. */
   static fromJson(json: JsonObject): DayStreak {
     const r = "DayStreak";
-    const color = hexTextToColor(requiredText(json, r, "color"));
-    const days = parseDecimalInt(requiredText(json, r, "days"));
+    const colorText = requiredText(json, r, "color");
+    const color = readAt({ record: r, key: "color" }, () => hexTextToColor(colorText));
+    const days = parseDecimalInt(requiredText(json, r, "days"), { record: r, key: "days" });
     return new DayStreak(color, days, textOrNull(json, r, "winIcon"));
   }
 

@@ -22,11 +22,11 @@ export class DayToImprove {
   static fromJson(json: JsonObject): DayToImprove {
     const r = "DayToImprove";
     return new DayToImprove(
-      parseDecimalInt(textForm(json.ageMax)),
-      parseDecimalInt(textForm(json.ageMin)),
+      parseDecimalInt(textForm(json.ageMax), { record: r, key: "ageMax" }),
+      parseDecimalInt(textForm(json.ageMin), { record: r, key: "ageMin" }),
       boolOrNull(json, r, "isClinical"),
-      parseDecimalNumber(textForm(json.meanDays)),
-      parseDecimalInt(textForm(json.n)),
+      parseDecimalNumber(textForm(json.meanDays), { record: r, key: "meanDays" }),
+      parseDecimalInt(textForm(json.n), { record: r, key: "n" }),
       textOrNull(json, r, "userGender"),
     );
   }

@@ -101,19 +101,39 @@ export function objectListOrUnset<T>(
   return v.map((element, i) => read(asObject(element, record, `${key}[${i}]`)));
 }
 
+/** Where a value was read, so that a format error names the record and the key. */
+export interface ReadPlace {
+  record: string;
+  key: string;
+}
+
+function formatError(message: string, at?: ReadPlace): FormatException {
+  return new FormatException(at ? `${at.record}: "${at.key}" ${message}` : message);
+}
+
 /** A decimal integer in text form: an optional sign and digits, surrounding blanks allowed. */
-export function parseDecimalInt(text: string): number {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new FormatException(`Invalid integer: "${text}"`);
+export function parseDecimalInt(text: string, at?: ReadPlace): number {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw formatError(`Invalid integer: "${text}"`, at);
   return Number.parseInt(text, 10);
 }
 
 /** A fractional number in text form ("12", "12.5", "1e3", "-0.5"). */
-export function parseDecimalNumber(text: string): number {
+export function parseDecimalNumber(text: string, at?: ReadPlace): number {
   const t = text.trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) && !/^[+-]?(NaN|Infinity)$/.test(t)) {
-    throw new FormatException(`Invalid number: "${text}"`);
+    throw formatError(`Invalid number: "${text}"`, at);
   }
   return Number(t);
+}
+
+/** Runs a parser of a value's text, naming the record and the key when it fails. */
+export function readAt<T>(at: ReadPlace, parse: () => T): T {
+  try {
+    return parse();
+  } catch (error) {
+    if (error instanceof FormatException && error.message.startsWith(`${at.record}:`)) throw error;
+    throw formatError(error instanceof Error ? error.message : String(error), at);
+  }
 }
 
 /** The text form of a JSON value as a number parser sees it: a missing value reads "null". */

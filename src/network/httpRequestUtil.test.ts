@@ -190,10 +190,18 @@ describe("answer decoding", () => {
   });
 
   it.each([
-    ["bytes that are not UTF-8", "application/json", new Uint8Array([0x7b, 0xff, 0x7d])],
+    [
+      "bytes that are not UTF-8 under a UTF-8 charset",
+      "application/json; charset=utf-8",
+      new Uint8Array([0x7b, 0xff, 0x7d]),
+    ],
     ["non-ASCII bytes under ASCII", "application/json; charset=us-ascii", utf8],
   ])("treats %s as a format error", (_what, contentType, bytes) => {
     expect(() => decodeBody(bytes, contentType)).toThrow(/UTF-8|ASCII/);
+  });
+
+  it("reads a body without charset that is not UTF-8 as Latin-1 rather than losing it", () => {
+    expect(decodeBody(new Uint8Array([0x22, 0xe9, 0x22]), "application/json")).toBe('"é"');
   });
 
   it("brings Hebrew from a body without charset through the whole client", async () => {

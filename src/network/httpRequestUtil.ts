@@ -61,8 +61,8 @@ export function charsetOf(contentType: string | null): string | undefined {
 
 /**
  * The body as text by the charset its Content-Type names. JSON is UTF-8 by its standard, so a
- * body that names no charset is read as UTF-8; Latin-1 by any of its names, and any charset we
- * do not know, reads as Latin-1.
+ * body that names no charset is read as UTF-8 (as Latin-1 when it is not valid UTF-8); Latin-1 by
+ * any of its names, and any charset we do not know, reads as Latin-1.
  * Bytes that the charset cannot hold are a format error.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
@@ -71,6 +71,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
     try {
       return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
     } catch {
+      // An older host that names no charset may still send Latin-1: read it rather than lose it.
+      if (charset === undefined) return new TextDecoder("latin1").decode(bytes);
       throw new FormatException("The answer is not valid UTF-8");
     }
   }

@@ -23,12 +23,20 @@ export interface RequestOptions extends Omit<RequestInit, "signal"> {
   label?: string;
 }
 
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * One request, its answer read whole within the time-out: a host that sends its headers and
+ * then stalls fails like one that never answers. The answer comes back buffered.
+ */
 export async function fetchWithTimeout(url: string, options: RequestOptions): Promise<Response> {
   const { timeoutMs, label, ...init } = options;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
+    const res = await fetch(url, { ...init, signal: controller.signal });
+    const body = init.method === "HEAD" || NULL_BODY_STATUSES.has(res.status) ? null : await res.arrayBuffer();
+    return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
   } catch (error) {
     if (controller.signal.aborted) throw new TimeoutError(label ?? url, timeoutMs);
     throw error;

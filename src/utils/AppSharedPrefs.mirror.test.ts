@@ -129,6 +129,13 @@ describe("the mirror of the setters", () => {
     await vi.waitFor(async () => expect((await mirror(s))?.user_mood_data_v2).toEqual(["a", "b"]));
   });
 
+  it("adds the items of a list given as one item, rather than a nested list", async () => {
+    const s = await session("google");
+    await s.documents.set(s.mirrorPath(), {});
+    s.prefs.setStringList("user_challenges", ["x", "y"], { fsData: ["x", "y"] });
+    await vi.waitFor(async () => expect((await mirror(s))?.user_challenges).toEqual(["x", "y"]));
+  });
+
   it("puts no null into the mirror for a list written without cloud items", async () => {
     const s = await session("google");
     await s.documents.set(s.mirrorPath(), {});

@@ -240,7 +240,10 @@ export class AppSharedPrefs {
           if (!Array.isArray(fsData)) throw new TypeError(`"${key}": fsData must be a list`);
           field = FieldValue.arrayUnion(...fsData);
         } else {
-          field = FieldValue.arrayUnion(fsData);
+          // A list here would become one nested array, which the database refuses: add its items.
+          field = Array.isArray(fsData)
+            ? FieldValue.arrayUnion(...fsData)
+            : FieldValue.arrayUnion(fsData);
         }
       }
       mirror.documents
