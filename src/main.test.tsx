@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { type Harness, recorded, startHarness } from "../test/harness";
 import { QelApp } from "./main";
 import { AnalyticsRouteObserver } from "./platform/analytics";
+import { SlideRightRoute } from "./ui/widgets/SlideRightRoute";
 import { DataState } from "./utils/dataState";
 
 let h: Harness;
@@ -107,6 +108,32 @@ describe("QelApp", () => {
     expect(screen.getByText("StatementNotes")).toBeTruthy();
     render.mockRestore();
     expect(() => QelApp.restartApp(null)).not.toThrow();
+  });
+
+  it("a root view pushed above the first one shows the current route and does not start up again", async () => {
+    const model = h.newModel();
+    model.setDataLoaded();
+    const { ref } = mount(model);
+    await act(async () => model.router.go("/notes"));
+    const start = vi.spyOn(model, "initAppUserData");
+    const analytics = h.platform.analytics;
+    await act(async () => {
+      void model.router.pushAndRemoveUntil(
+        new SlideRightRoute(
+          <QelApp
+            analytics={analytics}
+            observer={new AnalyticsRouteObserver(analytics)}
+            model={model}
+          />,
+        ),
+      );
+    });
+    expect(screen.queryByText(/^Error! /)).toBeNull();
+    // The first root view's route underneath, and the same route in the pushed one.
+    expect(screen.getAllByText("StatementNotes")).toHaveLength(2);
+    await waitFor(() => expect(start).toHaveBeenCalled());
+    expect(model.router.location).toBe("/notes");
+    expect(ref.current?.isNested).toBe(false);
   });
 
   it("shows a notice bar while the connection is down", async () => {

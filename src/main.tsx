@@ -10,6 +10,7 @@ import type { ConnectionStatus } from "./platform/connectivity";
 import type { AppLifecycleState } from "./platform/lifecycle";
 import { buildRoutes } from "./routes";
 import { ErrorView, errorViewHooks } from "./ui/widgets/ErrorView";
+import { RouteHost } from "./ui/widgets/RouteHost";
 import { AppSharedPrefs } from "./utils/AppSharedPrefs";
 import { DataConnectivityService } from "./utils/connectivity";
 import { DataState } from "./utils/dataState";
@@ -37,6 +38,8 @@ export { QelAppContext };
 
 /** The root view: owns the router set-up, start-up, lifecycle and connectivity listening. */
 export class QelApp extends Component<QelAppProps, QelAppViewState> {
+  static override contextType = QelAppContext;
+  declare context: QelApp | null;
   override state: QelAppViewState = { disconnected: false };
   private modelRef?: MainModel;
   private mounted = false;
@@ -108,6 +111,11 @@ export class QelApp extends Component<QelAppProps, QelAppViewState> {
     }
   }
 
+  /** A root view pushed as a page above another one (the tutorial's close button does that). */
+  get isNested(): boolean {
+    return this.context !== null && this.context !== this;
+  }
+
   restartApp(): void {
     if (this.mounted) this.forceUpdate();
   }
@@ -142,6 +150,7 @@ export class QelApp extends Component<QelAppProps, QelAppViewState> {
 
   override render(): ReactNode {
     const model = this.model;
+    document.title = model.platform.settings.appTitle;
     const delegate = this.props.delegate;
     const notice = delegate?.text("connection_lost") ?? "No internet connection";
     const shell = (
@@ -153,7 +162,12 @@ export class QelApp extends Component<QelAppProps, QelAppViewState> {
                 {notice}
               </div>
             )}
-            <RouterProvider router={model.router.dataRouter} />
+            {this.isNested ? (
+              // Inside the first root view's router: show the current route, not the pages above it.
+              <RouteHost model={model} showPages={false} />
+            ) : (
+              <RouterProvider router={model.router.dataRouter} />
+            )}
           </div>
         </ModelScope>
       </QelAppContext.Provider>
@@ -170,6 +184,7 @@ export class QelApp extends Component<QelAppProps, QelAppViewState> {
 export async function _messageHandler(_message: unknown): Promise<void> {}
 
 let root: Root | null = null;
+let currentModel: MainModel | null = null;
 let platformPromise: Promise<Platform> | null = null;
 let hooksInstalled = false;
 
@@ -243,7 +258,10 @@ export async function main(
     void platform.crashReports.recordError(error, { fatal: true, reason: "render" });
   };
   installCrashHooks(platform);
+  // The old model's router must not keep following or writing the browser's history.
+  currentModel?.disposeRouter();
   const model = new MainModel(platform);
+  currentModel = model;
   root?.unmount();
   root = createRoot(container);
   root.render(

@@ -26,8 +26,5 @@ export const localCloud: FastifyPluginAsync<LocalCloudOptions> = async (app, { d
   seedDocuments(store, path.join(settings.contentDir, "cloud"));
   registerAuthRoutes(app, accounts, auth);
   registerDocumentRoutes(app, store, auth);
-  // The gateway key comes from the backend's own setting, so the two can never disagree.
-  registerRemoteConfigRoute(app, path.join(settings.contentDir, "remote_config.json"), {
-    api_key: settings.gatewayKey,
-  });
+  registerRemoteConfigRoute(app, path.join(settings.contentDir, "remote_config.json"));
 };

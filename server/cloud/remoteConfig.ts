@@ -31,14 +31,8 @@ export function readRemoteConfig(file: string): Record<string, string> {
   return entries;
 }
 
-export function registerRemoteConfigRoute(
-  app: FastifyInstance,
-  file: string,
-  served: Record<string, string> = {},
-): void {
+export function registerRemoteConfigRoute(app: FastifyInstance, file: string): void {
   app.get("/cloud/remote-config", async (_req, reply) =>
-    reply
-      .header("cache-control", "no-store")
-      .send({ entries: { ...readRemoteConfig(file), ...served } }),
+    reply.header("cache-control", "no-store").send({ entries: readRemoteConfig(file) }),
   );
 }

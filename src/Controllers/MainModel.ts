@@ -103,6 +103,11 @@ export class MainModel extends Listenable {
     return NavKey.navKey;
   }
 
+  /** Drops the router (when "reload" replaces this model); its navigation then does nothing. */
+  disposeRouter(): void {
+    this.routerInstance?.dispose();
+  }
+
   /** Made on first read; one per model. */
   get router(): AppRouter {
     this.routerInstance ??= new AppRouter(this.navKey, this.routingConfig, () =>

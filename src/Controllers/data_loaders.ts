@@ -82,10 +82,18 @@ export class DataLoaders {
 
   /** Reloads only the content: master data, the catalogue and the current journey's map. */
   async resetApp(this: MainModel): Promise<void> {
-    this.masterData = {};
-    await this.initAppData();
-    await this.loadGroupsData();
-    await this.loadCurrentGroupData();
+    try {
+      this.masterData = {};
+      await this.initAppData();
+      await this.loadGroupsData();
+      await this.loadCurrentGroupData();
+    } catch (error) {
+      // Its callers do not wait for it: a failure is logged here, not left unhandled.
+      console.log(`error when reset the app ${String(error)}`);
+    } finally {
+      // Content loading set Busy; a failed reload must not leave the screens waiting on it.
+      if (this.dataLoaded && this.dataStatus === DataState.Busy) this.setDataStatus(DataState.Idle);
+    }
   }
 
   /** Content initialisation: the local store "user_data", its launch counter, master data, journeys. */
@@ -171,8 +179,8 @@ export class DataLoaders {
       await raw.set("appName", { kind: "string", value: this.appName ?? "" });
     }
     console.log("Launched from notification: false");
-    await this.platform.analytics.logAppOpen().catch(() => {});
-    await this.platform.analytics.setUserId(this.userId ?? "").catch(() => {});
+    await this.logAppOpen();
+    await this.setAnalyticsUserId(this.userId ?? "");
     if (this.dataLoaded) this.setDataStatus(DataState.Idle);
   }
 

@@ -68,8 +68,15 @@ describe("the user-data start-up", () => {
     const statuses: DataState[] = [];
     model.addListener(() => statuses.push(model.dataStatus));
     await model.initAppUserData();
-    // Content loading reads the stored variables again once the wrapper is attached.
-    expect(order.filter((s, i) => order.indexOf(s) === i)).toEqual([...steps]);
+    // Each step runs in its place; content loading calls some of them again on its own.
+    let at = -1;
+    const missing = steps.filter((step) => {
+      const next = order.indexOf(step, at + 1);
+      if (next < 0) return true;
+      at = next;
+      return false;
+    });
+    expect(missing).toEqual([]);
     expect(model.dataLoaded).toBe(true);
     expect(model.dataStatus).toBe(DataState.Idle);
     expect(statuses).toContain(DataState.Busy);

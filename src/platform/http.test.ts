@@ -43,9 +43,10 @@ describe("fetchWithTimeout", () => {
 
   it("fails with a time-out when the body stalls after the headers", async () => {
     const started = Date.now();
-    const error = await fetchWithTimeout(`${base}/stall`, { timeoutMs: 200, label: "stalling host" }).catch(
-      (e: unknown) => e,
-    );
+    const error = await fetchWithTimeout(`${base}/stall`, {
+      timeoutMs: 200,
+      label: "stalling host",
+    }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TimeoutError);
     expect(String(error)).toContain("stalling host");
     expect(Date.now() - started).toBeLessThan(1500);

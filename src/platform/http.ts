@@ -35,8 +35,13 @@ export async function fetchWithTimeout(url: string, options: RequestOptions): Pr
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const res = await fetch(url, { ...init, signal: controller.signal });
-    const body = init.method === "HEAD" || NULL_BODY_STATUSES.has(res.status) ? null : await res.arrayBuffer();
-    return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+    const body =
+      init.method === "HEAD" || NULL_BODY_STATUSES.has(res.status) ? null : await res.arrayBuffer();
+    return new Response(body, {
+      status: res.status,
+      statusText: res.statusText,
+      headers: res.headers,
+    });
   } catch (error) {
     if (controller.signal.aborted) throw new TimeoutError(label ?? url, timeoutMs);
     throw error;

@@ -73,8 +73,6 @@ describe("remote settings from the local backend", () => {
     expect(order.tutorial).toEqual({ group: "tutorial", "num levels": "6" });
     expect(rc.getBool("name_field")).toBe(true);
     expect(rc.getInt("focus_meditation_level")).toBe(9);
-    // The gateway key the backend itself expects.
-    expect(rc.getString("api_key")).toBe(server.settings.gatewayKey);
   });
 
   it("keys not delivered read their default, else the empty text, 0 or false", async () => {

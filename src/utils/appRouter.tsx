@@ -174,9 +174,14 @@ export class AppRouter {
     return (this.dataRouter.state.location.state as { extra?: unknown } | null)?.extra;
   }
 
-  /** Shows the location in place of the current one; pushed pages close. */
+  /**
+   * Shows the location in place of the current one (the history entry is replaced, so Back leaves
+   * rather than returning to the splash); pushed pages close. A disposed router goes nowhere.
+   */
   go(location: string, options: { extra?: unknown } = {}): void {
+    if (this.disposed) return;
     void this.dataRouter.navigate(location, {
+      replace: true,
       state: { extra: options.extra, depth: 0 } satisfies HistoryState,
     });
   }
@@ -233,7 +238,12 @@ export class AppRouter {
     }
   }
 
+  /** Set once the router's model is dropped (the error view's reload). */
+  private disposed = false;
+
   dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     this.unsubscribe();
     this.trimTo(0);
     this.dataRouter.dispose();

@@ -44,7 +44,8 @@ export async function createTranslationDelegate(
   } catch (error) {
     console.log(`Could not load the ${language} language file: ${String(error)}`);
   }
-  return { language, text: (key) => texts[key] ?? key };
+  // Without its language file (a bad connection, when these texts matter most) English stands in.
+  return { language, text: (key) => texts[key] ?? englishShellTexts[key] ?? key };
 }
 
 const englishShellTexts: Record<string, string> = {

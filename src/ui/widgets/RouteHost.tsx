@@ -7,7 +7,7 @@ import { NotFoundPage } from "./NotFoundPage";
 import { PageTransition } from "./PageTransition";
 
 /** Shows the page of the route that matches the current location. */
-export function RouteHost({ model }: { model: MainModel }) {
+export function RouteHost({ model, showPages = true }: { model: MainModel; showPages?: boolean }) {
   const location = useLocation();
   useListenable(model.routingConfig);
   const router = model.router;
@@ -35,7 +35,7 @@ export function RouteHost({ model }: { model: MainModel }) {
           <RoutePage route={matched.route} state={matched.state} />
         </ErrorView>
       </PageTransition>
-      {router.pages.value.slice(0, depth).map((p) => (
+      {(showPages ? router.pages.value.slice(0, depth) : []).map((p) => (
         <PageTransition key={p.key} kind={p.transition} layer>
           <ErrorView>{p.page}</ErrorView>
         </PageTransition>

@@ -33,6 +33,8 @@ export function QelHomeScreen({ model }: { model: MainModel }) {
 
   if (gate.closed) return <AppClosedPage />;
   if (gate.loading) return <QelLogoSplash themeIndex={model.themeIndex} model={model} goHome />;
+  // On its way elsewhere (the mood check, a deep link): nothing to show meanwhile.
+  if (gate.redirectPending()) return null;
   const body =
     model.sawTutorial !== true ? (
       <PlaceholderScreen name="TutorialPhase" />

@@ -86,6 +86,11 @@ export class HomeGate {
     return days > 6;
   }
 
+  /** Whether the loaded home screen is about to send the user elsewhere. */
+  redirectPending(): boolean {
+    return this.startView !== MainScreen.HomeScreen || this.model.deepLinkURI.pathname !== "/";
+  }
+
   /** Where the loaded home screen sends the user first, once per screen; null to stay. */
   redirect(): { path: string; extra?: unknown } | "deepLink" | null {
     if (this.startView === MainScreen.MoodScreen) {

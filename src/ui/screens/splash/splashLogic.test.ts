@@ -44,12 +44,20 @@ describe("splash polling", () => {
     const model = h.newModel();
     model.dataStatus = DataState.Busy;
     const go = vi.spyOn(model.router, "go");
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const done = new SplashController(model, false).doDataLoadedCheck();
     await vi.advanceTimersByTimeAsync(5000);
+    expect(
+      log.mock.calls.filter((c) => c[0] === "doDataLoadedCheck, delay completed"),
+    ).toHaveLength(5);
     model.dataStatus = DataState.Idle;
     await vi.advanceTimersByTimeAsync(1000);
     await done;
+    expect(
+      log.mock.calls.filter((c) => c[0] === "doDataLoadedCheck, delay completed"),
+    ).toHaveLength(6);
     expect(go).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 });
 
