@@ -177,7 +177,7 @@ export function registerDocumentRoutes(
     const who = auth.require(req);
     const collection = parsePath(tail(req, queryPrefix), "collection");
     const q = parseQuery(bodyOf(req, ["where", "orderBy", "limit"], []));
-    check(who, { access: "list", path: collection });
+    check(who, { access: "list", path: collection, query: q });
     return {
       docs: store.query(collection, q).map((d) => ({
         id: d.id,

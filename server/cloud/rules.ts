@@ -1,4 +1,5 @@
 import type { Segments } from "./paths.js";
+import type { Query } from "./store.js";
 import { isMap, type MapValue, type Value, valuesEqual } from "./values.js";
 
 /**
@@ -20,6 +21,8 @@ export interface AccessRequest {
   before?: MapValue;
   /** The document the write would leave (create, update). */
   after?: MapValue;
+  /** For "list": the query, whose filters must keep it to what the reader may see. */
+  query?: Query;
 }
 
 export type ReadDoc = (path: Segments) => MapValue | undefined;
@@ -69,10 +72,16 @@ function linkedTo(readDoc: ReadDoc, fromUid: Value | undefined): Value | undefin
 
 function personalToolboxAllows(who: Requester, req: AccessRequest, readDoc: ReadDoc): boolean {
   const { access, before, after } = req;
-  // Its readers look documents up by the app user id as well as by uid, so any signed-in
-  // user reads; only the owner named in "firebase_id" changes a document.
-  if (isReadAccess(access)) return true;
   const owner = field(before, "firebase_id");
+  // Personal statements are their owner's alone (or the account the anonymous owner handed over
+  // to). A list must be held to one owner by its own filter, as Firestore requires of queries.
+  if (access === "get") return owner === who.uid || linkedTo(readDoc, owner) === who.uid;
+  if (access === "list") {
+    const byOwner = req.query?.where.find(
+      (w) => w.op === "==" && w.field.length === 1 && w.field[0] === "firebase_id",
+    )?.value;
+    return byOwner === who.uid || linkedTo(readDoc, byOwner) === who.uid;
+  }
   switch (access) {
     case "create":
       return field(after, "firebase_id") === who.uid;

@@ -56,7 +56,7 @@ function level(seq: string | null, name: string): Level {
 }
 
 describe("the request of an event", () => {
-  it("carries the thirty-seven parameters in order, a diamond quiz's as the Part's texts", async () => {
+  it("carries the thirty-seven parameters in order, a diamond quiz's as its fixed texts", async () => {
     const model = await readyModel();
     const e = await eventOf(() => model.reportDiamond(["worry", "self_talk"]));
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing";
-import { type Auth, localAuth } from "./auth";
+import { type AnonymousSession, anonymousSession } from "../../test/devices";
 import {
   type DocData,
   type Documents,
@@ -11,42 +11,14 @@ import {
   Timestamp,
 } from "./documents";
 
-/** A session store of its own per signed-in person, so that two people can act side by side. */
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (k) => items.get(k) ?? null,
-    key: (i) => [...items.keys()][i] ?? null,
-    removeItem: (k) => void items.delete(k),
-    setItem: (k, v) => void items.set(k, String(v)),
-  };
-}
-
-interface Person {
-  auth: Auth;
-  docs: Documents;
-  uid: string;
-}
-
 let server: TestServer;
-let alice: Person;
-let bob: Person;
-
-async function person(): Promise<Person> {
-  const auth = localAuth({ base: server.url, timeoutMs: 5000, storage: memoryStorage() });
-  const user = await auth.signInAnonymously();
-  const docs = localDocuments({ base: server.url, timeoutMs: 5000, getToken: auth.getIdToken });
-  return { auth, docs, uid: user.uid };
-}
+let alice: AnonymousSession;
+let bob: AnonymousSession;
 
 beforeAll(async () => {
   server = await startTestServer();
-  alice = await person();
-  bob = await person();
+  alice = await anonymousSession(server.url);
+  bob = await anonymousSession(server.url);
 });
 afterAll(() => server.close());
 
@@ -173,8 +145,8 @@ describe("document operations", () => {
 
   it.each(cases)("$name", async ({ writes, expected }) => {
     const path = freshPath();
-    await writes(alice.docs, path);
-    const snap = await alice.docs.get(path);
+    await writes(alice.documents, path);
+    const snap = await alice.documents.get(path);
     expect(snap.id).toBe(path.split("/").pop());
     expect(snap.exists).toBe(expected !== undefined);
     expect(snap.data()).toEqual(expected);
@@ -182,17 +154,20 @@ describe("document operations", () => {
 
   it("update of a missing document fails with not-found and creates nothing", async () => {
     const path = freshPath();
-    const e = await errorOf(alice.docs.update(path, { a: 1 }));
+    const e = await errorOf(alice.documents.update(path, { a: 1 }));
     expect(e.code).toBe("not-found");
-    expect((await alice.docs.get(path)).exists).toBe(false);
+    expect((await alice.documents.get(path)).exists).toBe(false);
   });
 
   it("server time is the backend's clock at the write, also inside merged maps", async () => {
     const path = freshPath();
     const before = Date.now();
-    await alice.docs.set(path, { at: FieldValue.serverTimestamp() });
-    await alice.docs.set(path, { m: { at: FieldValue.serverTimestamp() } }, { merge: true });
-    const data = (await alice.docs.get(path)).data() as { at: Timestamp; m: { at: Timestamp } };
+    await alice.documents.set(path, { at: FieldValue.serverTimestamp() });
+    await alice.documents.set(path, { m: { at: FieldValue.serverTimestamp() } }, { merge: true });
+    const data = (await alice.documents.get(path)).data() as {
+      at: Timestamp;
+      m: { at: Timestamp };
+    };
     for (const t of [data.at, data.m.at]) {
       expect(t).toBeInstanceOf(Timestamp);
       expect(t.toMillis()).toBeGreaterThanOrEqual(before);
@@ -202,29 +177,32 @@ describe("document operations", () => {
 
   it("add makes a document with a generated id", async () => {
     const col = `users_data/${alice.uid}/added`;
-    const ids = [await alice.docs.add(col, { k: 1 }), await alice.docs.add(col, { k: 2 })];
+    const ids = [
+      await alice.documents.add(col, { k: 1 }),
+      await alice.documents.add(col, { k: 2 }),
+    ];
     expect(ids[0]).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(ids[0]).not.toBe(ids[1]);
-    expect((await alice.docs.get(`${col}/${ids[1]}`)).data()).toEqual({ k: 2 });
+    expect((await alice.documents.get(`${col}/${ids[1]}`)).data()).toEqual({ k: 2 });
   });
 
   it("undefined values are refused before anything is sent", async () => {
     const path = freshPath();
-    const e = await errorOf(alice.docs.set(path, { a: undefined }));
+    const e = await errorOf(alice.documents.set(path, { a: undefined }));
     expect(e.code).toBe("invalid-argument");
-    expect((await alice.docs.get(path)).exists).toBe(false);
+    expect((await alice.documents.get(path)).exists).toBe(false);
   });
 
   it("with the network disabled every call fails fast, and works again once enabled", async () => {
     const path = freshPath();
-    await alice.docs.disableNetwork();
+    await alice.documents.disableNetwork();
     try {
-      expect((await errorOf(alice.docs.set(path, { a: 1 }))).code).toBe("unavailable");
-      expect((await errorOf(alice.docs.get(path))).code).toBe("unavailable");
+      expect((await errorOf(alice.documents.set(path, { a: 1 }))).code).toBe("unavailable");
+      expect((await errorOf(alice.documents.get(path))).code).toBe("unavailable");
     } finally {
-      await alice.docs.enableNetwork();
+      await alice.documents.enableNetwork();
     }
-    expect((await alice.docs.get(path)).exists).toBe(false);
+    expect((await alice.documents.get(path)).exists).toBe(false);
   });
 });
 
@@ -232,15 +210,15 @@ describe("access rules", () => {
   let aliceToolbox: string;
   let communityDoc: string;
   beforeAll(async () => {
-    await alice.docs.set(`users_data/${alice.uid}/app/data`, { SoundStatusOn: true });
-    await alice.docs.set(`user_data_v3/${alice.uid}/app/user_data`, {});
-    await alice.docs.set(`devices/${alice.uid}`, { token: "t" });
-    aliceToolbox = await alice.docs.add("users_toolbox_zeph", {
+    await alice.documents.set(`users_data/${alice.uid}/app/data`, { SoundStatusOn: true });
+    await alice.documents.set(`user_data_v3/${alice.uid}/app/user_data`, {});
+    await alice.documents.set(`devices/${alice.uid}`, { token: "t" });
+    aliceToolbox = await alice.documents.add("users_toolbox_zeph", {
       firebase_id: alice.uid,
       user_id: "alice-app-id",
       toolbox_stmts: [],
     });
-    communityDoc = await alice.docs.add("toolbox_community_zeph", {
+    communityDoc = await alice.documents.add("toolbox_community_zeph", {
       stmt_text: "I can do this",
       is_active: false,
       is_approved: false,
@@ -315,11 +293,29 @@ describe("access rules", () => {
       allowed: false,
     },
     {
-      name: "personal toolboxes are found by app user id by any user",
+      name: "another user cannot look up a personal toolbox by app user id",
       who: "bob",
+      run: (d) =>
+        d.query("users_toolbox_zeph", {
+          where: [{ field: "user_id", op: "==", value: "alice-app-id" }],
+        }),
+      allowed: false,
+    },
+    {
+      name: "another user cannot read a personal toolbox",
+      who: "bob",
+      run: (d, c) => d.get(`users_toolbox_zeph/${c.toolbox}`),
+      allowed: false,
+    },
+    {
+      name: "the owner finds their personal toolbox by app user id and account",
+      who: "alice",
       run: async (d) => {
         const found = await d.query("users_toolbox_zeph", {
-          where: [{ field: "user_id", op: "==", value: "alice-app-id" }],
+          where: [
+            { field: "user_id", op: "==", value: "alice-app-id" },
+            { field: "firebase_id", op: "==", value: alice.uid },
+          ],
         });
         expect(found).toHaveLength(1);
       },
@@ -414,8 +410,10 @@ describe("access rules", () => {
       `users_toolbox_zeph/${aliceToolbox}`,
       `toolbox_community_zeph/${communityDoc}`,
     ];
-    const before = await Promise.all(watched.map((p) => alice.docs.get(p).then((s) => s.data())));
-    const result = run((who === "alice" ? alice : bob).docs, ctx);
+    const before = await Promise.all(
+      watched.map((p) => alice.documents.get(p).then((s) => s.data())),
+    );
+    const result = run((who === "alice" ? alice : bob).documents, ctx);
     if (allowed) {
       await result;
       return;
@@ -423,7 +421,9 @@ describe("access rules", () => {
     const e = await errorOf(result);
     expect(e.code).toBe("permission-denied");
     expect(e.message).toMatch(/insufficient permissions/);
-    const after = await Promise.all(watched.map((p) => alice.docs.get(p).then((s) => s.data())));
+    const after = await Promise.all(
+      watched.map((p) => alice.documents.get(p).then((s) => s.data())),
+    );
     expect(after).toEqual(before);
   });
 
@@ -443,7 +443,8 @@ describe("queries", () => {
       d: { s: "z", tags: ["t1"] },
       e: { n: "5", s: "y", tags: [{ k: 1 }] },
     };
-    for (const [id, data] of Object.entries(fixture)) await alice.docs.set(`${col()}/${id}`, data);
+    for (const [id, data] of Object.entries(fixture))
+      await alice.documents.set(`${col()}/${id}`, data);
   });
 
   const cases: { name: string; spec: QuerySpec; ids: string[] }[] = [
@@ -515,13 +516,15 @@ describe("queries", () => {
   ];
 
   it.each(cases)("$name", async ({ spec, ids }) => {
-    const docs = await alice.docs.query(col(), spec);
+    const docs = await alice.documents.query(col(), spec);
     expect(docs.map((d) => d.id)).toEqual(ids);
     for (const d of docs) expect(d.path).toBe(`${col()}/${d.id}`);
   });
 
   it("answers each document's data", async () => {
-    const [a] = await alice.docs.query(col(), { where: [{ field: "m.k", op: "==", value: 1 }] });
+    const [a] = await alice.documents.query(col(), {
+      where: [{ field: "m.k", op: "==", value: 1 }],
+    });
     expect(a.data()).toEqual({
       n: 1,
       s: "x",

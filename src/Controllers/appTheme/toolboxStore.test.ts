@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { DocumentStore } from "../../../server/cloud/store";
 import { Ts } from "../../../server/cloud/values";
-import { type Harness, startHarness } from "../../../test/harness";
+import { anonymousSession } from "../../../test/devices";
+import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../../test/harness";
 import { CommunityStatement } from "../../models/community_statement";
-import type { Platform } from "../../platform";
-import { localAuth } from "../../platform/auth";
-import { type DocData, localDocuments } from "../../platform/documents";
-import { AppSharedPrefs } from "../../utils/AppSharedPrefs";
-import { MainModel } from "../MainModel";
+import type { DocData } from "../../platform/documents";
+import type { MainModel } from "../MainModel";
 import { COMMUNITY_TOOLBOX, PERSONAL_TOOLBOX } from "./toolboxStore";
 
 let h: Harness;
@@ -15,24 +13,7 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
-/** A session store of its own per person, so that two people can act side by side. */
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (k) => items.get(k) ?? null,
-    key: (i) => [...items.keys()][i] ?? null,
-    removeItem: (k) => void items.delete(k),
-    setItem: (k, v) => void items.set(k, String(v)),
-  };
-}
+captureConsoleLog();
 
 interface Person {
   model: MainModel;
@@ -43,18 +24,10 @@ let people = 0;
 
 /** A signed-in (anonymous) user with a model of their own; `userId` defaults to a fresh one. */
 async function person(userId = `app-user-${++people}`): Promise<Person> {
-  const base = h.server.url;
-  const auth = localAuth({ base, timeoutMs: 5000, storage: memoryStorage() });
-  const user = await auth.signInAnonymously();
-  const documents = localDocuments({ base, timeoutMs: 5000, getToken: () => auth.getIdToken() });
-  const platform: Platform = { ...h.platform, auth, documents };
-  const model = new MainModel(platform);
-  model.model = model;
-  await model.getRemoteConfig();
-  model.prefs = await AppSharedPrefs.getInstance();
-  await model.prefs.setString("userLanguagePreferencesKey", "en");
+  const { auth, documents, uid } = await anonymousSession(h.server.url);
+  const model = await readyModel({ ...h.platform, auth, documents }, "en");
   model.userId = userId;
-  return { model, uid: user.uid };
+  return { model, uid };
 }
 
 const stmt = (text: string, helpful: boolean) =>
@@ -65,7 +38,10 @@ const listed = async (m: MainModel) =>
 
 async function personalDocs(m: MainModel): Promise<DocData[]> {
   const docs = await m.platform.documents.query(PERSONAL_TOOLBOX, {
-    where: [{ field: "user_id", op: "==", value: m.userId }],
+    where: [
+      { field: "user_id", op: "==", value: m.userId },
+      { field: "firebase_id", op: "==", value: m.platform.auth.currentUser?.uid ?? "" },
+    ],
   });
   return docs.map((d) => d.data() ?? {});
 }
@@ -145,50 +121,49 @@ describe("the personal toolbox", () => {
     ]);
   });
 
-  it("adds from an earlier sign-in's document of the same user id only what is not listed", async () => {
+  it("shows only the account's own statements, even to another account with the same user id", async () => {
     const earlier = await person();
     await earlier.model.addToolBoxStatement(stmt("Mine", true), "manual-added", {
-      addToFirebase: false,
-    });
-    await earlier.model.addToolBoxStatement(stmt("Older", false), "manual-added", {
       addToFirebase: false,
     });
     const now = await person(earlier.model.userId);
     await now.model.platform.documents.add(PERSONAL_TOOLBOX, {
       user_id: now.model.userId,
       firebase_id: now.uid,
-      toolbox_stmts: [{ statement: "Mine", negpos: "pos" }],
+      toolbox_stmts: [{ statement: "Ours", negpos: "pos" }],
     });
 
-    expect(await listed(now.model)).toEqual([
-      ["Mine", true],
-      ["Older", false],
-    ]);
+    expect(await listed(now.model)).toEqual([["Ours", true]]);
+    expect(await listed(earlier.model)).toEqual([["Mine", true]]);
   });
 });
 
 describe("access to the toolboxes", () => {
   it.each([
     [
-      "add to another user's toolbox",
+      "add with that user's app user id",
       (eve: MainModel) => eve.addUserToolBoxStatement("Hijack", [""], "manual-added", true, ""),
     ],
     [
-      "delete from another user's toolbox",
+      "delete with that user's app user id",
       (eve: MainModel) => eve.deleteToolBoxStatement(stmt("Private", true)),
     ],
-  ])("refuses a user who would %s, even knowing the app user id", async (_what, write) => {
-    const alice = await person();
-    await alice.model.addToolBoxStatement(stmt("Private", true), "manual-added", {
-      addToFirebase: false,
-    });
-    const eve = await person(alice.model.userId);
+  ])(
+    "keeps another user's toolbox untouched when they %s, even knowing the app user id",
+    async (_what, write) => {
+      const alice = await person();
+      await alice.model.addToolBoxStatement(stmt("Private", true), "manual-added", {
+        addToFirebase: false,
+      });
+      const eve = await person(alice.model.userId);
 
-    await expect(write(eve.model)).rejects.toMatchObject({ code: "permission-denied" });
+      // Eve cannot even see Alice's documents: her write lands in her own, or nowhere.
+      await write(eve.model);
 
-    expect(await listed(alice.model)).toEqual([["Private", true]]);
-    expect((await personalDocs(alice.model))[0].toolbox_stmts).toHaveLength(1);
-  });
+      expect(await listed(alice.model)).toEqual([["Private", true]]);
+      expect((await personalDocs(alice.model))[0].toolbox_stmts).toHaveLength(1);
+    },
+  );
 
   it.each([
     ["approved", { is_approved: true, is_active: true, user_rating: 0 }],

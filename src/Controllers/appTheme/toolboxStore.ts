@@ -37,11 +37,16 @@ export class ToolboxStore {
   /** The user's statements: those of the signed-in account's documents, then the app user id's. */
   async getUserToolBoxStatement(this: MainModel): Promise<CommunityStatement[]> {
     const docs = this.platform.documents;
+    const uid = this.platform.auth.currentUser?.uid ?? "";
+    // Only the account's own documents may be read, so both lookups are held to it.
     const byUserId = await docs.query(PERSONAL_TOOLBOX, {
-      where: [{ field: "user_id", op: "==", value: this.userId ?? "" }],
+      where: [
+        { field: "user_id", op: "==", value: this.userId ?? "" },
+        { field: "firebase_id", op: "==", value: uid },
+      ],
     });
     const byAccount = await docs.query(PERSONAL_TOOLBOX, {
-      where: [{ field: "firebase_id", op: "==", value: this.platform.auth.currentUser?.uid ?? "" }],
+      where: [{ field: "firebase_id", op: "==", value: uid }],
     });
     const result: CommunityStatement[] = [];
     const seen = new Set<unknown>();
@@ -135,7 +140,10 @@ export class ToolboxStore {
     const docs = this.platform.documents;
     const userId = this.userId ?? "";
     const found = await docs.query(PERSONAL_TOOLBOX, {
-      where: [{ field: "user_id", op: "==", value: userId }],
+      where: [
+        { field: "user_id", op: "==", value: userId },
+        { field: "firebase_id", op: "==", value: this.platform.auth.currentUser?.uid ?? "" },
+      ],
     });
     const entry = {
       language: this.getLanguage(),
@@ -170,7 +178,10 @@ export class ToolboxStore {
     });
     if (found.length === 0) {
       found = await docs.query(PERSONAL_TOOLBOX, {
-        where: [{ field: "user_id", op: "==", value: this.userId ?? "" }],
+        where: [
+          { field: "user_id", op: "==", value: this.userId ?? "" },
+          { field: "firebase_id", op: "==", value: uid ?? "" },
+        ],
       });
     }
     for (const doc of found) {
