@@ -1,8 +1,14 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { beforeEach, vi } from "vitest";
 import { startTestServer, type TestServer } from "../server/testing";
 import { MainModel } from "../src/Controllers/MainModel";
 import { readSettings } from "../src/config";
 import { createPlatform, type Platform } from "../src/platform";
+import { AnalyticsRouteObserver } from "../src/platform/analytics";
 import type { AccountPageOpener, AuthUser } from "../src/platform/auth";
+import { AppSharedPrefs } from "../src/utils/AppSharedPrefs";
 
 export interface Harness {
   server: TestServer;
@@ -53,4 +59,77 @@ export function localGoogleAccount(name: string, email: string): AccountPageOpen
     const result = JSON.parse(json ?? "null") as { token: string; user: AuthUser } | null;
     return result && { token: result.token, user: result.user };
   };
+}
+
+export interface ContentCopyServer extends TestServer {
+  /** The backend's own copy of the sample content, which a test may change while it runs. */
+  contentDir: string;
+}
+
+/**
+ * A real local backend on a throw-away copy of the sample content; `prepare` may add to the copy
+ * before the backend starts and seeds from it. Closing the backend removes the copy too.
+ */
+export async function startServerOnContentCopy(
+  prepare: (contentDir: string) => void = () => {},
+): Promise<ContentCopyServer> {
+  const contentDir = fs.mkdtempSync(path.join(os.tmpdir(), "qel-content-"));
+  try {
+    fs.cpSync(path.resolve(import.meta.dirname, "../server/content"), contentDir, {
+      recursive: true,
+    });
+    prepare(contentDir);
+    const server = await startTestServer({ contentDir });
+    return {
+      ...server,
+      contentDir,
+      async close() {
+        await server.close();
+        fs.rmSync(contentDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    fs.rmSync(contentDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/**
+ * Keeps the app's console lines out of the test output; the array answered holds the current
+ * test's lines and is emptied before each test.
+ */
+export function captureConsoleLog(): string[] {
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+  });
+  return lines;
+}
+
+/**
+ * A model as start-up leaves it once analytics (which sets its self-reference) and the preference
+ * wrapper are set up.
+ */
+export async function startedModel(platform: Platform): Promise<MainModel> {
+  const m = new MainModel(platform);
+  m.initAnalytics(platform.analytics, m, new AnalyticsRouteObserver(platform.analytics));
+  await m.initSharedPrefs();
+  return m;
+}
+
+/**
+ * A model as start-up leaves it before content loading: self-reference set, remote settings read,
+ * preference wrapper attached, and `language` stored as the user's language when given.
+ */
+export async function readyModel(
+  platform: Platform,
+  language?: string,
+): Promise<MainModel & { prefs: AppSharedPrefs }> {
+  const model = new MainModel(platform);
+  model.model = model;
+  await model.getRemoteConfig();
+  const ready = Object.assign(model, { prefs: await AppSharedPrefs.getInstance() });
+  if (language !== undefined) await ready.prefs.setString("userLanguagePreferencesKey", language);
+  return ready;
 }

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Device, device } from "../../test/devices";
-import { type Harness, startHarness } from "../../test/harness";
+import { captureConsoleLog, type Harness, startHarness } from "../../test/harness";
 import { Timestamp } from "../platform/documents";
 import {
   ASSESSMENT_PER_CODE,
@@ -16,11 +16,7 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-let lines: string[];
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
-});
+const lines = captureConsoleLog();
 afterEach(() => vi.restoreAllMocks());
 
 let people = 0;

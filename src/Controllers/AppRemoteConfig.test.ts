@@ -1,33 +1,25 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../server/testing";
+import { startTestServer } from "../../server/testing";
+import { type ContentCopyServer, startServerOnContentCopy } from "../../test/harness";
 import { readSettings } from "../config";
 import { createPlatform } from "../platform";
 import { REMOTE_CONFIG_KEYS, type RemoteConfigKey, remoteConfigDefaults } from "./AppRemoteConfig";
 import { MainModel } from "./MainModel";
 
-let server: TestServer;
-let contentDir: string;
+let server: ContentCopyServer;
 
 beforeAll(async () => {
   // The sample content, with remote settings that each test publishes itself.
-  contentDir = fs.mkdtempSync(path.join(os.tmpdir(), "qel-remote-"));
-  fs.cpSync(path.resolve(import.meta.dirname, "../../server/content"), contentDir, {
-    recursive: true,
-  });
-  server = await startTestServer({ contentDir });
+  server = await startServerOnContentCopy();
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(contentDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 afterEach(() => vi.restoreAllMocks());
 
 /** What the service delivers: every value is published as text. */
 function publish(values: Record<string, string>): void {
-  fs.writeFileSync(path.join(contentDir, "remote_config.json"), JSON.stringify(values));
+  fs.writeFileSync(path.join(server.contentDir, "remote_config.json"), JSON.stringify(values));
 }
 
 /** The JSON keys without a built-in default, which the service must deliver. */

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Harness, startHarness } from "../../test/harness";
-import { AnalyticsRouteObserver } from "../platform/analytics";
+import { type Harness, startedModel, startHarness } from "../../test/harness";
 import { getListFromString } from "./AppUserModel";
 import type { MainModel } from "./MainModel";
 
@@ -17,14 +16,6 @@ beforeEach(() => {
   document.documentElement.removeAttribute("lang");
 });
 afterEach(() => vi.restoreAllMocks());
-
-/** A model as start-up leaves it: self-reference set, preference wrapper attached. */
-async function startedModel(): Promise<MainModel> {
-  const m = h.newModel();
-  m.initAnalytics(h.platform.analytics, m, new AnalyticsRouteObserver(h.platform.analytics));
-  await m.initSharedPrefs();
-  return m;
-}
 
 function deviceLanguages(...tags: string[]): void {
   vi.spyOn(navigator, "languages", "get").mockReturnValue(tags);
@@ -53,7 +44,7 @@ describe("the current language", () => {
         value: stored,
       });
     }
-    const m = await startedModel();
+    const m = await startedModel(h.platform);
     expect(m.getLanguage()).toBe(expected);
     // The first answer is kept: a later device change does not move the app's language.
     deviceLanguages("it-IT");
@@ -89,7 +80,7 @@ describe("getTranslation", () => {
     ["the value is null", "empty", undefined, { ifNotFound: "x" }, "x"],
     ["the key names an object built-in", "constructor", undefined, {}, "---"],
   ])("when %s", async (_name, key, userName, options, expected) => {
-    const m = await startedModel();
+    const m = await startedModel(h.platform);
     if (userName) await m.saveUsername(userName);
     m.translations = texts;
     expect(m.getTranslation(key, options)).toBe(expected);
@@ -103,7 +94,7 @@ describe("getTranslation", () => {
 describe("fetchTranslations", () => {
   async function modelIn(code: string): Promise<MainModel> {
     await h.platform.preferences.set("userLanguagePreferencesKey", { kind: "string", value: code });
-    return startedModel();
+    return startedModel(h.platform);
   }
 
   it("loads the language's document from the cloud, then notifies and sets the page language", async () => {
@@ -166,7 +157,7 @@ describe("text direction", () => {
     ["es", "ltr"],
   ] as const)("language %s lays the page out %s", async (code, direction) => {
     await h.platform.preferences.set("userLanguagePreferencesKey", { kind: "string", value: code });
-    const m = await startedModel();
+    const m = await startedModel(h.platform);
     const listener = vi.fn();
     m.addListener(listener);
     await m.setAppDirectionality();

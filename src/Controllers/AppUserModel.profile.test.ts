@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Harness, recorded, startHarness } from "../../test/harness";
-import { AnalyticsRouteObserver } from "../platform/analytics";
-import type { MainModel } from "./MainModel";
+import { type Harness, recorded, startedModel, startHarness } from "../../test/harness";
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,13 +8,6 @@ beforeAll(async () => {
 afterAll(() => h.close());
 afterEach(() => vi.useRealTimers());
 
-async function startedModel(): Promise<MainModel> {
-  const m = h.newModel();
-  m.initAnalytics(h.platform.analytics, m, new AnalyticsRouteObserver(h.platform.analytics));
-  await m.initSharedPrefs();
-  return m;
-}
-
 /** Waits past the wrapper's bool setter, which writes locally after one asynchronous pause. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -24,7 +15,7 @@ describe("completed games per day", () => {
   it("counts from 0 each day, locally", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2025, 11, 31, 22, 0));
-    const m = await startedModel();
+    const m = await startedModel(h.platform);
     expect(m.getCompletedGames()).toBe(0);
     expect(await m.increaseCompletedGames()).toBe(1);
     expect(await m.increaseCompletedGames()).toBe(2);
@@ -44,7 +35,7 @@ describe("sound switch", () => {
     if (stored !== undefined) {
       await h.platform.preferences.set("SoundStatusOn", { kind: "bool", value: stored });
     }
-    const m = await startedModel();
+    const m = await startedModel(h.platform);
     expect(await m.getSoundStatus()).toBe(expected);
     expect(m.soundStatusOn).toBe(expected);
     await settle();
@@ -52,7 +43,7 @@ describe("sound switch", () => {
   });
 
   it("toggles and keeps the new state", async () => {
-    const m = await startedModel();
+    const m = await startedModel(h.platform);
     await m.getSoundStatus();
     m.toggleSoundStatus();
     await settle();
@@ -63,7 +54,7 @@ describe("sound switch", () => {
 
 describe("setSawTutorial", () => {
   it("stores the flag and logs the analytics event and the app event", async () => {
-    const m = await startedModel();
+    const m = await startedModel(h.platform);
     m.isCollectFb = true;
     await m.setSawTutorial();
     await settle();
@@ -99,7 +90,7 @@ describe("age and gender", () => {
   it("are read from the preferences once the wrapper is attached", async () => {
     await h.platform.preferences.set("user_gender", { kind: "string", value: "f" });
     await h.platform.preferences.set("user_age", { kind: "double", value: 31.5 });
-    const m = await startedModel();
+    const m = await startedModel(h.platform);
     expect(m.userGender).toBe("f");
     expect(m.userAge).toBe(31.5);
   });

@@ -1,31 +1,19 @@
 import net from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { REPORT_KEYS, type StoredEvent } from "../../server/reporting/plugin";
-import { type Harness, startHarness } from "../../test/harness";
+import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../test/harness";
 import { readSettings } from "../config";
 import { Level } from "../models/map/map_data";
 import { unsentReportsOf } from "../network/unsentReports";
-import { createPlatform, type Platform } from "../platform";
-import { AppSharedPrefs } from "../utils/AppSharedPrefs";
-import { MainModel } from "./MainModel";
+import { createPlatform } from "../platform";
+import type { MainModel } from "./MainModel";
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
-/** A model as start-up leaves it: self-reference set, remote settings read, wrapper attached. */
-async function readyModel(platform: Platform = h.platform): Promise<MainModel> {
-  const model = new MainModel(platform);
-  model.model = model;
-  await model.getRemoteConfig();
-  model.prefs = await AppSharedPrefs.getInstance();
-  return model;
-}
+captureConsoleLog();
 
 async function storedEvents(after = 0): Promise<StoredEvent[]> {
   const res = await fetch(`${h.server.url}/appdata/events?after=${after}`);
@@ -57,7 +45,7 @@ function level(seq: string | null, name: string): Level {
 
 describe("the request of an event", () => {
   it("carries the thirty-seven parameters in order, a diamond quiz's as its fixed texts", async () => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     const e = await eventOf(() => model.reportDiamond(["worry", "self_talk"]));
 
     expect([...new URLSearchParams(e.query).keys()]).toEqual(REPORT_KEYS);
@@ -91,7 +79,7 @@ describe("the request of an event", () => {
     ],
     ["reserved characters", "a&b=c+d?", "state_text=a%26b%3Dc%2Bd%3F", "8"],
   ])("encodes %s as a form query, a blank as +", async (_what, text, raw, length) => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     const e = await eventOf(() => model.reportFreeText(text));
     expect(e.query).toContain(raw);
     expect(e.params).toMatchObject({
@@ -147,13 +135,13 @@ describe("the request of an event", () => {
       { game_type: "manual-added", level_name: "en", state_positive: "false", comments: "[a,  b]" },
     ],
   ])("sends %s", async (_what, report, expected) => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     const e = await eventOf(() => report(model));
     expect(e.params).toMatchObject(expected);
   });
 
   it("carries the user's stored facts at the moment of the event", async () => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     await model.prefs?.setString("user_id", "u-1");
     await model.prefs?.setString("user_gender", "f");
     await model.prefs?.setDouble("user_age", 31.9);
@@ -188,7 +176,7 @@ describe("comments", () => {
   it.each(reports)(
     "of a %s report are the research code with codes validated, empty when none is stored",
     async (_kind, report) => {
-      const model = await readyModel();
+      const model = await readyModel(h.platform);
       model.validateCodes = true;
       model.isReportName = true;
       await model.saveUsername("Dana");
@@ -207,7 +195,7 @@ describe("comments", () => {
   ])(
     "of a relevancy report carry the user's name only with is_report_name %s",
     async (on, name) => {
-      const model = await readyModel();
+      const model = await readyModel(h.platform);
       model.validateCodes = false;
       model.isReportName = on;
       await model.saveUsername("Dana");
@@ -227,7 +215,7 @@ describe("comments", () => {
   );
 
   it("a relevancy report of a level without a numeric level_seq fails before sending", async () => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     const before = await lastEventId();
     await expect(model.reportRelevance(model, true, level("x1", "Bad"))).rejects.toThrow();
     await new Promise((r) => setTimeout(r, 50));
@@ -237,7 +225,7 @@ describe("comments", () => {
 
 describe("statement counters", () => {
   it("each level report adds one to the day's and the total count; other reports none", async () => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     await model.prefs?.setInt("number_of_statements", 10);
 
     await eventsOf(async () => {
@@ -291,7 +279,7 @@ describe("events that cannot be sent", () => {
     await unsentReportsOf(h.platform.preferences).add(
       new URLSearchParams(REPORT_KEYS.map((k) => [k, k === "state_text" ? "kept" : ""])).toString(),
     );
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
 
     const events = await eventsOf(() => model.reportFreeText("now"), 2);
 

@@ -2,9 +2,9 @@ import fs from "node:fs";
 import path from "node:path";
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { cancelledPick, type Device, device } from "../../test/devices";
-import { type Harness, startHarness } from "../../test/harness";
+import { captureConsoleLog, type Harness, startHarness } from "../../test/harness";
 import { Timestamp } from "../platform/documents";
 import type { PrefValue } from "../platform/preferences";
 import { type SignInDoneDialogOptions, showSignInDoneDialog } from "../ui/widgets/SignInDoneDialog";
@@ -17,11 +17,7 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-let lines: string[];
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
-});
+const lines = captureConsoleLog();
 afterEach(() => vi.restoreAllMocks());
 
 const texts = (language: string) =>

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Harness, startHarness } from "../../test/harness";
+import { type Harness, readyModel, startHarness } from "../../test/harness";
 import { GroupsMainData } from "../models/main/groups_main_data";
 import { MapNetwork } from "../network/mapRequests/map_requests";
-import { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import { DataState } from "../utils/dataState";
-import type { MainModel } from "./MainModel";
 
 let h: Harness;
 beforeAll(async () => {
@@ -12,15 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 beforeEach(() => localStorage.clear());
-
-/** A model as start-up leaves it before content loading: remote settings read, wrapper attached. */
-async function readyModel(): Promise<MainModel> {
-  const model = h.newModel();
-  model.model = model;
-  await model.getRemoteConfig();
-  model.prefs = await AppSharedPrefs.getInstance();
-  return model;
-}
 
 function gatewayCalls(spy: { mock: { calls: unknown[][] } }, kind: string): number {
   return spy.mock.calls.filter(
@@ -43,7 +32,7 @@ function catalogue(categories: [string, string[]][]): GroupsMainData {
 
 describe("content initialisation", () => {
   it("counts every run in num_launches and loads master data and the catalogue", async () => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     await model.initAppData();
     const store = model.userDataStore;
     expect(store?.getItem("num_launches")).toBe(1);
@@ -57,7 +46,7 @@ describe("content initialisation", () => {
   });
 
   it("a later master-data query, once data is loaded, leaves the status Idle", async () => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     model.setDataLoaded();
     await model.masterDataQuery(model.platform.settings.appId, "", "en");
     expect(model.dataStatus).toBe(DataState.Idle);
@@ -86,7 +75,7 @@ describe("the current journey at start", () => {
       "c2-0",
     ],
   ] as const)("stored journey %s", async (_what, stored, categories, expectedId) => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     model.model = undefined; // keeps the fixture catalogue: the reload goes through the self-reference
     await model.prefs?.setString("current_group", stored);
     model.groupsMainData = catalogue(categories.map(([c, g]) => [c, [...g]]));
@@ -98,7 +87,7 @@ describe("the current journey at start", () => {
 
 describe("the cloud catalogue", () => {
   it("keeps the gateway catalogue when the cloud has no category", async () => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     await model.platform.auth.signInAnonymously();
     const log = vi.spyOn(console, "log");
     const gateway = catalogue([["c1", ["a"]]]);
@@ -115,7 +104,7 @@ describe("the cloud catalogue", () => {
 
 describe("level maps", () => {
   it("loads the current journey's map once while its code stays the same", async () => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     await model.initAppData();
     const fetchSpy = vi.spyOn(globalThis, "fetch");
     model.currentGroupCode = model.currentGroup?.group_code ?? undefined;
@@ -127,7 +116,7 @@ describe("level maps", () => {
   });
 
   it("falls back to the tutorial map for a journey no category holds, and makes it current", async () => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     await model.initAppData();
     const fetchSpy = vi.spyOn(globalThis, "fetch");
     const tutorial = model.getDefaultTutorial();
@@ -139,7 +128,7 @@ describe("level maps", () => {
   });
 
   it("asks for the tutorial map when told to, without changing the current journey", async () => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     await model.initAppData();
     const journey = model.groupsMainData?.categories?.[0]?.groups?.[0]?.group_code ?? "";
     model.currentGroupCode = journey;
@@ -153,7 +142,7 @@ describe("level maps", () => {
   });
 
   it("names the next level to play, and none for a completed journey", async () => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     await model.initAppData();
     const code = model.currentGroup?.group_code ?? "";
     model.currentGroupCode = code;
@@ -168,7 +157,7 @@ describe("level maps", () => {
 
 describe("level-map loading when things go wrong", () => {
   it("asks again after a failed load, and does not ask twice for a journey that fell back", async () => {
-    const model = await readyModel();
+    const model = await readyModel(h.platform);
     await model.initAppData();
     model.currentGroupCode = "no_such_journey";
     const fetchSpy = vi.spyOn(globalThis, "fetch");

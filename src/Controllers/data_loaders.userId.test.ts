@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, localGoogleAccount, recorded, startHarness } from "../../test/harness";
+import { device, memoryStorage } from "../../test/devices";
+import { type Harness, recorded, startedModel, startHarness } from "../../test/harness";
 import type { Platform } from "../platform";
-import { AnalyticsRouteObserver } from "../platform/analytics";
-import { localAuth } from "../platform/auth";
-import { localDocuments } from "../platform/documents";
-import { MainModel } from "./MainModel";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -16,31 +13,7 @@ afterAll(() => h.close());
 
 /** A platform of its own, so that each case signs in its own way. */
 function platformWithOwnSession(email: string): Platform {
-  const memory = new Map<string, string>();
-  const storage = {
-    getItem: (k: string) => memory.get(k) ?? null,
-    setItem: (k: string, v: string) => void memory.set(k, v),
-    removeItem: (k: string) => void memory.delete(k),
-  } as Storage;
-  const auth = localAuth({
-    base: h.server.url,
-    timeoutMs: 5000,
-    storage,
-    openAccountPage: localGoogleAccount("Dana", email),
-  });
-  const documents = localDocuments({
-    base: h.server.url,
-    timeoutMs: 5000,
-    getToken: () => auth.getIdToken(),
-  });
-  return { ...h.platform, auth, documents };
-}
-
-async function startedModel(platform: Platform): Promise<MainModel> {
-  const m = new MainModel(platform);
-  m.initAnalytics(platform.analytics, m, new AnalyticsRouteObserver(platform.analytics));
-  await m.initSharedPrefs();
-  return m;
+  return device(h, { name: "Dana", email }, memoryStorage()).platform;
 }
 
 async function storedText(platform: Platform, key: string): Promise<unknown> {

@@ -1,32 +1,25 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../server/testing";
-import { recorded } from "../../test/harness";
+import { type ContentCopyServer, recorded, startServerOnContentCopy } from "../../test/harness";
 import { readSettings } from "../config";
 import { createPlatform, type Platform } from "../platform";
 import { AnalyticsRouteObserver } from "../platform/analytics";
 import { MainModel } from "./MainModel";
 import { TRACKING_CONSENT_KEY } from "./mobileAttribution";
 
-// A copy of the sample content, so that each case can publish its own remote settings.
-const contentDir = fs.mkdtempSync(path.join(os.tmpdir(), "qel-app-events-"));
-fs.cpSync(path.resolve("server/content"), contentDir, { recursive: true });
-const published = JSON.parse(
-  fs.readFileSync(path.join(contentDir, "remote_config.json"), "utf8"),
-) as Record<string, string>;
-let server: TestServer;
+let server: ContentCopyServer;
 let platform: Platform;
+let published: Record<string, string>;
+const remoteConfigFile = () => path.join(server.contentDir, "remote_config.json");
 
 beforeAll(async () => {
-  server = await startTestServer({ contentDir });
+  // A copy of the sample content, so that each case can publish its own remote settings.
+  server = await startServerOnContentCopy();
+  published = JSON.parse(fs.readFileSync(remoteConfigFile(), "utf8")) as Record<string, string>;
   platform = await createPlatform(readSettings({ VITE_LOCAL_BASE: server.url }));
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(contentDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 afterEach(() => vi.restoreAllMocks());
 
 /** A started model whose remote settings say `isCollectFb` (left out when undefined). */
@@ -34,7 +27,7 @@ async function modelCollecting(isCollectFb: string | undefined): Promise<MainMod
   const settings = { ...published };
   if (isCollectFb === undefined) delete settings.is_collect_fb;
   else settings.is_collect_fb = isCollectFb;
-  fs.writeFileSync(path.join(contentDir, "remote_config.json"), JSON.stringify(settings));
+  fs.writeFileSync(remoteConfigFile(), JSON.stringify(settings));
   // A platform per model, as each start of the app fetches the settings afresh.
   const own = await createPlatform(readSettings({ VITE_LOCAL_BASE: server.url }));
   const m = new MainModel(own);

@@ -1,8 +1,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Harness, startHarness } from "../../test/harness";
-import { AnalyticsRouteObserver } from "../platform/analytics";
+import { type Harness, startedModel, startHarness } from "../../test/harness";
 import type { MainModel } from "./MainModel";
 import { RateMyAppService } from "./rateMyApp";
 
@@ -20,9 +19,7 @@ async function modelAtLevelEnd(language: string, goalDialogShown: boolean): Prom
     kind: "string",
     value: language,
   });
-  const m = h.newModel();
-  m.initAnalytics(h.platform.analytics, m, new AnalyticsRouteObserver(h.platform.analytics));
-  await m.initSharedPrefs();
+  const m = await startedModel(h.platform);
   await m.setAppDirectionality();
   await m.fetchTranslations();
   await vi.waitFor(() => expect(m.getTranslation("rate title")).not.toBe("---"));

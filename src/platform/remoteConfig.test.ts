@@ -1,8 +1,7 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../server/testing";
+import { type ContentCopyServer, startServerOnContentCopy } from "../../test/harness";
 import { localRemoteConfig, remoteBool, remoteDouble, remoteInt } from "./remoteConfig";
 
 describe("typed readers", () => {
@@ -43,18 +42,12 @@ describe("typed readers", () => {
 });
 
 describe("remote settings from the local backend", () => {
-  let server: TestServer;
-  let content: string;
-  const file = () => path.join(content, "remote_config.json");
+  let server: ContentCopyServer;
+  const file = () => path.join(server.contentDir, "remote_config.json");
   beforeAll(async () => {
-    content = fs.mkdtempSync(path.join(os.tmpdir(), "qel-rc-"));
-    fs.cpSync(path.resolve(__dirname, "../../server/content"), content, { recursive: true });
-    server = await startTestServer({ contentDir: content });
+    server = await startServerOnContentCopy();
   });
-  afterAll(async () => {
-    await server.close();
-    fs.rmSync(content, { recursive: true, force: true });
-  });
+  afterAll(() => server.close());
 
   const config = () => localRemoteConfig({ base: server.url, timeoutMs: 5000 });
 

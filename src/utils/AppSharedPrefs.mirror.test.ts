@@ -1,29 +1,21 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../server/testing";
-import { localGoogleAccount } from "../../test/harness";
+import {
+  type ContentCopyServer,
+  localGoogleAccount,
+  startServerOnContentCopy,
+} from "../../test/harness";
 import { type Auth, localAuth } from "../platform/auth";
 import { type Documents, FieldValue, localDocuments, Timestamp } from "../platform/documents";
 import { browserPreferences, type KeyValueStore } from "../platform/preferences";
 import { AppSharedPrefs } from "./AppSharedPrefs";
 
 const appId = "qel_app";
-let server: TestServer;
-let contentDir: string;
+let server: ContentCopyServer;
 
 beforeAll(async () => {
-  contentDir = fs.mkdtempSync(path.join(os.tmpdir(), "qel-prefs-"));
-  fs.cpSync(path.resolve(import.meta.dirname, "../../server/content"), contentDir, {
-    recursive: true,
-  });
-  server = await startTestServer({ contentDir });
+  server = await startServerOnContentCopy();
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(contentDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 afterEach(() => vi.restoreAllMocks());
 
 interface Session {

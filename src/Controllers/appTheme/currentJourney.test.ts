@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Harness, startHarness } from "../../../test/harness";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../../test/harness";
 import { GroupsMainData } from "../../models/main/groups_main_data";
 import { Group, GroupCategories } from "../../models/qel_group_model";
-import { AppSharedPrefs } from "../../utils/AppSharedPrefs";
 import type { MainModel } from "../MainModel";
 
 let h: Harness;
@@ -10,9 +9,7 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
+captureConsoleLog();
 
 const HOUR = 60 * 60 * 1000;
 
@@ -29,11 +26,7 @@ async function journeys(
   fixture: Fixture,
   { tags = [], tagMap = {} }: { tags?: string[]; tagMap?: Record<string, string[]> } = {},
 ): Promise<Journeys> {
-  const model = h.newModel();
-  model.model = model;
-  await model.getRemoteConfig();
-  model.prefs = await AppSharedPrefs.getInstance();
-  await model.prefs.setString("userLanguagePreferencesKey", "en");
+  const model = await readyModel(h.platform, "en");
   model.translations = {
     groups_rec_journeys: "Recommended",
     groups_name_do_again: "Do again",

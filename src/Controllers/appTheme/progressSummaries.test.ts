@@ -1,16 +1,17 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/testing";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  type ContentCopyServer,
+  captureConsoleLog,
+  readyModel,
+  startServerOnContentCopy,
+} from "../../../test/harness";
 import { readSettings } from "../../config";
 import { createPlatform, type Platform } from "../../platform";
-import { AppSharedPrefs } from "../../utils/AppSharedPrefs";
-import { MainModel } from "../MainModel";
 
-let server: TestServer;
+let server: ContentCopyServer;
 let platform: Platform;
-let contentDir: string;
 
 /** Catalogue documents of a language of their own ("zz"), beside the sample content. */
 const progressCatalogue: Record<string, unknown> = {
@@ -26,39 +27,22 @@ const progressCatalogue: Record<string, unknown> = {
 };
 
 beforeAll(async () => {
-  contentDir = fs.mkdtempSync(path.join(os.tmpdir(), "qel-progress-"));
-  fs.cpSync(path.resolve(import.meta.dirname, "../../../server/content"), contentDir, {
-    recursive: true,
+  server = await startServerOnContentCopy((contentDir) => {
+    const dir = path.join(contentDir, "cloud", "groups_data", "zz", "qel_app");
+    fs.mkdirSync(dir, { recursive: true });
+    for (const [id, doc] of Object.entries(progressCatalogue)) {
+      fs.writeFileSync(path.join(dir, `${id}.json`), JSON.stringify(doc));
+    }
   });
-  const dir = path.join(contentDir, "cloud", "groups_data", "zz", "qel_app");
-  fs.mkdirSync(dir, { recursive: true });
-  for (const [id, doc] of Object.entries(progressCatalogue)) {
-    fs.writeFileSync(path.join(dir, `${id}.json`), JSON.stringify(doc));
-  }
-  server = await startTestServer({ contentDir });
   platform = await createPlatform(readSettings({ VITE_LOCAL_BASE: server.url }));
   await platform.auth.signInAnonymously();
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(contentDir, { recursive: true, force: true });
-});
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
-async function readyModel(language = "en"): Promise<MainModel> {
-  const model = new MainModel(platform);
-  model.model = model;
-  await model.getRemoteConfig();
-  model.prefs = await AppSharedPrefs.getInstance();
-  await model.prefs.setString("userLanguagePreferencesKey", language);
-  return model;
-}
+afterAll(() => server.close());
+captureConsoleLog();
 
 describe("getMyProgressMap", () => {
   it("gives each category's percent with two decimals, and records journeys on the way", async () => {
-    const model = await readyModel("zz");
+    const model = await readyModel(platform, "zz");
     await model.prefs?.setInt("userReachedLevel_m10", 5);
 
     const progress = await model.getMyProgressMap();
@@ -83,7 +67,7 @@ describe("getMeanDays", () => {
     ["an age on a band's upper bound falls in the next band", 15, 0, "f", 25, 18.4],
     ["no statistic row for the gender", 15, 0, "x", 30, 0],
   ])("%s", async (_what, mainScore, generalScore, gender, age, expected) => {
-    const model = await readyModel();
+    const model = await readyModel(platform, "en");
     await model.prefs?.setInt("last_assessment_score_thought_check", mainScore);
     await model.prefs?.setInt("last_assessment_score", generalScore);
     await model.prefs?.setString("user_gender", gender);
@@ -93,7 +77,7 @@ describe("getMeanDays", () => {
   });
 
   it("fails clearly when the main assessment setting has no code", async () => {
-    const model = await readyModel();
+    const model = await readyModel(platform, "en");
     model.mainAssessment = { clinical: 10 };
     await expect(model.getMeanDays()).rejects.toThrow(/"code"/);
   });
@@ -104,7 +88,7 @@ describe("getFirestoreGroupData", () => {
     ["worry", "Untangling worry"],
     ["nowhere", undefined],
   ])("reads the cloud summary of %s in the app language", async (code, name) => {
-    const model = await readyModel();
+    const model = await readyModel(platform, "en");
     const summary = await model.getFirestoreGroupData(code);
     expect(summary?.groupName).toBe(name);
   });
@@ -116,7 +100,7 @@ describe("getDailyTaskMessage", () => {
     ["nothing left today", 0, false, "All done for today", true],
     ["the day's majors already done", 4, true, "All done for today", true],
   ])("with %s", async (_what, remaining, majorsDone, message, marksDone) => {
-    const model = await readyModel();
+    const model = await readyModel(platform, "en");
     model.translations = {
       daily_task_1: "{x} of {y} levels today",
       daily_task_complete: "All done for today",

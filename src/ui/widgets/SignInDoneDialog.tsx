@@ -1,6 +1,4 @@
-import { type KeyboardEvent, useEffect, useId, useRef } from "react";
-import { createRoot } from "react-dom/client";
-import "./SignInDoneDialog.css";
+import { ModalDialog, showOverApp } from "./ModalDialog";
 
 export interface SignInDoneDialogOptions {
   title: string;
@@ -24,75 +22,23 @@ export function SignInDoneDialog({
   direction,
   onClose,
 }: SignInDoneDialogProps) {
-  const buttonRef = useRef<HTMLButtonElement>(null);
-  const titleId = useId();
-  const messageId = useId();
-
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    buttonRef.current?.focus();
-    return () => previous?.focus();
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === "Escape") {
-      event.preventDefault();
-      onClose();
-    } else if (event.key === "Tab") {
-      // The one button keeps the focus while the dialog is open.
-      event.preventDefault();
-      buttonRef.current?.focus();
-    }
-  };
-
   return (
-    <div className="sign-in-dialog__backdrop">
-      <div
-        className="sign-in-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={messageId}
-        dir={direction}
-        onKeyDown={onKeyDown}
-      >
-        <h2 id={titleId} className="sign-in-dialog__title">
-          {title}
-        </h2>
-        <p id={messageId} className="sign-in-dialog__message">
-          {message}
-        </p>
-        <div className="sign-in-dialog__actions">
-          <button
-            ref={buttonRef}
-            type="button"
-            className="sign-in-dialog__action"
-            onClick={onClose}
-          >
-            {ok}
-          </button>
-        </div>
+    <ModalDialog
+      role="alertdialog"
+      title={title}
+      message={message}
+      direction={direction}
+      onDismiss={onClose}
+    >
+      <div className="modal-dialog__actions">
+        <button type="button" className="modal-dialog__action" onClick={onClose}>
+          {ok}
+        </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 
-/** Mounts the dialog over the app (inside its shell, so it takes the shell's look) until it closes. */
+/** Mounts the dialog over the app until it closes. */
 export const showSignInDoneDialog: SignInDoneDialogHost = (options) =>
-  new Promise((resolve) => {
-    const host = document.createElement("div");
-    (document.querySelector(".app-shell") ?? document.body).append(host);
-    const root = createRoot(host);
-    let closed = false;
-    const onClose = () => {
-      if (closed) return;
-      closed = true;
-      resolve();
-      // After the click that closed it has finished with the tree.
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-      });
-    };
-    root.render(<SignInDoneDialog {...options} onClose={onClose} />);
-  });
+  showOverApp<void>((close) => <SignInDoneDialog {...options} onClose={() => close()} />);
