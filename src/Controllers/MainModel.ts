@@ -79,7 +79,6 @@ export interface MainModel
     SoundManager {}
 
 /** The single application state object. */
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the facets are merged in on purpose
 export class MainModel extends Listenable {
   readonly platform: Platform;
   /** The route table the router follows; the root view sets the real one. */

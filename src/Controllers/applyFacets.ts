@@ -1,8 +1,7 @@
 /** Copies each facet's operations onto the model's prototype, in order; later facets win. */
-// biome-ignore lint/suspicious/noExplicitAny: facets are arbitrary classes merged by declaration merging
 export function applyFacets(
   target: { prototype: object },
-  facets: Array<abstract new (...args: any[]) => unknown>,
+  facets: ReadonlyArray<{ prototype: object }>,
 ): void {
   for (const facet of facets) {
     for (const name of Object.getOwnPropertyNames(facet.prototype)) {
