@@ -48,7 +48,8 @@ export const REPORT_KEYS: readonly string[] = [
   "diamond_modules",
 ];
 
-const MAX_VALUE_LENGTH = 4000;
+// Far above what fits in a request line: a long free-text answer is kept, as the real endpoint keeps it.
+const MAX_VALUE_LENGTH = 64_000;
 
 export interface StoredEvent {
   id: number;

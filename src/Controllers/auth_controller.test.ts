@@ -160,6 +160,30 @@ describe("signInWithGoogle", () => {
     expect(m.router.location).toBe("/loading");
   });
 
+  it("a toolbox that cannot be taken over does not stop the data going up, and the dialog says so", async () => {
+    const { d, m } = await anonymousPhone(account());
+    await putLocal(m, { UserName: { kind: "string", value: "Noa" } });
+    await d.platform.documents.add("users_toolbox_zeph", {
+      firebase_id: uidOf(m),
+      user_id: "app-user",
+      toolbox_stmts: [],
+    });
+    // The account link is not written (a dropped connection), so the toolbox stays behind.
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, "fetch").mockImplementation((input, init) =>
+      String(input).includes("/cloud/documents/account_links/")
+        ? Promise.reject(new TypeError("fetch failed"))
+        : realFetch(input, init),
+    );
+    const { host, messages } = dialogs();
+
+    await m.signInWithGoogle(host);
+
+    expect(d.platform.auth.currentUser?.isAnonymous).toBe(false);
+    expect(await fields(m, "user_data")).toEqual({ UserName: "Noa" });
+    expect(messages()).toEqual([en.sign_in_handoff_failed]);
+  });
+
   it("an existing account's values replace the device's; keys it lacks and both sides' assessments stay", async () => {
     const google = account();
     await existingAccount(google, {

@@ -139,13 +139,19 @@ export class AuthController {
       if (!user) throw new Error("Nobody is signed in");
       const reowned: Promise<void>[] = [];
       if (previous?.isAnonymous) {
-        const docs = await this.firestore.query("users_toolbox_zeph", {
-          where: [{ field: "firebase_id", op: "==", value: previous.uid }],
-        });
-        for (const doc of docs) {
-          reowned.push(
-            this.firestore.update(`users_toolbox_zeph/${doc.id}`, { firebase_id: user.uid }),
-          );
+        // A refused lookup (the account link did not get written) must not stop the data hand-off.
+        try {
+          const docs = await this.firestore.query("users_toolbox_zeph", {
+            where: [{ field: "firebase_id", op: "==", value: previous.uid }],
+          });
+          for (const doc of docs) {
+            reowned.push(
+              this.firestore.update(`users_toolbox_zeph/${doc.id}`, { firebase_id: user.uid }),
+            );
+          }
+        } catch (error) {
+          ok = false;
+          printError("Error while taking over the toolbox", error);
         }
       }
       const store = this.platform.preferences;
@@ -154,8 +160,12 @@ export class AuthController {
       if (!userData.exists || (await readFlag(this, pendingFlag))) {
         await store.set(pendingFlag, { kind: "bool", value: true });
         await this.initUserCollections();
-        for (const [key, value] of await store.load()) {
+        for (const key of (await store.load()).keys()) {
           if (key === pendingFlag) continue;
+          // Each upload waits for the cloud: read the value at its turn, so that what the app
+          // wrote meanwhile (queued reports, a screen's change) is not put back to an older one.
+          const value = (await store.load()).get(key);
+          if (!value) continue;
           const uploaded = await this.saveDataInPrefsAndFirestore(key, value.value, {
             kind: value.kind,
           });
