@@ -48,9 +48,6 @@ export const REPORT_KEYS: readonly string[] = [
   "diamond_modules",
 ];
 
-// Far above what fits in a request line: a long free-text answer is kept, as the real endpoint keeps it.
-const MAX_VALUE_LENGTH = 64_000;
-
 export interface StoredEvent {
   id: number;
   receivedAt: string;
@@ -66,9 +63,6 @@ export function parseEventQuery(query: string): Record<string, string> {
     if (!REPORT_KEYS.includes(key)) throw new HttpError(400, `Unknown event parameter "${key}"`);
     if (Object.hasOwn(params, key)) {
       throw new HttpError(400, `The event parameter "${key}" is given more than once`);
-    }
-    if (value.length > MAX_VALUE_LENGTH) {
-      throw new HttpError(400, `The event parameter "${key}" is longer than ${MAX_VALUE_LENGTH}`);
     }
     params[key] = value;
   }

@@ -53,17 +53,20 @@ describe("the reporting endpoint", () => {
     ],
     ["an unknown parameter", () => `${eventQuery()}&extra=1`, /Unknown event parameter "extra"/],
     ["a repeated parameter", () => `${eventQuery()}&user_id=2`, /"user_id" is given more/],
-    [
-      "an overlong value",
-      () => eventQuery({ state_text: "x".repeat(5000) }).toString(),
-      /"state_text" is longer/,
-    ],
   ])("refuses %s with a clear message and stores nothing", async (_name, query, message) => {
     const before = await events();
     const res = await fetch(`${server.url}${REPORT_PATH}?${query()}`);
     expect(res.status).toBe(400);
     expect(((await res.json()) as { message: string }).message).toMatch(message);
     expect(await events()).toEqual(before);
+  });
+
+  it("keeps a long free-text answer whole, as the real endpoint does", async () => {
+    const before = (await events()).at(-1)?.id ?? 0;
+    const text = "I keep trying. ".repeat(300);
+    const res = await fetch(`${server.url}${REPORT_PATH}?${eventQuery({ state_text: text })}`);
+    expect(res.status).toBeLessThan(300);
+    expect((await events(before))[0]?.params.state_text).toBe(text);
   });
 
   it("refuses a read-back with an unknown parameter", async () => {

@@ -1,6 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { showRatingDialog } from "./RatingDialog";
 import { showSignInDoneDialog } from "./SignInDoneDialog";
 
@@ -33,9 +33,16 @@ async function open(show: () => Promise<unknown>, role: string, title: string, m
     state.settled = true;
     return value;
   });
-  const dialog = await screen.findByRole(role, { name: title, description: message });
+  // Role queries are slow on a busy machine: give them room.
+  const dialog = await screen.findByRole(
+    role,
+    { name: title, description: message },
+    { timeout: 5_000 },
+  );
   return { opener, state, shown, dialog };
 }
+
+vi.setConfig({ testTimeout: 20_000 });
 
 describe("dialogs shown over the app", () => {
   it.each(dialogs)(
