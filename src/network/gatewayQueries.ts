@@ -8,6 +8,7 @@ import type { GatewayQuery } from "./httpRequestUtil";
 
 /** A fractional number in its shortest decimal form, always with a point: 0.5, 1.0, 25.0. */
 export function doubleText(n: number): string {
+  if (Object.is(n, -0)) return "-0.0";
   const s = String(n);
   if (!Number.isFinite(n) || /[.eE]/.test(s)) return s;
   return `${s}.0`;

@@ -1,6 +1,7 @@
 import type { QelEvent } from "../models/qel_event";
 import { fetchWithTimeout } from "../platform/http";
 import type { KeyValueStore } from "../platform/preferences";
+import { doubleText } from "./gatewayQueries";
 import { type SendOutcome, type UnsentReports, unsentReportsOf } from "./unsentReports";
 
 export const REPORT_PATH = "/appdata/qelblockdata2020.php";
@@ -35,26 +36,17 @@ const orEmpty = (v: string | undefined): string => v ?? "";
 const int = (v: number | undefined): string => (v === undefined ? NULL : String(v));
 const bool = (v: boolean | undefined): string => (v === undefined ? NULL : String(v));
 
-/** The shortest form that reads back as the same number, keeping ".0" when whole (2 → "2.0"). */
-export function doubleText(v: number | undefined): string {
-  if (v === undefined) return NULL;
-  if (Object.is(v, -0)) return "-0.0";
-  const s = String(v);
-  return Number.isInteger(v) && !/e/i.test(s) ? `${s}.0` : s;
+/** A double as the endpoint has always received it ("2.0", "0.5"); "null" when unset. */
+export function reportDouble(v: number | undefined): string {
+  return v === undefined ? NULL : doubleText(v);
 }
 
 /** The sender of one event, made afresh for each so that it carries the facts of that moment. */
-export class QelReporting implements QelReportingFields {
-  user_id?: string;
-  app_name?: string;
-  app_ver?: string;
-  app_lang?: string;
-  user_locale?: string;
-  user_gender?: string;
-  user_age?: number;
-  user_os?: string;
-  user_device?: string;
-  mood?: number;
+// The context fields are set by the constructor.
+export interface QelReporting extends QelReportingFields {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above
+export class QelReporting {
   readonly positive_chance = 0.5;
 
   constructor(
@@ -91,8 +83,8 @@ export class QelReporting implements QelReportingFields {
       ["state_positive", bool(event.state_positive)],
       ["num_errors", int(event.num_errors)],
       ["num_touches", int(event.num_touches)],
-      ["time_respond", doubleText(event.time_respond)],
-      ["time_clear", doubleText(event.time_clear)],
+      ["time_respond", reportDouble(event.time_respond)],
+      ["time_clear", reportDouble(event.time_clear)],
       ["throw_velocity", text(event.throw_velocity)],
       ["assess_score", int(event.assess_score)],
       ["assess_change", int(event.assess_change)],
