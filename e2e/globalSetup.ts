@@ -4,7 +4,8 @@ import { startTestServer } from "../server/testing";
 
 // One real backend for the run, serving the built app on an ephemeral loopback port.
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const distDir = path.resolve("dist");
+  // QEL_E2E_DIST lets parallel work trees of one checkout test their own build.
+  const distDir = path.resolve(process.env.QEL_E2E_DIST ?? "dist");
   if (!fs.existsSync(path.join(distDir, "index.html"))) {
     throw new Error("The app is not built: run `npm run build` before the browser tests");
   }
