@@ -261,9 +261,12 @@ export class DataLoaders {
   /** The result page's line about today's task: done, or how far along. */
   async getDailyTaskMessage(this: MainModel): Promise<string> {
     const goals = pendingOps(this.model);
-    const remaining = (await goals?.getHomeLevelsRemaining?.()) ?? 0;
+    const counted = await goals?.getHomeLevelsRemaining?.();
     const majorsDone = this.prefs?.getBool(`MajorsDoneIn${this.getTodayString()}`) ?? false;
     const doneToday = goals?.getCompletedLevelsToday?.() ?? 0;
+    // An unknown count (null) is no reached goal: nothing is marked and no line is shown.
+    if (counted === null && !majorsDone) return "";
+    const remaining = counted ?? 0;
     if (remaining < 1 || majorsDone) {
       await goals?.setMajorsDoneFroToday?.();
       return this.getTranslation("daily_task_complete", { ifNotFound: "" });

@@ -8,7 +8,8 @@ export interface PendingOps {
   getActiveTagsInOrder(): Promise<string[]>;
   getCompleteGroups(): Promise<string[] | undefined>;
   getReplayGroupDate(code: string): Promise<Date | undefined>;
-  getHomeLevelsRemaining(): Promise<number | undefined>;
+  /** Null when the count is unknown, which is not a reached goal. */
+  getHomeLevelsRemaining(): Promise<number | null | undefined>;
   getCompletedLevelsToday(): number | undefined;
   setMajorsDoneFroToday(): Promise<void>;
 }
