@@ -53,10 +53,9 @@ function codesOfTag(lists: Record<string, unknown>, tag: string): string[] {
   return Array.isArray(codes) ? codes.filter((c): c is string => typeof c === "string") : [];
 }
 
-/** The active tags in order without repeats, from the tags facet when it is there. */
+/** The active tags in order without repeats. */
 async function activeTagsWithoutRepeats(model: MainModel): Promise<string[]> {
-  const fromFacet = await pendingOps(model.model)?.getActiveTagsInOrder?.();
-  return withoutRepeats(fromFacet ?? model.activeTagsInOrder ?? []);
+  return withoutRepeats(await model.getActiveTagsInOrder());
 }
 
 /** Journeys of the active tags, tag order first, catalogue order within a tag; none completed. */

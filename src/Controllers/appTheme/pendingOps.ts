@@ -1,11 +1,10 @@
 import type { MainModel } from "../MainModel";
 
 /**
- * Operations of facets that are not in the app yet (tags, mood and toolbox, daily goals). Each
+ * Operations of facets that are not in the app yet (mood and toolbox, daily goals). Each
  * is called when the model has it; until then the caller takes the fallback its rule names.
  */
 export interface PendingOps {
-  getActiveTagsInOrder(): Promise<string[]>;
   getCompleteGroups(): Promise<string[] | undefined>;
   getReplayGroupDate(code: string): Promise<Date | undefined>;
   /** Null when the count is unknown, which is not a reached goal. */
