@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { redactUrl } from "./http";
-import { startTestServer, type TestServer } from "./testing";
+import { operatorHeaders, startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
 let distDir: string;
@@ -19,6 +19,7 @@ afterAll(async () => {
 
 const get = (p: string, headers: Record<string, string> = {}) =>
   fetch(`${server.url}${p}`, { headers });
+const readBack = (p: string) => get(p, operatorHeaders(server));
 
 describe("local backend", () => {
   it("creates its data folder and SQLite file on first start", () => {
@@ -59,11 +60,11 @@ describe("local backend", () => {
       });
       expect(res.status).toBe(201);
     }
-    const body = (await (await get("/local/app-events")).json()) as {
+    const body = (await (await readBack("/local/app-events")).json()) as {
       records: { id: number; name: string }[];
     };
     expect(body.records.map((r) => r.name)).toEqual(["first", "second"]);
-    const after = (await (await get(`/local/app-events?after=${body.records[0].id}`)).json()) as {
+    const after = (await (await readBack(`/local/app-events?after=${body.records[0].id}`)).json()) as {
       records: { name: string }[];
     };
     expect(after.records.map((r) => r.name)).toEqual(["second"]);
@@ -75,7 +76,7 @@ describe("local backend", () => {
     ["an unknown field", JSON.stringify({ name: "x", extra: 1 }), "application/json", /additional/],
     ["a wrong content type", "name=x", "text/plain", /body must be object/],
   ])("refuses %s with a 4xx and records nothing", async (_what, body, type, message) => {
-    const before = ((await (await get("/local/crash-reports")).json()) as { records: unknown[] })
+    const before = ((await (await readBack("/local/crash-reports")).json()) as { records: unknown[] })
       .records.length;
     const res = await fetch(`${server.url}/local/crash-reports`, {
       method: "POST",
@@ -86,7 +87,7 @@ describe("local backend", () => {
     expect(res.status).toBeLessThan(500);
     const err = (await res.json()) as { message: string };
     expect(err.message).toMatch(message);
-    const after = ((await (await get("/local/crash-reports")).json()) as { records: unknown[] })
+    const after = ((await (await readBack("/local/crash-reports")).json()) as { records: unknown[] })
       .records.length;
     expect(after).toBe(before);
   });

@@ -1,11 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { SERVICE_PREFIXES } from "../src/servicePaths.js";
 import { localCloud } from "./cloud/index.js";
 import { type Db, openDatabase } from "./db.js";
 import { contentGateway, gatewayOptions } from "./gateway/plugin.js";
+import { hostAllowed, loadOperatorToken, refuseDeepBodies, requireOperator } from "./guards.js";
 import { type HttpError, redactUrl, sendError } from "./http.js";
 import { platformRecords } from "./platform/records.js";
 import { reporting } from "./reporting/plugin.js";
@@ -14,10 +16,49 @@ import type { ServerSettings } from "./settings.js";
 export interface BuiltServer {
   app: FastifyInstance;
   db: Db;
+  /** What reading back events and telemetry needs (Authorization: Bearer <token>). */
+  operatorToken: string;
+}
+
+/**
+ * The app page's policy: everything from the page's own origin; pictures and media may also be
+ * made in the page (data: and blob: addresses). React sets styles through the DOM, which the
+ * policy allows.
+ */
+export const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob: data:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+/** Files of the build whose names carry their content's hash, from Vite's manifest. */
+function hashedFiles(distDir: string): Set<string> {
+  const files = new Set<string>();
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(fs.readFileSync(path.join(distDir, ".vite", "manifest.json"), "utf8"));
+  } catch {
+    return files;
+  }
+  for (const entry of Object.values(manifest as Record<string, Record<string, unknown>>)) {
+    for (const f of [entry.file, entry.css, entry.assets].flat()) {
+      if (typeof f === "string") files.add(f);
+    }
+  }
+  return files;
 }
 
 export async function buildServer(settings: ServerSettings): Promise<BuiltServer> {
   const db = openDatabase(settings.dataDir);
+  const operatorToken = loadOperatorToken(settings.dataDir, settings.operatorToken);
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
@@ -25,6 +66,32 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     ajv: { customOptions: { removeAdditional: false } },
   });
   app.addHook("onClose", async () => db.close());
+
+  // Before anything else: a request naming another host (DNS rebinding) gets nothing.
+  app.addHook("onRequest", async (req, reply) => {
+    if (
+      !hostAllowed(req.headers.host, req.socket.localPort ?? settings.port, settings.allowedHosts)
+    ) {
+      return sendError(
+        reply,
+        403,
+        "This host name is not the local backend's: open it as 127.0.0.1 or localhost",
+      );
+    }
+  });
+  app.addHook("preValidation", refuseDeepBodies);
+  app.addHook("onSend", async (_req, reply, payload) => {
+    reply.header("x-content-type-options", "nosniff");
+    const type = String(reply.getHeader("content-type") ?? "");
+    if (type.startsWith("text/html") && !reply.hasHeader("content-security-policy")) {
+      reply.header("content-security-policy", APP_PAGE_POLICY);
+      reply.header("x-frame-options", "DENY");
+      reply.header("referrer-policy", "same-origin");
+    }
+    return payload;
+  });
+  // Replies are compressed for clients that take it; requests are taken as they come.
+  await app.register(fastifyCompress, { global: true, globalDecompression: false });
 
   if (settings.logRequests) {
     app.addHook("onResponse", async (req, reply) => {
@@ -59,16 +126,29 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   });
 
   app.get("/health", async () => ({ status: "ok", time: new Date().toISOString() }));
-  await app.register(platformRecords, { db });
+  const operatorOnly = requireOperator(operatorToken);
+  await app.register(platformRecords, { db, operatorOnly });
   await app.register(contentGateway, gatewayOptions(settings));
   await app.register(localCloud, { db, settings });
-  await app.register(reporting, { db });
+  await app.register(reporting, { db, operatorOnly });
 
   if (fs.existsSync(settings.distDir)) {
+    const hashed = hashedFiles(settings.distDir);
     await app.register(fastifyStatic, {
       root: settings.distDir,
       index: ["index.html"],
       wildcard: true,
+      // Source maps stay with whoever built the app.
+      allowedPath: (pathName) => !pathName.endsWith(".map"),
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        const rel = path.relative(settings.distDir, filePath).split(path.sep).join("/");
+        // A hashed file never changes under its name; everything else is checked each visit.
+        res.setHeader(
+          "cache-control",
+          hashed.has(rel) ? "public, max-age=31536000, immutable" : "no-cache",
+        );
+      },
     });
   } else {
     app.get("/", async (_req, reply) =>
@@ -78,5 +158,5 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     );
   }
 
-  return { app, db };
+  return { app, db, operatorToken };
 }

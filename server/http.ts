@@ -35,16 +35,25 @@ function httpStatusText(status: number): string {
   }
 }
 
+/** Route prefixes whose query values are never logged: they carry users' words and ids. */
+const quietPrefixes = ["/appdata", "/cloud", "/gateway", "/backup"];
 const secretParams =
   /^(key|token|secret|clientsecret|api_key|apikey|password|id_token|access_token)$/i;
 
-/** The URL as it may be logged: values of secret-looking query parameters are masked. */
+/**
+ * The URL as it may be logged: on the reporting, cloud and gateway routes only the number of
+ * parameters stands for the query; elsewhere values of secret-looking parameters are masked.
+ */
 export function redactUrl(url: string): string {
   const q = url.indexOf("?");
   if (q < 0) return url;
+  const p = url.slice(0, q);
   const params = new URLSearchParams(url.slice(q + 1));
+  if (quietPrefixes.some((s) => p === s || p.startsWith(`${s}/`))) {
+    return `${p}?(${[...params.keys()].length} parameters)`;
+  }
   for (const name of [...params.keys()]) {
     if (secretParams.test(name)) params.set(name, "***");
   }
-  return `${url.slice(0, q)}?${params.toString()}`;
+  return `${p}?${params.toString()}`;
 }

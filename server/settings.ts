@@ -16,6 +16,13 @@ export interface ServerSettings {
   gatewayKey: string;
   /** Secret that signs local sign-in tokens; made and kept in the data folder when not given. */
   tokenSecret?: string;
+  /** Token that reading back events and telemetry needs; made and kept in the data folder when not given. */
+  operatorToken?: string;
+  /**
+   * Hosts besides the backend's own loopback names that may be named in Host, as "name:port"
+   * (the dev server that forwards to the backend).
+   */
+  allowedHosts: string[];
   /** Print one line per request. */
   logRequests: boolean;
 }
@@ -42,6 +49,11 @@ export function loadServerSettings(
     contentDir: path.resolve(env.QEL_CONTENT_DIR ?? path.join(root, "server", "content")),
     gatewayKey: env.QEL_GATEWAY_KEY ?? "k9q-w2m",
     tokenSecret: env.QEL_TOKEN_SECRET || undefined,
+    operatorToken: env.QEL_OPERATOR_TOKEN || undefined,
+    allowedHosts: (env.QEL_ALLOWED_HOSTS ?? "")
+      .split(",")
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ""),
     logRequests: env.QEL_LOG_REQUESTS !== "0",
     ...overrides,
   };

@@ -11,6 +11,11 @@ export interface TestServer extends BuiltServer {
   close(): Promise<void>;
 }
 
+/** The header that reading back events and telemetry needs. */
+export function operatorHeaders(server: { operatorToken: string }): Record<string, string> {
+  return { authorization: `Bearer ${server.operatorToken}` };
+}
+
 /** A real backend on an ephemeral loopback port with its own throw-away data folder. */
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},

@@ -1,4 +1,4 @@
-import type { Account, PublicUser } from "./accounts.js";
+import type { PublicUser } from "./accounts.js";
 
 /** Every user-given text goes through this before it reaches the page. */
 export function escapeHtml(text: string): string {
@@ -35,23 +35,22 @@ main { max-width: 420px; margin: 0 auto; padding: 24px 16px 32px; }
 h1 { font-size: 1.4rem; margin: 8px 0 4px; }
 p.sub { margin: 0 0 20px; color: #6b5d53; }
 h2 { font-size: 1rem; margin: 24px 0 8px; color: #6b5d53; font-weight: 600; }
-ul { list-style: none; margin: 0; padding: 0; }
-li + li { margin-top: 8px; }
-button.account { width: 100%; text-align: start; padding: 12px 14px; border: 1px solid #ddd3cb;
-  border-radius: 12px; background: #fff; font: inherit; cursor: pointer; display: flex;
-  flex-direction: column; gap: 2px; }
-button.account:focus-visible, button.primary:focus-visible, button.cancel:focus-visible,
+h2.first { margin-top: 0; }
+section { background: #fff; border: 1px solid #ddd3cb; border-radius: 16px; padding: 16px; }
+section + section { margin-top: 16px; }
+button.primary:focus-visible, button.cancel:focus-visible,
 input:focus-visible { outline: 3px solid #4981f7; outline-offset: 2px; }
-.name { font-weight: 600; }
-.email { color: #6b5d53; font-size: 0.9rem; overflow-wrap: anywhere; }
+.hint { margin: 4px 0 0; color: #6b5d53; font-size: 0.85rem; }
 label { display: block; margin: 12px 0 4px; font-weight: 600; }
-input { width: 100%; padding: 12px; border: 1px solid #ddd3cb; border-radius: 10px; font: inherit; }
+input { width: 100%; min-height: 44px; padding: 12px; border: 1px solid #ddd3cb; border-radius: 10px;
+  font: inherit; background: #fff; color: inherit; }
 button.primary { margin-top: 16px; width: 100%; padding: 14px; border: 0; border-radius: 12px;
   background: #453327; color: #fff; font: inherit; font-weight: 600; cursor: pointer; }
-button.cancel { margin-top: 24px; width: 100%; padding: 12px; border: 0; background: none;
+button.primary:active { background: #2f2219; }
+button.cancel:active { color: #2f2219; }
+button.cancel { min-height: 44px; margin-top: 16px; width: 100%; padding: 12px; border: 0; background: none;
   color: #453327; font: inherit; text-decoration: underline; cursor: pointer; }
 .error { background: #fdecea; color: #8a1c12; border-radius: 10px; padding: 10px 12px; margin: 0 0 12px; }
-.empty { color: #6b5d53; }
 `;
 
 function page(title: string, nonce: string, body: string, script = ""): string {
@@ -84,41 +83,57 @@ export function pagePolicy(nonce: string): string {
   ].join("; ");
 }
 
-export interface ChooserInput {
+/** Passwords of local accounts: long enough to mean something, short enough to hash quickly. */
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 200;
+
+export interface AccountPageInput {
   state: string;
-  accounts: Account[];
-  error?: string;
-  name?: string;
+  /** A problem with the form sent, shown above that form. */
+  error?: { form: "signin" | "create"; text: string };
+  /** What was typed (never the password), to show again. */
   email?: string;
+  name?: string;
 }
 
-export function renderChooser(nonce: string, input: ChooserInput): string {
-  const state = escapeHtml(input.state);
-  const stateField = `<input type="hidden" name="state" value="${state}">`;
-  const list = input.accounts.length
-    ? `<ul>${input.accounts
-        .map(
-          (a) => `<li><form method="post">${stateField}
-<input type="hidden" name="action" value="pick"><input type="hidden" name="uid" value="${escapeHtml(a.uid)}">
-<button class="account" type="submit"><span class="name">${escapeHtml(a.name ?? "")}</span>
-<span class="email">${escapeHtml(a.email ?? "")}</span></button></form></li>`,
-        )
-        .join("\n")}</ul>`
-    : `<p class="empty">No account has been made here yet.</p>`;
-  const error = input.error ? `<p class="error" role="alert">${escapeHtml(input.error)}</p>` : "";
-  const body = `<h1>Choose an account</h1>
+/** The account page: sign in with an e-mail address and password, or make a new account. */
+export function renderAccountPage(nonce: string, input: AccountPageInput): string {
+  const stateField = `<input type="hidden" name="state" value="${escapeHtml(input.state)}">`;
+  const errorOf = (form: "signin" | "create") =>
+    input.error?.form === form
+      ? `<p class="error" role="alert">${escapeHtml(input.error.text)}</p>`
+      : "";
+  const typed = (form: "signin" | "create", v: string | undefined) =>
+    input.error?.form === form ? escapeHtml(v ?? "") : "";
+  const body = `<h1>Sign in</h1>
 <p class="sub">to continue to the app. These accounts live only on this computer's local backend.</p>
-${list}
-<h2>Make a new account</h2>
-${error}
-<form method="post">${stateField}
+<section>
+<h2 class="first" id="signin-title">Sign in</h2>
+${errorOf("signin")}
+<form method="post" aria-labelledby="signin-title">${stateField}
+<input type="hidden" name="action" value="signin">
+<label for="signin-email">E-mail address</label>
+<input id="signin-email" name="email" type="email" autocomplete="username" required maxlength="254" value="${typed("signin", input.email)}">
+<label for="signin-password">Password</label>
+<input id="signin-password" name="password" type="password" autocomplete="current-password" required maxlength="${PASSWORD_MAX}">
+<button class="primary" type="submit">Sign in</button>
+</form>
+</section>
+<section>
+<h2 class="first" id="create-title">Make a new account</h2>
+${errorOf("create")}
+<form method="post" aria-labelledby="create-title">${stateField}
 <input type="hidden" name="action" value="create">
-<label for="name">Name</label>
-<input id="name" name="name" autocomplete="name" required maxlength="100" value="${escapeHtml(input.name ?? "")}">
-<label for="email">E-mail address</label>
-<input id="email" name="email" type="email" autocomplete="email" required maxlength="254" value="${escapeHtml(input.email ?? "")}">
+<label for="create-name">Name</label>
+<input id="create-name" name="name" autocomplete="name" required maxlength="100" value="${typed("create", input.name)}">
+<label for="create-email">E-mail address</label>
+<input id="create-email" name="email" type="email" autocomplete="email" required maxlength="254" value="${typed("create", input.email)}">
+<label for="create-password">Password</label>
+<input id="create-password" name="password" type="password" autocomplete="new-password" required minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" aria-describedby="create-password-hint">
+<p class="hint" id="create-password-hint">At least ${PASSWORD_MIN} characters.</p>
 <button class="primary" type="submit">Make account and sign in</button>
 </form>
+</section>
 <form method="post">${stateField}<input type="hidden" name="action" value="cancel">
 <button class="cancel" type="submit">Cancel</button></form>`;
   return page("Sign in", nonce, body);

@@ -40,6 +40,7 @@ interface Row {
   provider: "anonymous" | "google";
   name: string | null;
   email: string | null;
+  password: string | null;
   created_at: number;
 }
 
@@ -51,11 +52,10 @@ const fromRow = (r: Row): Account => ({
   createdAt: r.created_at,
 });
 
-/** Local accounts: anonymous ones, and "Google" ones made on the account page. */
+/** Local accounts: anonymous ones, and "Google" ones made on the account page with a password. */
 export class Accounts {
   private readonly byUid;
   private readonly byEmail;
-  private readonly google;
   private readonly insert;
 
   constructor(db: Db) {
@@ -69,13 +69,15 @@ export class Accounts {
     db.exec(
       "CREATE UNIQUE INDEX IF NOT EXISTS cloud_accounts_email ON cloud_accounts (email) WHERE email IS NOT NULL",
     );
+    // Accounts made before passwords have none, and cannot be signed in to.
+    const columns = db.prepare("PRAGMA table_info(cloud_accounts)").all() as { name: string }[];
+    if (!columns.some((c) => c.name === "password")) {
+      db.exec("ALTER TABLE cloud_accounts ADD COLUMN password TEXT");
+    }
     this.byUid = db.prepare("SELECT * FROM cloud_accounts WHERE uid = ?");
     this.byEmail = db.prepare("SELECT * FROM cloud_accounts WHERE email = ?");
-    this.google = db.prepare(
-      "SELECT * FROM cloud_accounts WHERE provider = 'google' ORDER BY created_at, uid",
-    );
     this.insert = db.prepare(
-      "INSERT INTO cloud_accounts (uid, provider, name, email, created_at) VALUES (?, ?, ?, ?, ?)",
+      "INSERT INTO cloud_accounts (uid, provider, name, email, password, created_at) VALUES (?, ?, ?, ?, ?, ?)",
     );
   }
 
@@ -84,8 +86,10 @@ export class Accounts {
     return r && fromRow(r);
   }
 
-  listGoogle(): Account[] {
-    return (this.google.all() as Row[]).map(fromRow);
+  /** The Google account of this e-mail address with its stored password hash. */
+  findGoogle(email: string): { account: Account; passwordHash: string | null } | undefined {
+    const r = this.byEmail.get(email) as Row | undefined;
+    return r?.provider === "google" ? { account: fromRow(r), passwordHash: r.password } : undefined;
   }
 
   createAnonymous(): Account {
@@ -96,16 +100,19 @@ export class Accounts {
       email: null,
       createdAt: Date.now(),
     };
-    this.insert.run(a.uid, a.provider, null, null, a.createdAt);
+    this.insert.run(a.uid, a.provider, null, null, null, a.createdAt);
     return a;
   }
 
-  /** The Google account of this e-mail address, made when there is none yet. */
-  findOrCreateGoogle(name: string, email: string): Account {
-    const known = this.byEmail.get(email) as Row | undefined;
-    if (known) return fromRow(known);
+  /** A new Google account; none when the e-mail address has one already. */
+  createGoogle(name: string, email: string, passwordHash: string): Account | undefined {
     const a: Account = { uid: newUid(), provider: "google", name, email, createdAt: Date.now() };
-    this.insert.run(a.uid, a.provider, a.name, a.email, a.createdAt);
+    try {
+      this.insert.run(a.uid, a.provider, a.name, a.email, passwordHash, a.createdAt);
+    } catch (error) {
+      if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") return undefined;
+      throw error;
+    }
     return a;
   }
 }

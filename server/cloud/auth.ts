@@ -1,15 +1,19 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { originAllowed } from "../guards.js";
 import { HttpError } from "../http.js";
 import {
-  type ChooserInput,
+  type AccountPageInput,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
   pagePolicy,
-  renderChooser,
+  renderAccountPage,
   renderProblem,
   renderResult,
   type SignInMessage,
 } from "./accountPage.js";
 import { type Account, type Accounts, publicUser } from "./accounts.js";
+import { hashPassword, verifyPassword } from "./passwords.js";
 import type { Requester } from "./rules.js";
 import { signToken, verifyToken } from "./tokens.js";
 
@@ -71,6 +75,7 @@ function sendPage(reply: FastifyReply, status: number, render: (nonce: string) =
     .header("cache-control", "no-store")
     .header("referrer-policy", "same-origin")
     .header("x-content-type-options", "nosniff")
+    .header("x-frame-options", "DENY")
     .type("text/html; charset=utf-8")
     .send(render(nonce));
 }
@@ -81,7 +86,12 @@ function formText(body: unknown, name: string): string {
   return typeof v === "string" ? v : "";
 }
 
-export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts, auth: CloudAuth) {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  accounts: Accounts,
+  auth: CloudAuth,
+  allowedHosts: string[],
+) {
   // The account page's forms post url-encoded fields.
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
@@ -110,15 +120,14 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts, aut
         renderProblem(n, "This page belongs to the app's Google sign-in: start it from the app."),
       );
     }
-    return sendPage(reply, 200, (n) =>
-      renderChooser(n, { state, accounts: accounts.listGoogle() }),
-    );
+    return sendPage(reply, 200, (n) => renderAccountPage(n, { state }));
   });
 
   app.post("/cloud/auth/google", async (req, reply) => {
-    // Forms of other sites must not sign anyone in here.
+    // Forms of other sites (or of a page on a host name rebound to this machine) sign no one in.
     const origin = req.headers.origin;
-    if (typeof origin === "string" && origin !== `${req.protocol}://${req.host}`) {
+    const localPort = req.socket.localPort ?? 0;
+    if (typeof origin === "string" && !originAllowed(origin, localPort, allowedHosts)) {
       return sendPage(reply, 403, (n) =>
         renderProblem(n, "This form can be sent only from the account page itself."),
       );
@@ -130,33 +139,53 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts, aut
       );
     }
     const action = formText(req.body, "action");
-    const again = (status: number, extra: Partial<ChooserInput>) =>
-      sendPage(reply, status, (n) =>
-        renderChooser(n, { state, accounts: accounts.listGoogle(), ...extra }),
-      );
+    const again = (status: number, extra: Omit<AccountPageInput, "state">) =>
+      sendPage(reply, status, (n) => renderAccountPage(n, { state, ...extra }));
+    const email = formText(req.body, "email").trim().toLowerCase();
+    const password = formText(req.body, "password");
     let account: Account | undefined;
     if (action === "cancel") {
       const message: SignInMessage = { type: "qel-google-sign-in", state, cancelled: true };
       return sendPage(reply, 200, (n) => renderResult(n, message));
     }
-    if (action === "pick") {
-      account = accounts.find(formText(req.body, "uid"));
-      if (account?.provider !== "google") {
-        return again(400, { error: "That account does not exist here any more: choose another." });
+    if (action === "signin") {
+      const found = email === "" ? undefined : accounts.findGoogle(email);
+      // One answer for an unknown address and a wrong password.
+      const right =
+        password.length <= PASSWORD_MAX &&
+        (await verifyPassword(password, found?.passwordHash ?? null));
+      if (!found || !right) {
+        return again(401, {
+          error: { form: "signin", text: "The e-mail address or the password is not right." },
+          email,
+        });
       }
+      account = found.account;
     } else if (action === "create") {
       const name = formText(req.body, "name").trim();
-      const email = formText(req.body, "email").trim().toLowerCase();
       const problem =
         name === "" || name.length > 100
           ? "Enter a name of 1 to 100 characters."
           : !emailPattern.test(email) || email.length > 254
             ? "Enter an e-mail address such as name@example.com."
-            : undefined;
-      if (problem) return again(400, { error: problem, name, email });
-      account = accounts.findOrCreateGoogle(name, email);
+            : password.length < PASSWORD_MIN || password.length > PASSWORD_MAX
+              ? `Choose a password of ${PASSWORD_MIN} to ${PASSWORD_MAX} characters.`
+              : undefined;
+      if (problem) return again(400, { error: { form: "create", text: problem }, name, email });
+      const taken = {
+        error: {
+          form: "create" as const,
+          text: "An account with this e-mail address exists here: sign in with its password.",
+        },
+        name,
+        email,
+      };
+      if (accounts.findGoogle(email)) return again(409, taken);
+      account = accounts.createGoogle(name, email, await hashPassword(password));
+      // Made meanwhile by another request with the same address.
+      if (!account) return again(409, taken);
     } else {
-      return again(400, { error: "Choose an account or make a new one." });
+      return again(400, { error: { form: "signin", text: "Sign in or make a new account." } });
     }
     const { token, user } = auth.issue(account);
     const message: SignInMessage = { type: "qel-google-sign-in", state, token, user };

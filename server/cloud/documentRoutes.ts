@@ -42,10 +42,28 @@ function bodyOf(req: FastifyRequest, allowed: string[], required: string[]) {
   return body;
 }
 
+/** Bounds of one query, as the production cloud has them (30 filters, one array-contains). */
+export const MAX_FILTERS = 30;
+export const MAX_ORDERS = 10;
+
 function parseQuery(body: Record<string, unknown>): Query {
   const q: Query = { where: [], orderBy: [] };
   const where = body.where ?? [];
   if (!Array.isArray(where)) throw new HttpError(400, '"where" must be an array of filters');
+  if (where.length > MAX_FILTERS) {
+    throw new HttpError(
+      400,
+      `A query may have at most ${MAX_FILTERS} filters, not ${where.length}`,
+    );
+  }
+  const orderBy = body.orderBy ?? [];
+  if (!Array.isArray(orderBy)) throw new HttpError(400, '"orderBy" must be an array');
+  if (orderBy.length > MAX_ORDERS) {
+    throw new HttpError(
+      400,
+      `A query may have at most ${MAX_ORDERS} orders, not ${orderBy.length}`,
+    );
+  }
   where.forEach((f, i) => {
     if (!isPlainObject(f) || typeof f.field !== "string") {
       throw new HttpError(400, `Filter ${i} needs a text "field"`);
@@ -60,8 +78,9 @@ function parseQuery(body: Record<string, unknown>): Query {
       value: decodeValue(f.value, `filter ${i}`, false) as Value,
     });
   });
-  const orderBy = body.orderBy ?? [];
-  if (!Array.isArray(orderBy)) throw new HttpError(400, '"orderBy" must be an array');
+  if (q.where.filter((f) => f.op === "array-contains").length > 1) {
+    throw new HttpError(400, 'A query may have at most one "array-contains" filter');
+  }
   orderBy.forEach((o, i) => {
     if (!isPlainObject(o) || typeof o.field !== "string") {
       throw new HttpError(400, `Order ${i} needs a text "field"`);
@@ -153,7 +172,9 @@ export function registerDocumentRoutes(
     const who = auth.require(req);
     const path = parsePath(tail(req, docsPrefix), "document");
     store.transaction(() => {
-      check(who, { access: "delete", path, before: store.get(path) });
+      // A stored document that cannot be read back can still be deleted where the path alone
+      // shows whose it is.
+      check(who, { access: "delete", path, before: store.getReadable(path) });
       store.delete(path);
     });
     return { path: joinPath(path) };

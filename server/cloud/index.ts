@@ -24,7 +24,7 @@ export const localCloud: FastifyPluginAsync<LocalCloudOptions> = async (app, { d
   const accounts = new Accounts(db);
   const auth = new CloudAuth(accounts, loadTokenSecret(settings.dataDir, settings.tokenSecret));
   seedDocuments(store, path.join(settings.contentDir, "cloud"));
-  registerAuthRoutes(app, accounts, auth);
+  registerAuthRoutes(app, accounts, auth, settings.allowedHosts);
   registerDocumentRoutes(app, store, auth);
   registerRemoteConfigRoute(app, path.join(settings.contentDir, "remote_config.json"));
 };

@@ -1,4 +1,5 @@
 import { HttpError } from "../http.js";
+import { fieldNameProblem, MAX_DEPTH } from "./values.js";
 
 /** Segments of a document or collection path: collection, document, collection, … */
 export type Segments = string[];
@@ -50,11 +51,24 @@ export function parsePath(rawTail: string, kind: PathKind): Segments {
 
 export const joinPath = (segs: Segments) => segs.join("/");
 
-/** Field path of an update key or a query field: "a.b" reaches into the map "a". */
+/**
+ * Field path of an update key or a query field: "a.b" reaches into the map "a". Each name meets
+ * the rule field names of data meet, and a path reaches no deeper than a field may sit.
+ */
 export function parseFieldPath(path: string): string[] {
   const parts = path.split(".");
   if (path === "" || parts.some((p) => p === "")) {
     throw new HttpError(400, `Invalid field path "${path}": empty segment`);
+  }
+  for (const p of parts) {
+    const problem = fieldNameProblem(p);
+    if (problem) throw new HttpError(400, `Invalid field path "${path}": ${problem}`);
+  }
+  if (parts.length > MAX_DEPTH) {
+    throw new HttpError(
+      400,
+      `Invalid field path "${path}": it reaches ${parts.length} levels deep, at most ${MAX_DEPTH}`,
+    );
   }
   return parts;
 }

@@ -42,7 +42,7 @@ function collect(dir: string, parent: string[], out: { segs: string[]; data: Map
         const segs = [...colSegs, id];
         try {
           parsePath(segs.map(encodeURIComponent).join("/"), "document");
-          const data = decodeValue(JSON.parse(fs.readFileSync(file, "utf8")), "", false);
+          const data = decodeValue(JSON.parse(fs.readFileSync(file, "utf8")), "", false, 0);
           if (!isMap(data)) throw new Error("a document file must hold a JSON object");
           out.push({ segs, data });
         } catch (error) {

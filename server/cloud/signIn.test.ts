@@ -74,12 +74,13 @@ describe("the Google account page", () => {
     expect(await res.text()).toMatch(/start it from the app/);
   });
 
-  it("makes an account from the form, then lists it with its texts escaped", async () => {
+  it("makes an account with a password, lists none, and signs in with e-mail and password", async () => {
     const made = await postForm({
       state,
       action: "create",
       name: '<img src=x onerror="alert(1)">Ann',
       email: "Ann@Example.com",
+      password: "ann-password-1",
     });
     expect(made.status).toBe(200);
     expect(made.headers.get("content-security-policy")).toMatch(/script-src 'nonce-/);
@@ -93,44 +94,94 @@ describe("the Google account page", () => {
     const uid = (message.user as { uid: string }).uid;
     expect(await readDoc(message.token as string, `users_data/${uid}/app/data`)).toBe(200);
 
+    // The page names no account: neither the new one's name, address nor uid.
     const page = await fetch(`${server.url}/cloud/auth/google?state=${state}`);
     const html = await page.text();
     expect(page.status).toBe(200);
-    expect(html).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;&gt;Ann");
-    expect(html).not.toContain("<img");
-    expect(html).toContain(`value="${uid}"`);
+    for (const t of ["Ann", "ann@example.com", uid]) expect(html).not.toContain(t);
 
-    // Picking it, or making it again with the same address, signs in to the same account.
-    const picked = resultOf((await postForm({ state, action: "pick", uid })).html);
-    expect((picked.user as { uid: string }).uid).toBe(uid);
-    const again = resultOf(
-      (await postForm({ state, action: "create", name: "Other", email: "ann@example.com" })).html,
+    const signedIn = resultOf(
+      (
+        await postForm({
+          state,
+          action: "signin",
+          email: "ANN@example.com",
+          password: "ann-password-1",
+        })
+      ).html,
     );
-    expect((again.user as { uid: string }).uid).toBe(uid);
+    expect((signedIn.user as { uid: string }).uid).toBe(uid);
+
+    // The password is kept only as a salted scrypt hash.
+    const row = server.db.prepare("SELECT password FROM cloud_accounts WHERE uid = ?").get(uid) as {
+      password: string;
+    };
+    expect(row.password).toMatch(/^scrypt\$16384\$8\$1\$[\w+/=]+\$[\w+/=]+$/);
+    expect(row.password).not.toContain("ann-password-1");
+  });
+
+  it("refuses a wrong password and an unknown address alike, and a second account of one address", async () => {
+    await postForm({
+      state,
+      action: "create",
+      name: "Cy",
+      email: "cy@example.com",
+      password: "cy-password",
+    });
+    for (const fields of [
+      { email: "cy@example.com", password: "not-cy-password" },
+      { email: "nobody@example.com", password: "cy-password" },
+      { email: "cy@example.com", password: "" },
+    ]) {
+      const res = await postForm({ state, action: "signin", ...fields });
+      expect(res.status).toBe(401);
+      expect(res.html).toContain("The e-mail address or the password is not right.");
+      expect(res.html).not.toContain(resultElementId);
+    }
+    const again = await postForm({
+      state,
+      action: "create",
+      name: "Mallory",
+      email: "CY@example.com",
+      password: "mallory-password",
+    });
+    expect(again.status).toBe(409);
+    expect(again.html).toMatch(/exists here: sign in with its password/);
+    expect(again.html).not.toContain(resultElementId);
   });
 
   const badForms: { name: string; fields: Record<string, string>; text: RegExp }[] = [
     {
       name: "a bad e-mail address",
-      fields: { action: "create", name: "Bo", email: "not-an-address" },
+      fields: { action: "create", name: "Bo", email: "not-an-address", password: "bo-password" },
       text: /e-mail address such as/,
     },
     {
       name: "an empty name",
-      fields: { action: "create", name: "  ", email: "bo@example.com" },
+      fields: { action: "create", name: "  ", email: "bo@example.com", password: "bo-password" },
       text: /Enter a name/,
     },
-    { name: "an unknown account", fields: { action: "pick", uid: "nope" }, text: /does not exist/ },
-    { name: "no action", fields: {}, text: /Choose an account/ },
+    {
+      name: "a short password",
+      fields: { action: "create", name: "Bo", email: "bo@example.com", password: "short" },
+      text: /Choose a password of 8/,
+    },
+    {
+      name: "the old pick of a listed account",
+      fields: { action: "pick", uid: "nope" },
+      text: /Sign in or make a new account/,
+    },
+    { name: "no action", fields: {}, text: /Sign in or make a new account/ },
   ];
   it.each(badForms)(
-    "shows the page again with an error for $name, keeping what was typed",
+    "shows the page again with an error for $name, keeping what was typed but the password",
     async (c) => {
       const res = await postForm({ state, ...c.fields });
       expect(res.status).toBe(400);
       expect(res.html).toMatch(c.text);
       expect(res.html).not.toContain(resultElementId);
       if ("email" in c.fields) expect(res.html).toContain(`value="${c.fields.email}"`);
+      if (c.fields.password) expect(res.html).not.toContain(c.fields.password);
     },
   );
 
@@ -140,12 +191,23 @@ describe("the Google account page", () => {
   });
 
   it("refuses a form sent from another site", async () => {
-    const res = await postForm(
-      { state, action: "create", name: "Eve", email: "eve@example.com" },
-      { origin: "http://evil.example" },
-    );
-    expect(res.status).toBe(403);
-    expect(res.html).not.toContain(resultElementId);
+    const port = new URL(server.url).port;
+    // Another site, and a page on a name that resolves back to 127.0.0.1 (its Origin then
+    // names the backend's port too).
+    for (const origin of ["http://evil.example", `http://rebound.example:${port}`, "null"]) {
+      const res = await postForm(
+        {
+          state,
+          action: "create",
+          name: "Eve",
+          email: "eve@example.com",
+          password: "eve-password",
+        },
+        { origin },
+      );
+      expect(res.status).toBe(403);
+      expect(res.html).not.toContain(resultElementId);
+    }
     const own = await postForm({ state, action: "cancel" }, { origin: server.url });
     expect(own.status).toBe(200);
   });

@@ -1,8 +1,10 @@
 import { randomInt } from "node:crypto";
+import type { Statement } from "better-sqlite3";
 import type { Db } from "../db.js";
 import { HttpError } from "../http.js";
 import { joinPath, parseFieldPath, type Segments } from "./paths.js";
 import {
+  checkDocumentLimits,
   compareValues,
   decodeStoredDoc,
   deepCopy,
@@ -167,6 +169,35 @@ function matches(doc: MapValue, f: Query["where"][number]): boolean {
   }
 }
 
+/**
+ * Top-level fields the app filters on with "==": each has an SQLite index, so that such a query
+ * reads only the documents that match instead of decoding the whole collection.
+ */
+export const INDEXED_FIELDS: readonly string[] = [
+  "firebase_id",
+  "user_id",
+  "is_approved",
+  "is_active",
+  "stmt_text",
+  "language",
+  "groupCode",
+  "isClinical",
+  "userGender",
+];
+
+// A document whose own keys begin with "$" is stored wrapped in "$map" (values.ts).
+const indexedExpr = (field: string) =>
+  `coalesce(json_extract(data, '$.${field}'), json_extract(data, '$."$map".${field}'))`;
+
+/** The SQL value an equality filter is looked up by; none when the index cannot answer it. */
+function indexKey(v: Value): string | number | undefined {
+  if (typeof v === "boolean") return v ? 1 : 0;
+  if (typeof v === "number") return v;
+  // Lone surrogates and NUL may not survive the trip through SQLite's JSON text unchanged.
+  if (typeof v === "string" && !v.includes("\u0000") && !/[\ud800-\udfff]/u.test(v)) return v;
+  return undefined;
+}
+
 const idChars = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
 /** A 20-character id, as Firestore makes them. */
@@ -183,6 +214,7 @@ export class DocumentStore {
   private readonly upsert;
   private readonly insertIfMissing;
   private readonly remove;
+  private readonly byFields = new Map<string, Statement>();
 
   constructor(readonly db: Db) {
     db.exec(`CREATE TABLE IF NOT EXISTS cloud_documents (
@@ -194,6 +226,11 @@ export class DocumentStore {
       updated_at INTEGER NOT NULL
     )`);
     db.exec("CREATE INDEX IF NOT EXISTS cloud_documents_parent ON cloud_documents (parent)");
+    for (const f of INDEXED_FIELDS) {
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS cloud_documents_by_${f} ON cloud_documents (parent, ${indexedExpr(f)})`,
+      );
+    }
     this.selectOne = db.prepare("SELECT data FROM cloud_documents WHERE path = ?");
     this.selectChildren = db.prepare(
       "SELECT path, id, data FROM cloud_documents WHERE parent = ? ORDER BY id",
@@ -207,9 +244,60 @@ export class DocumentStore {
     this.remove = db.prepare("DELETE FROM cloud_documents WHERE path = ?");
   }
 
+  /** The stored document; one that cannot be read back answers 500 (and is logged). */
   get(doc: Segments): MapValue | undefined {
     const row = this.selectOne.get(joinPath(doc)) as { data: string } | undefined;
-    return row ? decodeStoredDoc(row.data) : undefined;
+    if (!row) return undefined;
+    const data = this.decode(joinPath(doc), row.data);
+    if (!data) throw new HttpError(500, `The stored document "${joinPath(doc)}" cannot be read`);
+    return data;
+  }
+
+  /** The stored document, or none when it is missing or cannot be read back. */
+  getReadable(doc: Segments): MapValue | undefined {
+    const row = this.selectOne.get(joinPath(doc)) as { data: string } | undefined;
+    return row ? this.decode(joinPath(doc), row.data) : undefined;
+  }
+
+  private decode(path: string, text: string): MapValue | undefined {
+    try {
+      return decodeStoredDoc(text);
+    } catch (error) {
+      console.error(
+        `The stored document "${path}" cannot be read and is left out: ${(error as Error).message}`,
+      );
+      return undefined;
+    }
+  }
+
+  /** The rows a query needs to look at: those its indexed equality filters pick, if any. */
+  private candidates(parent: string, q: Query): { path: string; id: string; data: string }[] {
+    const picks = new Map<string, string | number>();
+    for (const f of q.where) {
+      if (f.op !== "==" || f.field.length !== 1 || !INDEXED_FIELDS.includes(f.field[0])) continue;
+      const key = indexKey(f.value);
+      if (key !== undefined && !picks.has(f.field[0])) picks.set(f.field[0], key);
+    }
+    if (picks.size === 0) {
+      return this.selectChildren.all(parent) as { path: string; id: string; data: string }[];
+    }
+    const fields = [...picks.keys()].sort();
+    const name = fields.join(",");
+    let stmt = this.byFields.get(name);
+    if (!stmt) {
+      // Field names come from INDEXED_FIELDS only; the values are bound.
+      stmt = this.db.prepare(
+        `SELECT path, id, data FROM cloud_documents WHERE parent = ? ${fields
+          .map((f) => `AND ${indexedExpr(f)} = ?`)
+          .join(" ")} ORDER BY id`,
+      );
+      this.byFields.set(name, stmt);
+    }
+    return stmt.all(parent, ...fields.map((f) => picks.get(f))) as {
+      path: string;
+      id: string;
+      data: string;
+    }[];
   }
 
   put(doc: Segments, data: MapValue, now: number): void {
@@ -232,19 +320,24 @@ export class DocumentStore {
 
   query(collection: Segments, q: Query): StoredDoc[] {
     const parent = joinPath(collection);
-    const rows = this.selectChildren.all(parent) as { path: string; id: string; data: string }[];
-    let docs = rows
-      .map((r) => ({ path: r.path, id: r.id, data: decodeStoredDoc(r.data) }))
-      .filter((d) => q.where.every((f) => matches(d.data, f)));
+    const docs: StoredDoc[] = [];
+    for (const r of this.candidates(parent, q)) {
+      // A document that cannot be read is left out; it must not fail everyone's query.
+      const data = this.decode(r.path, r.data);
+      if (data && q.where.every((f) => matches(data, f)))
+        docs.push({ path: r.path, id: r.id, data });
+    }
     const orders = [...q.orderBy];
     // Firestore orders by the field of a range filter when no order is given.
     const range = q.where.find((f) => f.op === ">");
     if (range && !orders.some((o) => o.field.join(".") === range.field.join("."))) {
       if (orders.length === 0) orders.push({ field: range.field, direction: "asc" });
     }
-    docs = docs.filter((d) => orders.every((o) => getAtPath(d.data, o.field) !== undefined));
+    const ordered = docs.filter((d) =>
+      orders.every((o) => getAtPath(d.data, o.field) !== undefined),
+    );
     const lastDir = orders.length ? orders[orders.length - 1].direction : "asc";
-    docs.sort((a, b) => {
+    ordered.sort((a, b) => {
       for (const o of orders) {
         const c = compareValues(
           getAtPath(a.data, o.field) as Value,
@@ -255,10 +348,11 @@ export class DocumentStore {
       const c = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
       return lastDir === "desc" ? -c : c;
     });
-    return q.limit === undefined ? docs : docs.slice(0, q.limit);
+    return q.limit === undefined ? ordered : ordered.slice(0, q.limit);
   }
 
   private row(doc: Segments, data: MapValue, now: number) {
+    checkDocumentLimits(doc, data);
     return {
       path: joinPath(doc),
       parent: joinPath(doc.slice(0, -1)),

@@ -48,39 +48,83 @@ export function isMap(v: unknown): v is MapValue {
 const badValue = (where: string, what: string) =>
   new HttpError(400, `Invalid value at ${where || "the document"}: ${what}`);
 
-function checkKey(key: string, where: string): void {
-  if (key === "") throw badValue(where, "field names must not be empty");
-  if (/^__.*__$/.test(key)) throw badValue(where, `the field name "${key}" is reserved`);
+/** The name rule every field name meets, in data and in field paths alike. */
+export function fieldNameProblem(key: string): string | undefined {
+  if (key === "") return "field names must not be empty";
+  if (/^__.*__$/.test(key)) return `the field name "${key}" is reserved`;
+  return undefined;
 }
+
+function checkKey(key: string, where: string, mode: DecodeMode): void {
+  // Stored data met the rule when it was written (or predates it): reading it back never fails
+  // on a name.
+  if (mode.stored) return;
+  const problem = fieldNameProblem(key);
+  if (problem) throw badValue(where, problem);
+}
+
+/** As the production cloud: fields sit at most 20 levels down (top-level fields are level 1). */
+export const MAX_DEPTH = 20;
+/** As the production cloud: a document is at most 1 MiB, counted as Firestore counts it. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+interface DecodeMode {
+  /** Transforms are taken only in written data, never inside arrays, stored data or queries. */
+  allowTransforms: boolean;
+  stored?: boolean;
+}
+
+const tooDeep = (where: string) =>
+  badValue(where, `maps and arrays nest at most ${MAX_DEPTH} levels deep`);
 
 const at = (where: string, key: string) => (where ? `${where}.${key}` : key);
 
 /**
- * Reads one JSON value. `allowTransforms` is false for stored data, query values and
- * array items, where Firestore takes no transform either.
+ * Reads one JSON value found at nesting `level` (a document's own fields are level 1).
+ * `allowTransforms` is false for stored data, query values and array items, where Firestore
+ * takes no transform either.
  */
-export function decodeValue(json: unknown, where: string, allowTransforms: boolean): WriteValue {
+export function decodeValue(
+  json: unknown,
+  where: string,
+  allowTransforms: boolean,
+  level = 1,
+): WriteValue {
+  return decodeAt(json, where, { allowTransforms }, level);
+}
+
+function decodeAt(json: unknown, where: string, mode: DecodeMode, level: number): WriteValue {
+  if (level > MAX_DEPTH) throw tooDeep(where);
   if (json === null || typeof json === "boolean" || typeof json === "string") return json;
   if (typeof json === "number") {
     if (!Number.isFinite(json)) throw badValue(where, "numbers must be finite");
     return json;
   }
   if (Array.isArray(json)) {
-    return json.map((item, i) => {
-      if (Array.isArray(item)) throw badValue(`${where}[${i}]`, "arrays cannot hold arrays");
-      const v = decodeValue(item, `${where}[${i}]`, false);
-      return v as Value;
+    const item = { ...mode, allowTransforms: false };
+    return json.map((x, i) => {
+      if (Array.isArray(x)) throw badValue(`${where}[${i}]`, "arrays cannot hold arrays");
+      return decodeAt(x, `${where}[${i}]`, item, level + 1) as Value;
     });
   }
   if (typeof json !== "object") throw badValue(where, `unsupported value of type ${typeof json}`);
   const obj = json as Record<string, unknown>;
   const keys = Object.keys(obj);
   const special = keys.filter((k) => k.startsWith("$"));
-  if (special.length > 0) return decodeSpecial(obj, keys, where, allowTransforms);
+  if (special.length > 0) return decodeSpecial(obj, keys, where, mode, level);
+  return decodeFields(obj, where, mode, level);
+}
+
+function decodeFields(
+  obj: Record<string, unknown>,
+  where: string,
+  mode: DecodeMode,
+  level: number,
+): WriteMap {
   const out = Object.create(null) as WriteMap;
-  for (const k of keys) {
-    checkKey(k, where);
-    out[k] = decodeValue(obj[k], at(where, k), allowTransforms);
+  for (const k of Object.keys(obj)) {
+    checkKey(k, where, mode);
+    out[k] = decodeAt(obj[k], at(where, k), mode, level + 1);
   }
   return out;
 }
@@ -89,7 +133,8 @@ function decodeSpecial(
   obj: Record<string, unknown>,
   keys: string[],
   where: string,
-  allowTransforms: boolean,
+  mode: DecodeMode,
+  level: number,
 ): WriteValue {
   if (keys.length === 1 && keys[0] === "$timestamp") {
     const ms = obj.$timestamp;
@@ -101,16 +146,11 @@ function decodeSpecial(
   if (keys.length === 1 && keys[0] === "$map") {
     const inner = obj.$map;
     if (!isPlainObject(inner)) throw badValue(where, '"$map" must hold an object');
-    const out = Object.create(null) as WriteMap;
-    for (const k of Object.keys(inner)) {
-      checkKey(k, where);
-      out[k] = decodeValue(inner[k], at(where, k), allowTransforms);
-    }
-    return out;
+    return decodeFields(inner, where, mode, level);
   }
   if ("$transform" in obj) {
-    if (!allowTransforms) throw badValue(where, "a transform cannot be used here");
-    return decodeTransform(obj, keys, where);
+    if (!mode.allowTransforms) throw badValue(where, "a transform cannot be used here");
+    return decodeTransform(obj, keys, where, level);
   }
   throw badValue(
     where,
@@ -118,7 +158,12 @@ function decodeSpecial(
   );
 }
 
-function decodeTransform(obj: Record<string, unknown>, keys: string[], where: string): Transform {
+function decodeTransform(
+  obj: Record<string, unknown>,
+  keys: string[],
+  where: string,
+  level: number,
+): Transform {
   const kind = obj.$transform;
   const only = (...allowed: string[]) => {
     const extra = keys.filter((k) => !allowed.includes(k));
@@ -141,7 +186,8 @@ function decodeTransform(obj: Record<string, unknown>, keys: string[], where: st
     case "arrayRemove": {
       only("$transform", "values");
       if (!Array.isArray(obj.values)) throw badValue(where, `${kind} needs an array "values"`);
-      const values = decodeValue(obj.values, where, false) as Value[];
+      // The values stand where the array's items will.
+      const values = decodeAt(obj.values, where, { allowTransforms: false }, level) as Value[];
       return new Transform(kind, values);
     }
     default:
@@ -156,7 +202,7 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
 /** A document's fields from JSON: a map, transforms allowed. */
 export function decodeWriteData(json: unknown): WriteMap {
   if (!isPlainObject(json)) throw new HttpError(400, '"data" must be an object of fields');
-  const v = decodeValue(json, "", true);
+  const v = decodeAt(json, "", { allowTransforms: true }, 0);
   if (!isMap(v)) {
     throw new HttpError(400, '"data" must be an object of fields');
   }
@@ -186,7 +232,9 @@ export function encodeValue(v: Value): unknown {
 
 /** Reads a stored document back (stored text is our own encoding, so it holds no transform). */
 export function decodeStoredDoc(text: string): MapValue {
-  return decodeValue(JSON.parse(text), "", false) as MapValue;
+  const v = decodeAt(JSON.parse(text), "", { allowTransforms: false, stored: true }, 0);
+  if (!isMap(v)) throw new Error("the stored text is not a map of fields");
+  return v;
 }
 
 export function storeText(doc: MapValue): string {
@@ -248,4 +296,54 @@ export function deepCopy<T extends Value>(v: T): T {
     return out as T;
   }
   return v;
+}
+
+const utf8 = (s: string) => Buffer.byteLength(s, "utf8");
+
+/**
+ * Firestore's storage size of a document: its name, plus each field name (bytes + 1) and value
+ * (text bytes + 1; number, timestamp 8; bool, null 1; arrays and maps the sum of what they hold),
+ * plus 32. Walked without recursion, together with the nesting depth.
+ */
+export function documentMeasure(path: string[], doc: MapValue): { bytes: number; depth: number } {
+  let bytes = 16 + 32;
+  for (const seg of path) bytes += utf8(seg) + 1;
+  let depth = 0;
+  const stack: { v: Value; level: number }[] = [];
+  for (const k of Object.keys(doc)) {
+    bytes += utf8(k) + 1;
+    stack.push({ v: doc[k], level: 1 });
+  }
+  while (stack.length > 0) {
+    const { v, level } = stack.pop() as { v: Value; level: number };
+    if (level > depth) depth = level;
+    if (typeof v === "string") bytes += utf8(v) + 1;
+    else if (typeof v === "number" || v instanceof Ts) bytes += 8;
+    else if (v === null || typeof v === "boolean") bytes += 1;
+    else if (Array.isArray(v)) for (const x of v) stack.push({ v: x, level: level + 1 });
+    else {
+      for (const k of Object.keys(v)) {
+        bytes += utf8(k) + 1;
+        stack.push({ v: v[k], level: level + 1 });
+      }
+    }
+  }
+  return { bytes, depth };
+}
+
+/** A write that would leave a document past the production cloud's limits is refused. */
+export function checkDocumentLimits(path: string[], doc: MapValue): void {
+  const { bytes, depth } = documentMeasure(path, doc);
+  if (depth > MAX_DEPTH) {
+    throw new HttpError(
+      400,
+      `The document would nest maps and arrays ${depth} levels deep: at most ${MAX_DEPTH}`,
+    );
+  }
+  if (bytes > MAX_DOCUMENT_BYTES) {
+    throw new HttpError(
+      400,
+      `The document would be ${bytes} bytes: at most ${MAX_DOCUMENT_BYTES} (1 MiB)`,
+    );
+  }
 }

@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from "fastify";
 import type { Db } from "../db.js";
+import { jsonDepthExceeds, MAX_BODY_DEPTH } from "../guards.js";
 
 /**
  * Records that stand in for the remote telemetry services while running locally:
@@ -25,7 +26,16 @@ const bodySchema = {
   },
 } as const;
 
-export const platformRecords: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => {
+export interface RecordsOptions {
+  db: Db;
+  /** Lets only the operator read records back. */
+  operatorOnly: preHandlerAsyncHookHandler;
+}
+
+export const platformRecords: FastifyPluginAsync<RecordsOptions> = async (
+  app,
+  { db, operatorOnly },
+) => {
   db.exec(`CREATE TABLE IF NOT EXISTS platform_records (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     kind TEXT NOT NULL,
@@ -53,6 +63,7 @@ export const platformRecords: FastifyPluginAsync<{ db: Db }> = async (app, { db 
     app.get<{ Querystring: { after?: number } }>(
       `/local/${kind}`,
       {
+        onRequest: operatorOnly,
         schema: {
           querystring: {
             type: "object",
@@ -68,12 +79,16 @@ export const platformRecords: FastifyPluginAsync<{ db: Db }> = async (app, { db 
           params: string;
           created_at: string;
         }[];
-        const records: StoredRecord[] = rows.map((r) => ({
-          id: r.id,
-          name: r.name,
-          params: JSON.parse(r.params) as Record<string, unknown>,
-          createdAt: r.created_at,
-        }));
+        const records: StoredRecord[] = [];
+        for (const r of rows) {
+          const params = JSON.parse(r.params) as Record<string, unknown>;
+          // Kept before bodies were bounded: one such record must not fail the whole list.
+          if (jsonDepthExceeds(params, MAX_BODY_DEPTH)) {
+            console.error(`The ${kind} record ${r.id} nests too deeply and is left out`);
+            continue;
+          }
+          records.push({ id: r.id, name: r.name, params, createdAt: r.created_at });
+        }
         return { records };
       },
     );

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from "fastify";
 import type { Db } from "../db.js";
 import { HttpError } from "../http.js";
 
@@ -74,7 +74,11 @@ export function parseEventQuery(query: string): Record<string, string> {
 }
 
 /** Stands in for the maker's reporting endpoint: keeps every event in the SQLite file. */
-export const reporting: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => {
+export const reporting: FastifyPluginAsync<{
+  db: Db;
+  /** Lets only the operator read events back: they hold users' thoughts. */
+  operatorOnly: preHandlerAsyncHookHandler;
+}> = async (app, { db, operatorOnly }) => {
   db.exec(`CREATE TABLE IF NOT EXISTS report_events (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     received_at TEXT NOT NULL,
@@ -99,6 +103,7 @@ export const reporting: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => 
   app.get<{ Querystring: { after?: number; limit?: number } }>(
     EVENTS_PATH,
     {
+      onRequest: operatorOnly,
       schema: {
         querystring: {
           type: "object",

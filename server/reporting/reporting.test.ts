@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../testing.js";
+import { operatorHeaders, startTestServer, type TestServer } from "../testing.js";
 import { EVENTS_PATH, REPORT_KEYS, REPORT_PATH, type StoredEvent } from "./plugin.js";
 
 let server: TestServer;
@@ -15,7 +15,9 @@ function eventQuery(overrides: Record<string, string> = {}): URLSearchParams {
 }
 
 async function events(after = 0): Promise<StoredEvent[]> {
-  const res = await fetch(`${server.url}${EVENTS_PATH}?after=${after}`);
+  const res = await fetch(`${server.url}${EVENTS_PATH}?after=${after}`, {
+    headers: operatorHeaders(server),
+  });
   return ((await res.json()) as { events: StoredEvent[] }).events;
 }
 
@@ -70,7 +72,9 @@ describe("the reporting endpoint", () => {
   });
 
   it("refuses a read-back with an unknown parameter", async () => {
-    const res = await fetch(`${server.url}${EVENTS_PATH}?since=3`);
+    const res = await fetch(`${server.url}${EVENTS_PATH}?since=3`, {
+      headers: operatorHeaders(server),
+    });
     expect(res.status).toBe(400);
   });
 });

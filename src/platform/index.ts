@@ -11,8 +11,10 @@ import { browserDevice, type Device } from "./device";
 import { type Documents, firebaseDocuments, localDocuments } from "./documents";
 import { browserJsonStores, type JsonStores } from "./jsonStore";
 import { type AppLifecycle, browserLifecycle } from "./lifecycle";
+import { browserNotifications, type LocalNotificationService } from "./notifications";
 import { browserPreferences, type KeyValueStore } from "./preferences";
 import { firebaseRemoteConfig, localRemoteConfig, type RemoteConfig } from "./remoteConfig";
+import { browserVideoPlayers, type VideoPlayers } from "./video";
 
 /** Every platform service the app runs on. The model and screens receive it; nothing imports an adapter. */
 export interface Platform {
@@ -35,6 +37,10 @@ export interface Platform {
   readonly device: Device;
   /** The key-value preference store (the browser's on both backends). */
   readonly preferences: KeyValueStore;
+  /** Local notifications with a kept schedule (the browser's on both backends). */
+  readonly notifications: LocalNotificationService;
+  /** Network video players (the page's video element). */
+  readonly video: VideoPlayers;
 }
 
 /** Base address of the local backend's services ("" is the page's own origin). */
@@ -58,6 +64,8 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
     jsonStores: browserJsonStores(),
     device: browserDevice({ version: settings.appVersion, buildNumber: settings.buildNumber }),
     preferences: browserPreferences(),
+    notifications: browserNotifications(),
+    video: browserVideoPlayers(),
   };
   if (settings.backend === "firebase") {
     // Firebase is loaded only for this backend, so the local build carries none of it up front.

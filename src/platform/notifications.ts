@@ -1,0 +1,236 @@
+import { EventStream, type Stream } from "../utils/stream";
+
+/** One scheduled notification. */
+export interface ScheduledNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** When it fires, in milliseconds since the epoch. */
+  readonly at: number;
+}
+
+export type NotificationPermission = "granted" | "denied" | "default" | "unsupported";
+
+/**
+ * One-shot local notifications. The schedule outlives the page: it is kept, armed again at every
+ * start, and each entry fires while the app is open (a browser cannot wake a closed page).
+ */
+export interface LocalNotificationService {
+  /** Resolves once the kept schedule is read and armed. */
+  readonly ready: Promise<void>;
+  /** Replaces any pending notification with the same id. */
+  schedule(notification: ScheduledNotification): Promise<void>;
+  cancel(id: number): Promise<void>;
+  cancelAll(): Promise<void>;
+  /** What is still to fire, soonest first. */
+  pending(): Promise<ScheduledNotification[]>;
+  permission(): NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  /** Each notification as it fires. */
+  readonly onFired: Stream<ScheduledNotification>;
+}
+
+/** Where the schedule is kept between starts. */
+export interface ScheduleStore {
+  load(): Promise<ScheduledNotification[]>;
+  put(notification: ScheduledNotification): Promise<void>;
+  remove(id: number): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Shows a notification to the user; the browser's Notification API by default. */
+export type NotificationShower = (notification: ScheduledNotification) => void;
+
+/** Entries that fell due while the app was closed are still shown when this little late. */
+export const LATE_GRACE_MS = 60 * 60 * 1000;
+
+/** setTimeout takes at most 2^31 − 1 ms; a later entry is armed in steps. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+function isScheduled(v: unknown): v is ScheduledNotification {
+  if (typeof v !== "object" || v === null) return false;
+  const n = v as Record<string, unknown>;
+  return (
+    Number.isInteger(n.id) &&
+    typeof n.title === "string" &&
+    typeof n.body === "string" &&
+    typeof n.at === "number" &&
+    Number.isFinite(n.at)
+  );
+}
+
+const DB_NAME = "qel-notifications";
+const STORE = "scheduled";
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** The schedule in IndexedDB, one record per id. */
+export function indexedDbScheduleStore(
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+): ScheduleStore {
+  let db: Promise<IDBDatabase> | undefined;
+  const open = (): Promise<IDBDatabase> => {
+    if (!factory) return Promise.reject(new Error("This browser offers no IndexedDB"));
+    db ??= (() => {
+      const req = factory.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(STORE, { keyPath: "id" });
+      };
+      return request(req);
+    })();
+    return db;
+  };
+  const write = async (change: (s: IDBObjectStore) => IDBRequest): Promise<void> => {
+    const tx = (await open()).transaction(STORE, "readwrite");
+    await request(change(tx.objectStore(STORE)));
+  };
+  return {
+    async load() {
+      const tx = (await open()).transaction(STORE, "readonly");
+      const all: unknown[] = await request(tx.objectStore(STORE).getAll());
+      return all.filter(isScheduled);
+    },
+    put: (n) => write((s) => s.put({ id: n.id, title: n.title, body: n.body, at: n.at })),
+    remove: (id) => write((s) => s.delete(id)),
+    clear: () => write((s) => s.clear()),
+  };
+}
+
+/** The schedule in memory only (tests, and browsers without IndexedDB). */
+export function memoryScheduleStore(initial: ScheduledNotification[] = []): ScheduleStore {
+  const items = new Map(initial.map((n) => [n.id, n]));
+  return {
+    load: async () => [...items.values()],
+    put: async (n) => void items.set(n.id, { ...n }),
+    remove: async (id) => void items.delete(id),
+    clear: async () => items.clear(),
+  };
+}
+
+function browserPermission(): NotificationPermission {
+  return typeof Notification === "undefined" ? "unsupported" : Notification.permission;
+}
+
+function showWithBrowser(n: ScheduledNotification): void {
+  if (browserPermission() !== "granted") return;
+  try {
+    new Notification(n.title, { body: n.body, tag: String(n.id) });
+  } catch (error) {
+    // Some browsers allow notifications only from a service worker.
+    console.log(`Could not show the notification ${n.id}: ${String(error)}`);
+  }
+}
+
+export interface NotificationServiceOptions {
+  store?: ScheduleStore;
+  show?: NotificationShower;
+  now?: () => number;
+}
+
+/**
+ * The browser's notifications with a kept schedule. Made once per platform; it reads and arms
+ * the schedule at once, firing (and dropping) what fell due while the app was closed.
+ */
+export function browserNotifications(
+  options: NotificationServiceOptions = {},
+): LocalNotificationService {
+  const store =
+    options.store ?? (globalThis.indexedDB ? indexedDbScheduleStore() : memoryScheduleStore());
+  const show = options.show ?? showWithBrowser;
+  const now = options.now ?? (() => Date.now());
+  const fired = new EventStream<ScheduledNotification>();
+  const entries = new Map<number, ScheduledNotification>();
+  const timers = new Map<number, ReturnType<typeof setTimeout>>();
+  // What changed before the kept schedule was read wins over the kept copy.
+  const touched = new Set<number>();
+  let loaded = false;
+  let clearedEarly = false;
+  const touch = (id: number) => {
+    if (!loaded) touched.add(id);
+  };
+
+  const disarm = (id: number) => {
+    const t = timers.get(id);
+    if (t !== undefined) clearTimeout(t);
+    timers.delete(id);
+  };
+
+  const fire = (n: ScheduledNotification) => {
+    disarm(n.id);
+    if (entries.get(n.id) !== n) return;
+    entries.delete(n.id);
+    void store.remove(n.id).catch(() => {});
+    show(n);
+    fired.emit(n);
+  };
+
+  const arm = (n: ScheduledNotification) => {
+    disarm(n.id);
+    const wait = n.at - now();
+    if (wait <= 0) {
+      fire(n);
+      return;
+    }
+    timers.set(
+      n.id,
+      setTimeout(() => (wait > MAX_TIMER_MS ? arm(n) : fire(n)), Math.min(wait, MAX_TIMER_MS)),
+    );
+  };
+
+  const ready = (async () => {
+    let kept: ScheduledNotification[] = [];
+    try {
+      kept = await store.load();
+    } catch (error) {
+      console.log(`Could not read the notification schedule: ${String(error)}`);
+    }
+    loaded = true;
+    for (const n of kept) {
+      if (clearedEarly || touched.has(n.id)) continue;
+      if (n.at < now() - LATE_GRACE_MS) {
+        void store.remove(n.id).catch(() => {});
+        continue;
+      }
+      entries.set(n.id, n);
+      arm(n);
+    }
+  })();
+
+  return {
+    ready,
+    onFired: fired,
+    async schedule(notification) {
+      const n = { ...notification };
+      touch(n.id);
+      entries.set(n.id, n);
+      await store.put(n);
+      if (entries.get(n.id) === n) arm(n);
+    },
+    async cancel(id) {
+      touch(id);
+      disarm(id);
+      entries.delete(id);
+      await store.remove(id);
+    },
+    async cancelAll() {
+      if (!loaded) clearedEarly = true;
+      for (const id of [...timers.keys()]) disarm(id);
+      entries.clear();
+      await store.clear();
+    },
+    async pending() {
+      await ready;
+      return [...entries.values()].sort((a, b) => a.at - b.at || a.id - b.id);
+    },
+    permission: browserPermission,
+    async requestPermission() {
+      if (typeof Notification === "undefined") return "unsupported";
+      return Notification.requestPermission();
+    },
+  };
+}
