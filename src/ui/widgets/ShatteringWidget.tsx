@@ -139,7 +139,6 @@ export function ShatteringWidget({ builder, onComplete, direction }: ShatteringW
           ref={canvas}
           width={Math.ceil(w * run.scale)}
           height={Math.ceil(h * run.scale)}
-          role="presentation"
           style={{
             position: "absolute",
             left: -m.side,
