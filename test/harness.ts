@@ -2,7 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { beforeEach, vi } from "vitest";
-import { startTestServer, type TestServer } from "../server/testing";
+import type { StoredEvent } from "../server/reporting/plugin";
+import { operatorHeaders, startTestServer, type TestServer } from "../server/testing";
 import { MainModel } from "../src/Controllers/MainModel";
 import { readSettings } from "../src/config";
 import { createPlatform, type Platform } from "../src/platform";
@@ -34,24 +35,43 @@ export async function recorded(
   server: TestServer,
   kind: "crash-reports" | "analytics" | "app-events",
 ): Promise<{ name: string; params: Record<string, unknown> }[]> {
-  const res = await fetch(`${server.url}/local/${kind}`);
+  const res = await fetch(`${server.url}/local/${kind}`, { headers: operatorHeaders(server) });
   const body = (await res.json()) as {
     records: { name: string; params: Record<string, unknown> }[];
   };
   return body.records;
 }
 
+/** Reads back the research events the local backend received after the event id `after`. */
+export async function recordedEvents(server: TestServer, after = 0): Promise<StoredEvent[]> {
+  const res = await fetch(`${server.url}/appdata/events?after=${after}`, {
+    headers: operatorHeaders(server),
+  });
+  return ((await res.json()) as { events: StoredEvent[] }).events;
+}
+
+/** The password the account helpers give the local accounts they make. */
+export const localAccountPassword = "local-test-password";
+
 /**
- * Goes through the local account page as a person picking a Google account would: sends its
- * "new account" form and reads the sign-in result the page hands back.
+ * Goes through the local account page as a person would: makes the account of `email` with its
+ * "new account" form, or, when the address has one already, signs in to it with the password,
+ * and reads the sign-in result the page hands back.
  */
-export function localGoogleAccount(name: string, email: string): AccountPageOpener {
+export function localGoogleAccount(
+  name: string,
+  email: string,
+  password = localAccountPassword,
+): AccountPageOpener {
   return async (url, state) => {
-    const res = await fetch(url.split("?")[0], {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ state, action: "create", name, email }).toString(),
-    });
+    const send = (fields: Record<string, string>) =>
+      fetch(url.split("?")[0], {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ state, ...fields }).toString(),
+      });
+    let res = await send({ action: "create", name, email, password });
+    if (res.status === 409) res = await send({ action: "signin", email, password });
     const html = await res.text();
     const json = /<script type="application\/json" id="qel-sign-in-result">(.*?)<\/script>/s.exec(
       html,

@@ -1,7 +1,13 @@
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { REPORT_KEYS, type StoredEvent } from "../../server/reporting/plugin";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../test/harness";
+import {
+  captureConsoleLog,
+  type Harness,
+  readyModel,
+  recordedEvents,
+  startHarness,
+} from "../../test/harness";
 import { readSettings } from "../config";
 import { Level } from "../models/map/map_data";
 import { unsentReportsOf } from "../network/unsentReports";
@@ -15,10 +21,7 @@ beforeAll(async () => {
 afterAll(() => h.close());
 captureConsoleLog();
 
-async function storedEvents(after = 0): Promise<StoredEvent[]> {
-  const res = await fetch(`${h.server.url}/appdata/events?after=${after}`);
-  return ((await res.json()) as { events: StoredEvent[] }).events;
-}
+const storedEvents = (after = 0): Promise<StoredEvent[]> => recordedEvents(h.server, after);
 
 async function lastEventId(): Promise<number> {
   return (await storedEvents()).at(-1)?.id ?? 0;

@@ -98,7 +98,14 @@ describe("local sign-in", () => {
 
 describe("local Google sign-in", () => {
   it("from an anonymous session yields a Google account that may take over its toolbox", async () => {
-    const a = auth(accountPageForm({ action: "create", name: "Dana", email: "dana@example.com" }));
+    const a = auth(
+      accountPageForm({
+        action: "create",
+        name: "Dana",
+        email: "dana@example.com",
+        password: "dana-password",
+      }),
+    );
     const anon = await a.signInAnonymously();
     const docs = localDocuments({ base: server.url, timeoutMs: 5000, getToken: a.getIdToken });
     const toolbox = await docs.add("users_toolbox_zeph", {
@@ -129,7 +136,12 @@ describe("local Google sign-in", () => {
 
     localStorage.clear();
     const other = auth(
-      accountPageForm({ action: "create", name: "Eve", email: "eve@example.com" }),
+      accountPageForm({
+        action: "create",
+        name: "Eve",
+        email: "eve@example.com",
+        password: "eve-password",
+      }),
     );
     const eve = await other.signInWithGoogle();
     const eveDocs = localDocuments({
