@@ -1,4 +1,7 @@
+import fs from "node:fs";
+import path from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
+import { OPERATOR_TOKEN_FILE } from "../server/guards";
 
 /** A page whose console lines are collected, so tests can read the app's log. */
 export const test = base.extend<{ logs: string[] }>({
@@ -23,4 +26,50 @@ export async function waitForLog(
     })
     .toBeGreaterThanOrEqual(count);
   void page;
+}
+
+/** The operator token of the test backend, read from its data folder. */
+export function operatorToken(): string {
+  const dir = process.env.QEL_E2E_DATA_DIR;
+  if (!dir) throw new Error("QEL_E2E_DATA_DIR is not set: the browser tests start the backend");
+  return fs.readFileSync(path.join(dir, OPERATOR_TOKEN_FILE), "utf8").trim();
+}
+
+/**
+ * Reads back what the test backend recorded: "/appdata/events" (research events) or
+ * "/local/analytics", "/local/app-events", "/local/crash-reports" (with "?after=<id>" if wanted).
+ */
+export async function readBack<T = unknown>(route: string): Promise<T> {
+  const res = await fetch(`${process.env.QEL_E2E_BASE_URL}${route}`, {
+    headers: { authorization: `Bearer ${operatorToken()}` },
+  });
+  if (!res.ok) throw new Error(`Reading back ${route} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** The password the account helpers give the local accounts they make. */
+export const localAccountPassword = "local-test-password";
+
+/** Makes a new local account on the account page's window (it then closes itself). */
+export async function makeLocalAccount(
+  accountPage: Page,
+  account: { name: string; email: string; password?: string },
+): Promise<void> {
+  const form = accountPage.getByRole("form", { name: "Make a new account" });
+  await form.getByLabel("Name").fill(account.name);
+  await form.getByLabel("E-mail address").fill(account.email);
+  await form.getByLabel("Password").fill(account.password ?? localAccountPassword);
+  await form.getByRole("button", { name: "Make account and sign in" }).click();
+}
+
+/** Signs in to an existing local account on the account page's window. */
+export async function signInLocalAccount(
+  accountPage: Page,
+  email: string,
+  password = localAccountPassword,
+): Promise<void> {
+  const form = accountPage.getByRole("form", { name: "Sign in" });
+  await form.getByLabel("E-mail address").fill(email);
+  await form.getByLabel("Password").fill(password);
+  await form.getByRole("button", { name: "Sign in" }).click();
 }

@@ -11,5 +11,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const server = await startTestServer({ distDir });
   process.env.QEL_E2E_BASE_URL = server.url;
+  // The tests read the operator token where the backend keeps it.
+  process.env.QEL_E2E_DATA_DIR = server.settings.dataDir;
   return () => server.close();
 }

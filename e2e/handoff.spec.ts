@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContext, Page, TestInfo } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, makeLocalAccount, signInLocalAccount, test } from "./fixtures";
 
 type Texts = Record<string, string>;
 const texts = (language: string): Texts =>
@@ -78,11 +78,9 @@ test("progress goes up with a new Google account and comes down on a second phon
   const first = await phone(browser, info, progress);
   const page = await first.newPage();
   await page.goto("/");
-  await signIn(page, t, async (accountPage) => {
-    await accountPage.getByLabel("Name").fill("Dana Levi");
-    await accountPage.getByLabel("E-mail address").fill(email);
-    await accountPage.getByRole("button", { name: "Make account and sign in" }).click();
-  });
+  await signIn(page, t, (accountPage) =>
+    makeLocalAccount(accountPage, { name: "Dana Levi", email }),
+  );
   expect(await cloudDocument(page, "user_data")).toMatchObject({ UserName: "Dana" });
   expect(await cloudDocument(page, "modules_progress")).toEqual({
     userReachedLevel: { self_talk: 3 },
@@ -96,9 +94,7 @@ test("progress goes up with a new Google account and comes down on a second phon
   const other = await second.newPage();
   await other.goto("/");
   expect(await pref(other, "UserName")).toBeNull();
-  await signIn(other, t, async (accountPage) => {
-    await accountPage.getByRole("button", { name: new RegExp(email) }).click();
-  });
+  await signIn(other, t, (accountPage) => signInLocalAccount(accountPage, email));
   for (const key of ["UserName", "userReachedLevel_self_talk", "complete_calm_date"]) {
     expect(await pref(other, key)).toEqual(progress[key]);
   }
