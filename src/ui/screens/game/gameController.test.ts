@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import { renderHook, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type ContentCopyServer,
@@ -15,8 +16,9 @@ import { MapData } from "../../../models/map/map_data";
 import { StatementModel } from "../../../models/statement_model";
 import { createPlatform, type Platform } from "../../../platform";
 import type { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
-import { ActualGameType, type GameArgs } from "./gameContract";
+import { ActualGameType, type GameArgs, HomeWidget } from "./gameContract";
 import { GameController, type GameControllerOptions } from "./gameController";
+import { useGameSnapshot } from "./useGameSnapshot";
 
 let server: ContentCopyServer;
 let platform: Platform;
@@ -512,5 +514,28 @@ describe("AI tips", () => {
     const c = await opened(page(m, { group: "self_talk" }, { random: () => 0 }));
     expect(c.phase).toBe("ready");
     expect(c.chatTipAfter).toBeUndefined();
+  });
+});
+
+describe("a view's subscription", () => {
+  it("keeps one snapshot until something changes, and re-renders on each change", async () => {
+    const m = await pageModel();
+    const c = page(m, { group: "self_talk", gameType: "" });
+    const first = c.getSnapshot();
+    expect(c.getSnapshot()).toBe(first);
+    expect(first).toMatchObject({
+      phase: "loading",
+      isLoading: true,
+      homeWidget: "tip",
+      levelStatementsData: [],
+    });
+    const { result } = renderHook(() => useGameSnapshot(c));
+    c.start();
+    await waitFor(() => expect(result.current.phase).toBe("ready"), { timeout: 8000 });
+    expect(result.current.levelStatementsData).toHaveLength(6);
+    c.homeWidget.value = HomeWidget.gameUI;
+    await waitFor(() => expect(result.current.homeWidget).toBe("gameUI"));
+    c.setLoading(false);
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
   });
 });

@@ -200,6 +200,8 @@ export class GameController extends Listenable {
     this.random = options.random ?? Math.random;
     this.chatRequest = options.chatRequest ?? aiTipRequest(args.model);
     this.onReady = options.onReady;
+    // The screen is part of the snapshot; the other listenable values are observed on their own.
+    this.homeWidget.addListener(() => this.notify());
   }
 
   /** The group code as it stands in keys; the text "null" when the page has none. */
@@ -246,6 +248,12 @@ export class GameController extends Listenable {
     if (this.disposed) return;
     this.snapshotCache = undefined;
     this.notifyListeners();
+  }
+
+  /** The loading view on or off; the begin step clears it once play can start. */
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notify();
   }
 
   // Opening and closing the page.
