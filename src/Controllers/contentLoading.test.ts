@@ -83,6 +83,18 @@ describe("the current journey at start", () => {
     expect(model.currentGroup?.group_id).toBe(expectedId);
     if (stored === "zz") expect(model.prefs?.getString("current_group")).toBe("d");
   });
+
+  it("a content reload keeps a current journey that the gateway catalogue lacks", async () => {
+    const model = await readyModel(h.platform);
+    model.model = undefined; // keeps the fixture catalogue, as above
+    await model.prefs?.setString("current_group", "cloud_only");
+    const current = catalogue([["cloud", ["cloud_only"]]]).categories?.[0]?.groups?.[0];
+    model.currentGroup = current;
+    model.groupsMainData = catalogue([["c1", ["a", "b"]]]);
+    await model.initCurrentGroup();
+    expect(model.currentGroup).toBe(current);
+    expect(model.prefs?.getString("current_group")).toBe("cloud_only");
+  });
 });
 
 describe("the cloud catalogue", () => {
@@ -152,6 +164,34 @@ describe("level maps", () => {
     expect(model.getNextLevelName()).toBe(levels[0]?.level_name);
     await model.prefs?.setInt(`userReachedLevel_${code}`, levels.length);
     expect(model.getNextLevelName()).toBe("");
+  });
+});
+
+describe("a journey change while a map loads", () => {
+  it("keeps the map of the journey now current, asked for once, never the other journey's", async () => {
+    const model = await readyModel(h.platform);
+    await model.initAppData();
+    const [first, second] = (model.groupsMainData?.categories ?? [])
+      .flatMap((c) => c.groups ?? [])
+      .map((g) => g.group_code ?? "")
+      .filter((c) => c !== model.getDefaultTutorial());
+    const levelsOf = async (code: string) =>
+      (await new MapNetwork(model).loadMapData(code)).level?.map((l) => l.level_name);
+    const [firstLevels, secondLevels] = [await levelsOf(first), await levelsOf(second)];
+    expect(firstLevels).not.toEqual(secondLevels);
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+
+    model.currentGroupCode = first;
+    const loading = model.loadCurrentGroupData();
+    // The user picks another journey while the first map is on its way.
+    model.currentGroupCode = second;
+    await loading;
+    await model.loadCurrentGroupData();
+
+    expect(model.currentMapGroupCode).toBe(second);
+    expect(model.currentMapData?.level?.map((l) => l.level_name)).toEqual(secondLevels);
+    expect(gatewayCalls(fetchSpy, `group=${second}`)).toBe(1);
+    fetchSpy.mockRestore();
   });
 });
 

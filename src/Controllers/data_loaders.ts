@@ -203,7 +203,7 @@ export class DataLoaders {
     await this.model?.loadGroupsData();
     const stored = prefs?.getString("current_group");
     console.log(`_currentGroup ${stored ?? "null"}`);
-    this.currentGroup = undefined;
+    // A journey already current (a content reload) stays when this catalogue lacks it.
     const categories = this.groupsMainData?.categories ?? [];
     for (const category of categories) {
       if (!category.groups) throw new TypeError(`Category ${category.group_code} has no groups`);
@@ -250,12 +250,22 @@ export class DataLoaders {
       await this.setCurrentGroupAsFirstOfRecommendation();
     }
     console.log("map data load:");
-    if (this.currentMapData && this.currentMapGroupCode === this.currentGroupCode) return;
-    const map = await new MapNetwork(this, false).loadMapData(this.currentGroupCode ?? "");
-    // Marked only once loaded, and with the code the load settled on (an unknown journey falls
-    // back to the tutorial): a failed load is tried again, and a fallback is not asked for twice.
-    this.currentMapData = map;
-    this.currentMapGroupCode = this.currentGroupCode;
+    // A journey change while a map loads makes that map another journey's: it is not kept, and
+    // the map of the journey now current is asked for (a few changes in a row at most).
+    for (let round = 0; round < 3; round++) {
+      const code = this.currentGroupCode ?? "";
+      if (this.currentMapData && this.currentMapGroupCode === code) return;
+      const { map, used } = await mapLoad(this, code);
+      if (used !== this.currentGroupCode) {
+        console.log(`map of ${used} loaded after the journey changed to ${this.currentGroupCode}`);
+        continue;
+      }
+      // Marked only once loaded, and with the code the request used (an unknown journey falls
+      // back to the tutorial): a failed load is tried again, and a fallback is not asked twice.
+      this.currentMapData = map;
+      this.currentMapGroupCode = used;
+      return;
+    }
   }
 
   /** The result page's line about today's task: done, or how far along. */
@@ -369,6 +379,28 @@ export class DataLoaders {
   getVariator(this: MainModel): number {
     return Number(Math.random().toFixed(2));
   }
+}
+
+/** Map loads in flight per model and journey code, so that overlapping loads ask once. */
+const mapLoads = new WeakMap<object, Map<string, Promise<{ map: MapData; used: string }>>>();
+
+/** Loads a journey's map; answers it with the code the request used. */
+function mapLoad(m: MainModel, code: string): Promise<{ map: MapData; used: string }> {
+  let loads = mapLoads.get(m);
+  if (!loads) {
+    loads = new Map();
+    mapLoads.set(m, loads);
+  }
+  const running = loads.get(code);
+  if (running) return running;
+  // A journey the catalogue lacks is asked for as the tutorial journey.
+  const used = m.findGroupData(code) ? code : m.getDefaultTutorial();
+  const load = new MapNetwork(m, false)
+    .loadMapData(code)
+    .then((map) => ({ map, used }))
+    .finally(() => loads.delete(code));
+  loads.set(code, load);
+  return load;
 }
 
 /** A random UUID v4; `randomUUID` exists only on secure pages, the random bytes everywhere. */
