@@ -90,6 +90,7 @@ describe("levels left until today's goal", () => {
     [3, 0, 3, false],
     [6, 0, 0, false],
     [5, 0, 1, false],
+    [9, 0, 0, false],
   ])("reached %i, %i done today: %i left", async (reached, done, left, marked) => {
     const m = await goalModel();
     await m.prefs.setInt("userReachedLevel_g6", reached);

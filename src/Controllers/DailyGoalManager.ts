@@ -102,7 +102,8 @@ export class DailyGoalManager {
         count += 1;
       }
       console.log("*** check");
-      return levels.length - reached;
+      // A reached level past the end (a journey that got shorter) leaves nothing, not less.
+      return Math.max(0, levels.length - reached);
     } catch (error) {
       console.log(`Error counting today's levels ${String(error)}`);
       return null;
