@@ -3,17 +3,20 @@ import type { AppSettings } from "../config";
 import { SERVICE_PREFIXES } from "../servicePaths";
 import { type Analytics, firebaseAnalytics, localAnalytics } from "./analytics";
 import { type AppEvents, consoleAppEvents, localAppEvents } from "./appEvents";
+import { type AudioPlayers, browserAudioPlayers } from "./audio";
 import { type AppLinks, browserAppLinks } from "./appLinks";
 import { type Auth, firebaseAuth, localAuth } from "./auth";
 import { browserConnectivity, type Connectivity } from "./connectivity";
 import { type CrashReports, consoleCrashReports, localCrashReports } from "./crashReports";
 import { browserDevice, type Device } from "./device";
+import { browserHaptics, type Haptics } from "./haptics";
 import { type Documents, firebaseDocuments, localDocuments } from "./documents";
 import { browserJsonStores, type JsonStores } from "./jsonStore";
 import { type AppLifecycle, browserLifecycle } from "./lifecycle";
 import { browserNotifications, type LocalNotificationService } from "./notifications";
 import { browserPreferences, type KeyValueStore } from "./preferences";
 import { firebaseRemoteConfig, localRemoteConfig, type RemoteConfig } from "./remoteConfig";
+import { browserSpeech, type Speech } from "./speech";
 import { browserVideoPlayers, type VideoPlayers } from "./video";
 
 /** Every platform service the app runs on. The model and screens receive it; nothing imports an adapter. */
@@ -37,6 +40,12 @@ export interface Platform {
   readonly device: Device;
   /** The key-value preference store (the browser's on both backends). */
   readonly preferences: KeyValueStore;
+  /** Sound players on the page's audio element; they record what they play. */
+  readonly audio: AudioPlayers;
+  /** Text to speech (the browser's speech synthesis). */
+  readonly speech: Speech;
+  /** Vibration feedback, where the device has it. */
+  readonly haptics: Haptics;
   /** Local notifications with a kept schedule (the browser's on both backends). */
   readonly notifications: LocalNotificationService;
   /** Network video players (the page's video element). */
@@ -64,6 +73,9 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
     jsonStores: browserJsonStores(),
     device: browserDevice({ version: settings.appVersion, buildNumber: settings.buildNumber }),
     preferences: browserPreferences(),
+    audio: browserAudioPlayers(),
+    speech: browserSpeech(),
+    haptics: browserHaptics(),
     notifications: browserNotifications(),
     video: browserVideoPlayers(),
   };
