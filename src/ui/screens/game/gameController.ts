@@ -22,7 +22,9 @@ export type GameLoadErrorKind =
   /** An answer too short or without the keys the page reads. */
   | "badAnswer"
   /** The level holds no statement that can be played. */
-  | "noStatements";
+  | "noStatements"
+  /** The requests could not be made (preferences or settings not readable). */
+  | "notPrepared";
 
 export interface GameLoadError {
   kind: GameLoadErrorKind;
@@ -323,7 +325,7 @@ export class GameController extends Listenable {
       this.levelRequests = levelRequests(model, request);
       this.prepared = true;
     } catch (error) {
-      this.fail(new LoadError("badAnswer", `The level could not be prepared: ${String(error)}`));
+      this.fail(new LoadError("notPrepared", `The level could not be prepared: ${String(error)}`));
       return;
     }
     void this.loadStorage();
