@@ -1,0 +1,21 @@
+import { KPICircle } from "../../../src/ui/widgets/KPICircle";
+import type { GalleryView } from "../main";
+import { resultModel } from "./resultSetup";
+
+// The improvement figure as the quiz end shows it.
+const view: GalleryView = async (model, query) => {
+  await resultModel(model, query);
+  return (
+    <div style={{ padding: 24 }}>
+      <KPICircle
+        value="50%"
+        label={model.getTranslation("day_review_improvement")}
+        circleColor={0xff81d4fa}
+        labelBackgroundColor={0xff4981f7}
+        textColor={0xff1f3b57}
+        gradient={[0xffe1f5fe, 0xff81d4fa]}
+      />
+    </div>
+  );
+};
+export default view;
