@@ -185,9 +185,10 @@ export const INDEXED_FIELDS: readonly string[] = [
   "userGender",
 ];
 
-// A document whose own keys begin with "$" is stored wrapped in "$map" (values.ts).
+// A document whose own keys begin with "$" is stored wrapped in "$map" (values.ts). A row that
+// is not JSON any more (written by hand, or a broken disk) is indexed as none rather than failing.
 const indexedExpr = (field: string) =>
-  `coalesce(json_extract(data, '$.${field}'), json_extract(data, '$."$map".${field}'))`;
+  `(CASE WHEN json_valid(data) THEN coalesce(json_extract(data, '$.${field}'), json_extract(data, '$."$map".${field}')) END)`;
 
 /** The SQL value an equality filter is looked up by; none when the index cannot answer it. */
 function indexKey(v: Value): string | number | undefined {
