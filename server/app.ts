@@ -138,8 +138,9 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       root: settings.distDir,
       index: ["index.html"],
       wildcard: true,
-      // Source maps stay with whoever built the app.
+      // Source maps stay with whoever built the app, and so does Vite's manifest.
       allowedPath: (pathName) => !pathName.endsWith(".map"),
+      dotfiles: "ignore",
       cacheControl: false,
       setHeaders: (res, filePath) => {
         const rel = path.relative(settings.distDir, filePath).split(path.sep).join("/");
