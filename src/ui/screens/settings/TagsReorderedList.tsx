@@ -1,0 +1,136 @@
+import { Reorder, useDragControls } from "motion/react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import type { MainModel } from "../../../Controllers/MainModel";
+import { colorToCss } from "../../../utils/colors";
+import { moveTag } from "./tagsReorder";
+import "./TagsReorderedList.css";
+
+export interface TagsReorderedListProps {
+  /** The active tag keys to show; the list keeps the first one it is given. */
+  activeTags: readonly string[];
+  model: MainModel;
+}
+
+/**
+ * The active tags as a numbered list put in order by dragging (from the handle or the title, at
+ * the first touch) or with the arrow keys; every drop stores the order, which also picks the
+ * current journey.
+ */
+export function TagsReorderedList({ activeTags, model }: TagsReorderedListProps) {
+  // Kept for the list's whole life, as are the colours: a host rebuild does not replace them.
+  const [activeTagsItems, setItems] = useState(() => [...activeTags]);
+  const [colors] = useState(() => ({
+    normalItemColor: model.getThemeColor("ColorBackgroundDarker", 0xfff1f2eb),
+    firstItemColor: model.getThemeColor("ColorButton", 0xff69f0ae),
+  }));
+  const current = useRef(activeTagsItems);
+  const [focusKey, setFocusKey] = useState<string>();
+  const rows = useRef(new Map<string, HTMLLIElement>());
+
+  useEffect(() => {
+    if (focusKey !== undefined) rows.current.get(focusKey)?.focus();
+  }, [focusKey]);
+
+  const show = (list: string[]) => {
+    current.current = list;
+    setItems(list);
+  };
+  const store = () => {
+    void model
+      .reorderActiveTags([...current.current])
+      .catch((error: unknown) => console.log(`Error reorder tags ${String(error)}`));
+  };
+  const keyMove = (key: string, event: KeyboardEvent) => {
+    const at = current.current.indexOf(key);
+    const to = event.key === "ArrowUp" ? at - 1 : event.key === "ArrowDown" ? at + 2 : Number.NaN;
+    if (Number.isNaN(to)) return;
+    event.preventDefault();
+    if (to < 0 || to > current.current.length) return;
+    show(moveTag(current.current, at, to));
+    setFocusKey(key);
+    store();
+  };
+
+  const style = {
+    "--tags-row-bg": colorToCss(colors.normalItemColor),
+    "--tags-row-first-bg": colorToCss(colors.firstItemColor),
+    "--tags-row-text": colorToCss(model.getThemeColor("ColorButtonDarker", 0xff453327)),
+  } as CSSProperties;
+
+  return (
+    <Reorder.Group
+      as="ol"
+      axis="y"
+      className="tags-reorder"
+      dir={model.textDirection}
+      style={style}
+      values={activeTagsItems}
+      onReorder={show}
+      aria-label={model.getTranslation("reorder_tags_title")}
+    >
+      {activeTagsItems.map((key, i) => (
+        <TagRow
+          key={key}
+          tagKey={key}
+          index={i}
+          title={`${i + 1}. ${model.getTranslation(`tag name ${key}`)}`}
+          hint={model.getTranslation("tag_move_hint", { ifNotFound: "" })}
+          onDropped={store}
+          onKeyMove={keyMove}
+          rowRef={(el) => {
+            if (el) rows.current.set(key, el);
+            else rows.current.delete(key);
+          }}
+        />
+      ))}
+    </Reorder.Group>
+  );
+}
+
+interface TagRowProps {
+  tagKey: string;
+  index: number;
+  title: string;
+  hint: string;
+  onDropped(): void;
+  onKeyMove(key: string, event: KeyboardEvent): void;
+  rowRef(el: HTMLLIElement | null): void;
+}
+
+function TagRow({ tagKey, index, title, hint, onDropped, onKeyMove, rowRef }: TagRowProps) {
+  const controls = useDragControls();
+  const startDrag = (event: PointerEvent) => {
+    event.preventDefault();
+    controls.start(event);
+  };
+  return (
+    <Reorder.Item
+      value={tagKey}
+      ref={rowRef}
+      className={`tags-reorder__row${index === 0 ? " tags-reorder__row--first" : ""}`}
+      dragListener={false}
+      dragControls={controls}
+      onDragEnd={onDropped}
+      onKeyDown={(event: KeyboardEvent) => onKeyMove(tagKey, event)}
+      whileDrag={{ scale: 1.03, boxShadow: "0 8px 20px rgb(0 0 0 / 20%)" }}
+      aria-description={hint || undefined}
+      data-tag={tagKey}
+    >
+      <span className="tags-reorder__handle" onPointerDown={startDrag} aria-hidden="true">
+        <svg viewBox="0 0 24 24" width="24" height="24" focusable="false" aria-hidden="true">
+          <path d="M9 5.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0Zm0 6.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0Zm-1.5 8a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3ZM18 5.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0ZM16.5 13.5a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3ZM18 18.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0Z" />
+        </svg>
+      </span>
+      <span className="tags-reorder__title" onPointerDown={startDrag}>
+        {title}
+      </span>
+    </Reorder.Item>
+  );
+}

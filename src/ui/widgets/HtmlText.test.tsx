@@ -1,0 +1,58 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../../test/harness";
+import { HtmlText, htmlTranslation } from "./HtmlText";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+captureConsoleLog();
+
+describe("outside HTML", () => {
+  it("loses scripts, handlers and script links, and keeps its text and safe markup", async () => {
+    const m = await readyModel(h.platform, "en");
+    const { container } = render(
+      <HtmlText
+        model={m}
+        html={
+          '<h3>Hi</h3><img src="x" onerror="alert(1)"><script>alert(2)</script>' +
+          '<a href="javascript:alert(3)">bad</a><p style="color:red">ok</p>'
+        }
+      />,
+    );
+    const holder = container.querySelector("div") as HTMLElement;
+    expect(holder.querySelector("h3")?.textContent).toBe("Hi");
+    expect(holder.querySelector("script")).toBeNull();
+    expect(holder.querySelector("img")?.getAttribute("onerror")).toBeNull();
+    expect(holder.querySelector("a")?.getAttribute("href")).toBeNull();
+    expect(holder.querySelector("p")?.getAttribute("style")).toBeNull();
+  });
+
+  it.each([
+    ["https://example.org/method", true],
+    ["mailto:team@example.org", true],
+    ["/local/path", false],
+    ["ftp://example.org", false],
+  ])("a tap on a link to %s opens it only through the link opener (%s)", async (href, opens) => {
+    const m = await readyModel(h.platform, "en");
+    const open = vi.spyOn(m, "onLaunchURL").mockResolvedValue(true);
+    render(<HtmlText model={m} html={`<a href="${href}">link</a>`} />);
+    const link = screen.getByText("link");
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    fireEvent(link, click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(open.mock.calls).toEqual(opens ? [[new URL(href).href]] : []);
+  });
+
+  it("escapes the user's name before it enters a translation's HTML", async () => {
+    const m = await readyModel(h.platform, "en");
+    await m.prefs.setString("UserName", '<img src=x onerror="alert(1)">&');
+    m.translations = { hello: "<p>Hi %name%</p>" };
+    expect(htmlTranslation(m, "hello")).toBe(
+      "<p>Hi &lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;</p>",
+    );
+    expect(htmlTranslation(m, "missing")).toBe("---");
+  });
+});

@@ -1,0 +1,81 @@
+import DOMPurify from "dompurify";
+import { useEffect, useId, useMemo, useRef } from "react";
+import type { MainModel } from "../../Controllers/MainModel";
+import { openableLink } from "../../Controllers/tutorialManager";
+import { type HtmlStyleTable, htmlStyleSheet, kChatDefaultStyle } from "../../utils/htmlStyles";
+
+/** Text for inserting into HTML: markup characters become entities. */
+export function escapeHtml(text: string): string {
+  return text
+    .replaceAll("&", "&amp;")
+    .replaceAll("<", "&lt;")
+    .replaceAll(">", "&gt;")
+    .replaceAll('"', "&quot;")
+    .replaceAll("'", "&#39;");
+}
+
+/**
+ * A translation that is HTML: as `getTranslation` gives it ("---" when missing), but with the
+ * user's name escaped, so that a name cannot add markup.
+ */
+export function htmlTranslation(model: MainModel, key: string): string {
+  const value = Object.hasOwn(model.translations, key) ? model.translations[key] : undefined;
+  if (value === undefined || value === null) return "---";
+  const text = typeof value === "object" ? JSON.stringify(value) : String(value);
+  return text.replaceAll("%name%", escapeHtml(model.getUsername()));
+}
+
+/** HTML from content, translations or settings, made safe to render: no scripts, handlers or styles. */
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ["style", "form", "input", "button", "textarea", "select", "iframe"],
+    FORBID_ATTR: ["style", "target"],
+  });
+}
+
+export interface HtmlTextProps {
+  model: MainModel;
+  html: string;
+  /** Styles per element name; the standard HTML text style when none is given. */
+  styles?: HtmlStyleTable;
+  className?: string;
+}
+
+/**
+ * Renders outside HTML after sanitising it. Links never navigate the page: a tap opens http,
+ * https and mailto addresses through the model's link opener and ignores every other address.
+ */
+export function HtmlText({ model, html, styles = kChatDefaultStyle, className }: HtmlTextProps) {
+  const id = `html-${useId().replaceAll(":", "")}`;
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const sheet = useMemo(() => htmlStyleSheet(styles, `#${id}`), [styles, id]);
+
+  const holder = useRef<HTMLDivElement>(null);
+  // Delegated on the holder: the links come in with the HTML, so they carry no handlers.
+  useEffect(() => {
+    const element = holder.current;
+    if (!element) return;
+    const onClick = (event: MouseEvent) => {
+      const anchor = (event.target as Element | null)?.closest?.("a");
+      if (!anchor) return;
+      event.preventDefault();
+      const link = openableLink(anchor.getAttribute("href") ?? "");
+      if (link) void model.onLaunchURL(link.href);
+    };
+    element.addEventListener("click", onClick);
+    return () => element.removeEventListener("click", onClick);
+  }, [model]);
+
+  return (
+    <>
+      <style>{sheet}</style>
+      <div
+        ref={holder}
+        id={id}
+        className={className}
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above
+        dangerouslySetInnerHTML={{ __html: clean }}
+      />
+    </>
+  );
+}
