@@ -74,3 +74,75 @@ test.describe("app start-up", () => {
     expect(new URL(page.url()).pathname).toBe("/toolbox/nothing");
   });
 });
+
+/** Records every path the app's router moves to, in order. */
+async function recordPaths(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const paths: string[] = [];
+    (window as unknown as { __paths: string[] }).__paths = paths;
+    for (const name of ["pushState", "replaceState"] as const) {
+      const real = history[name].bind(history);
+      history[name] = (state: unknown, unused: string, url?: string | URL | null) => {
+        if (url !== undefined && url !== null) paths.push(new URL(url, location.href).pathname);
+        real(state, unused, url);
+      };
+    }
+  });
+}
+
+const pathsSoFar = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
+
+test.describe("one landing per start", () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test("a link deferred during start-up is followed and stays followed, run after run", async ({
+    page,
+  }) => {
+    await recordPaths(page);
+    // The link arrives right after start-up listens for links, before it is done: not a journey
+    // or toolbox link, so it is kept for the home screen, which follows it on landing.
+    await page.addInitScript(() => {
+      const log = console.log.bind(console);
+      console.log = (...args: unknown[]) => {
+        log(...args);
+        if (args[0] !== "Adding deep link listener") return;
+        setTimeout(() => {
+          window.dispatchEvent(new CustomEvent("qel-app-link", { detail: "/notes/7" }));
+        }, 0);
+      };
+    });
+    for (let run = 1; run <= 4; run++) {
+      await page.goto("/");
+      await expect(page.getByRole("heading", { name: "Page not found" })).toBeVisible({
+        timeout: 10_000,
+      });
+      // Every splash check of this start has had its turn by now.
+      await page.waitForTimeout(2_500);
+      expect(new URL(page.url()).pathname, `run ${run}`).toBe("/notes/7");
+      const paths = await pathsSoFar(page);
+      // Landings at "/" once start-up has moved to the splash.
+      const landings = paths.slice(paths.indexOf("/loading")).filter((p) => p === "/");
+      expect(landings.length, `run ${run}: ${paths}`).toBe(1);
+    }
+  });
+
+  test("a returning user with the mood check due gets it once, run after run", async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem(
+        "qel.pref.userSawTutorial",
+        JSON.stringify({ kind: "bool", value: true }),
+      );
+    });
+    await recordPaths(page);
+    for (let run = 1; run <= 4; run++) {
+      await page.goto("/");
+      // The periodic assessment is due (never done): the check opens the quiz page.
+      await expect(page.getByRole("heading", { name: "Game" })).toBeVisible({ timeout: 10_000 });
+      await page.waitForTimeout(2_500);
+      expect(new URL(page.url()).pathname, `run ${run}`).toBe("/game");
+      const paths = await pathsSoFar(page);
+      expect(paths.filter((p) => p === "/game").length, `run ${run}: ${paths}`).toBe(1);
+    }
+  });
+});

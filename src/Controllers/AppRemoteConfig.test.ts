@@ -38,23 +38,61 @@ function field(model: MainModel, name: RemoteConfigKey["field"]): unknown {
   return (model as unknown as Record<string, unknown>)[name];
 }
 
-/** The value a key's field takes when the service leaves the key out. */
-function expectedWhenMissing(entry: RemoteConfigKey, gatewayKey: string): unknown {
-  const d = remoteConfigDefaults({ gatewayKey })[entry.key];
-  switch (entry.read) {
-    case "text":
-      return d ?? "";
-    case "int":
-    case "double":
-      return d ?? 0;
-    case "bool":
-      return d ?? false;
-    case "compared":
-      return d === "true";
-    case "json":
-      return JSON.parse(String(d));
-  }
-}
+/**
+ * What each key's field holds when the service delivers only the required JSON: the built-in
+ * defaults as the settings table gives them, 0, "" or false for keys without one, and the
+ * build's gateway key for "api_key". Written out here, not taken from the code's own table.
+ */
+const expectedWhenMissing: Record<string, unknown> = {
+  app_languages: '{"en":"English","he":"Hebrew"}',
+  rate_me_min_launches: 0,
+  rate_me_minimum_days: 0,
+  rate_me_remind_days: 0,
+  rate_me_remind_launches: 0,
+  waves_time_seconds: 0,
+  is_stmt_typewriter: false,
+  is_hide_explore_tab: false,
+  is_dashboard: false,
+  show_att_no_btn: false,
+  name_field: true,
+  validate_codes: false,
+  is_report_name: false,
+  daily_streak_on: true,
+  is_tts_default: true,
+  limit_toolbox_options: 4,
+  api_key: "gw-from-build",
+  dashboard_secret: "",
+  first_days_notifications: "{}",
+  days_to_improve_levels: "{}",
+  user_age_default: 25,
+  daily_notification_time: "10:05",
+  app_themes: '{"theme_1":"Vanilla","theme_2":"Dog Theme"}',
+  app_user_default_theme: "theme_1",
+  tutorials_order: "",
+  parallax_params: "{}",
+  toolbox_home_data: "{}",
+  toolbox_community_data: "{}",
+  image_quiz_data: "{}",
+  tags: "[]",
+  daily_streak_levels: "{}",
+  is_request_att: false,
+  request_att_screen: "OnboardingScreen",
+  is_collect_fb: true,
+  is_show_detailed_tags: false,
+  pre_selected_tags: "[]",
+  welcome_screen_text: "welcome_screen_text",
+  onboarding_data: "",
+  moods_word: "",
+  toolbox_level: 0,
+  toolbox_level_community: 0,
+  positive_notifications_settings: "",
+  theme_colors: {},
+  main_assessment: {},
+  thoughts_of_the_day_notification_time: "9:00",
+  is_show_as_charts: false,
+  focus_meditation_level: 9,
+  free_text_rec: "",
+};
 
 describe("getRemoteConfig", () => {
   it("fills every field with its built-in default when the service delivers only the required JSON", async () => {
@@ -64,11 +102,10 @@ describe("getRemoteConfig", () => {
 
     await expect(model.getRemoteConfig()).resolves.toBe(true);
 
-    for (const entry of REMOTE_CONFIG_KEYS) {
-      if (entry.read === "json" && entry.key in requiredJson) continue;
-      expect(field(model, entry.field), entry.key).toEqual(
-        expectedWhenMissing(entry, "gw-from-build"),
-      );
+    const notDelivered = REMOTE_CONFIG_KEYS.filter((e) => !(e.key in requiredJson));
+    expect(notDelivered.map((e) => e.key)).toEqual(Object.keys(expectedWhenMissing));
+    for (const entry of notDelivered) {
+      expect(field(model, entry.field), entry.key).toEqual(expectedWhenMissing[entry.key]);
     }
     expect(model.apiKey).toBe("gw-from-build");
     // Not delivered means 0, so a reader's own fallback for "unset" does not apply.

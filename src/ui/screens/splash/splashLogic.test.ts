@@ -61,13 +61,79 @@ describe("splash polling", () => {
   });
 });
 
+/** The built-in statements as the splash's table gives them, written out here. */
+const builtIn: Record<string, string[]> = {
+  en: [
+    "I can transform my thinking",
+    "Thoughts come and go",
+    "I can sit back and relax",
+    "I learn to work towards my goals",
+    "I can improve",
+    "I'm worthy of love",
+    "I can do it!",
+    "I can fulfill myself",
+    "My thoughts can become more helpful",
+  ],
+  he: [
+    "יש לי את היכולת להשתפר",
+    "עשיתי את הצעד הראשון",
+    "אפשר לשנות דפוסי חשיבה",
+    "מחקרים מראים שהחשיבה משפיעה על מצב הרוח",
+  ],
+  es: ["puedo mejorar", "Puedo sentarme y relajarme"],
+  it: ["Posso sedermi e rilassarmi", "posso migliorare"],
+  fr: ["Les pensées vont et viennent", "Je peux m'asseoir et me détendre"],
+};
+
+describe("two splashes of one start", () => {
+  it("only the later one goes home; the earlier one stops checking", async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const model = h.newModel();
+    model.dataStatus = DataState.Busy;
+    const go = vi.spyOn(model.router, "go");
+    // The home screen's splash at "/", then the one of "/loading" 30 ms later.
+    const first = new SplashController(model, true).doDataLoadedCheck();
+    await vi.advanceTimersByTimeAsync(30);
+    const second = new SplashController(model, true).doDataLoadedCheck();
+    // A splash without the go-home flag (the daily tab's) supersedes nothing.
+    const quiet = new SplashController(model, false).doDataLoadedCheck();
+    await vi.advanceTimersByTimeAsync(2500);
+    model.dataStatus = DataState.Idle;
+    await vi.advanceTimersByTimeAsync(3000);
+    await Promise.all([first, second, quiet]);
+
+    expect(go.mock.calls).toEqual([["/"]]);
+    expect(log).toHaveBeenCalledWith("doDataLoadedCheck superseded by a later splash");
+    log.mockRestore();
+  });
+});
+
 describe("the splash statement", () => {
-  const deps = (languages: string[]) => ({ deviceLanguages: () => languages, random: () => 0.99 });
+  const deps = (languages: string[], random = 0.99) => ({
+    deviceLanguages: () => languages,
+    random: () => random,
+  });
+
+  it("has the built-in statements of each language, and only those", () => {
+    expect(splashStatements).toEqual(builtIn);
+  });
+
+  it("picks every built-in statement of a language, uniformly by the random draw", async () => {
+    const model = await modelSpeaking("en");
+    const picks = new Set<string>();
+    const n = builtIn.en.length;
+    for (let i = 0; i < n; i++) {
+      const controller = new SplashController(model, true, deps(["en"], (i + 0.5) / n));
+      picks.add(await controller.getLastStatement());
+    }
+    expect([...picks].sort()).toEqual([...builtIn.en].sort());
+  });
 
   it.each([
-    ["Hebrew, nothing stored", "he", ["en-US"], {}, splashStatements.he],
+    ["Hebrew, nothing stored", "he", ["en-US"], {}, builtIn.he],
     ["a language without statements", "de", ["en-US"], {}, [""]],
-    ["no app language, a French device", "", ["fr-CA", "en"], {}, splashStatements.fr],
+    ["no app language, a French device", "", ["fr-CA", "en"], {}, builtIn.fr],
     [
       "a stored statement",
       "en",

@@ -37,6 +37,13 @@ const browserDeps: SplashDeps = {
   random: Math.random,
 };
 
+/**
+ * The latest go-home check of each model. A splash shown later (start-up moving from "/" to
+ * "/loading", a sign-in) supersedes the earlier one, whose check then stops: one start lands the
+ * app at "/" once, not once per splash that was on screen.
+ */
+const homeChecks = new WeakMap<object, number>();
+
 /** The splash's polling and statement choice, apart from its view. */
 export class SplashController {
   private polling = false;
@@ -51,12 +58,20 @@ export class SplashController {
   async doDataLoadedCheck(): Promise<void> {
     if (this.polling) return;
     this.polling = true;
+    const model = this.model;
+    const ticket = (homeChecks.get(model) ?? 0) + 1;
+    if (this.goHome) homeChecks.set(model, ticket);
+    const superseded = () => this.goHome && homeChecks.get(model) !== ticket;
     try {
       for (;;) {
         await new Promise((resolve) => setTimeout(resolve, 1000));
+        if (superseded()) {
+          console.log("doDataLoadedCheck superseded by a later splash");
+          return;
+        }
         console.log("doDataLoadedCheck, delay completed");
-        if (this.model.dataStatus === DataState.Idle) {
-          if (this.goHome) this.model.router.go("/");
+        if (model.dataStatus === DataState.Idle) {
+          if (this.goHome) model.router.go("/");
           return;
         }
       }
