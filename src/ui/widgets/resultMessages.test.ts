@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../../test/harness";
 import { ASSESSMENT_PER_CODE } from "../../Controllers/AppDataBase";
+import { escapeHtml } from "./HtmlText";
 import {
   completionColor,
   completionRatio,
   computeImprovement,
-  escapeHtml,
   improvementMessage,
   quizEndImprovement,
   resultMessageKey,

@@ -2,6 +2,7 @@ import type { MainModel } from "../../Controllers/MainModel";
 import { AssessmentImprovementData } from "../../models/assessment_improvement_data";
 import { parseDecimalInt } from "../../models/jsonReaders";
 import type { Color } from "../../utils/colors";
+import { escapeHtml } from "./HtmlText";
 
 /** The five result messages of an assessment, lowest score first. */
 export type ResultMessageKey =
@@ -92,16 +93,6 @@ export async function scheduleImprovementNotification(
     at.getTime(),
     `Congrats! You just reached ${data.improvementPercent}% improvement. Keep up the good work!`,
   );
-}
-
-/** Escapes a text for use inside HTML. */
-export function escapeHtml(text: string): string {
-  return text
-    .replaceAll("&", "&amp;")
-    .replaceAll("<", "&lt;")
-    .replaceAll(">", "&gt;")
-    .replaceAll('"', "&quot;")
-    .replaceAll("'", "&#39;");
 }
 
 /** The closing bubble of the quiz end: the level's name in bold and the score difference. */
