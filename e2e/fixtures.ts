@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
+import { accountTexts } from "../server/cloud/accountTexts";
 import { OPERATOR_TOKEN_FILE } from "../server/guards";
 
 /** A page whose console lines are collected, so tests can read the app's log. */
@@ -50,16 +51,23 @@ export async function readBack<T = unknown>(route: string): Promise<T> {
 /** The password the account helpers give the local accounts they make. */
 export const localAccountPassword = "local-test-password";
 
+/** The texts of the account page in the language it was opened in. */
+async function pageTexts(accountPage: Page) {
+  const lang = await accountPage.locator("html").getAttribute("lang");
+  return lang === "he" ? accountTexts.he : accountTexts.en;
+}
+
 /** Makes a new local account on the account page's window (it then closes itself). */
 export async function makeLocalAccount(
   accountPage: Page,
   account: { name: string; email: string; password?: string },
 ): Promise<void> {
-  const form = accountPage.getByRole("form", { name: "Make a new account" });
-  await form.getByLabel("Name").fill(account.name);
-  await form.getByLabel("E-mail address").fill(account.email);
-  await form.getByLabel("Password").fill(account.password ?? localAccountPassword);
-  await form.getByRole("button", { name: "Make account and sign in" }).click();
+  const t = await pageTexts(accountPage);
+  const form = accountPage.getByRole("form", { name: t.createTitle });
+  await form.getByLabel(t.name).fill(account.name);
+  await form.getByLabel(t.email).fill(account.email);
+  await form.getByLabel(t.password).fill(account.password ?? localAccountPassword);
+  await form.getByRole("button", { name: t.createButton }).click();
 }
 
 /** Signs in to an existing local account on the account page's window. */
@@ -68,8 +76,9 @@ export async function signInLocalAccount(
   email: string,
   password = localAccountPassword,
 ): Promise<void> {
-  const form = accountPage.getByRole("form", { name: "Sign in" });
-  await form.getByLabel("E-mail address").fill(email);
-  await form.getByLabel("Password").fill(password);
-  await form.getByRole("button", { name: "Sign in" }).click();
+  const t = await pageTexts(accountPage);
+  const form = accountPage.getByRole("form", { name: t.signInTitle });
+  await form.getByLabel(t.email).fill(email);
+  await form.getByLabel(t.password).fill(password);
+  await form.getByRole("button", { name: t.signInButton }).click();
 }

@@ -1,4 +1,5 @@
 import type { PublicUser } from "./accounts.js";
+import type { AccountTexts } from "./accountTexts.js";
 
 /** Every user-given text goes through this before it reaches the page. */
 export function escapeHtml(text: string): string {
@@ -53,13 +54,13 @@ button.cancel { min-height: 44px; margin-top: 16px; width: 100%; padding: 12px; 
 .error { background: #fdecea; color: #8a1c12; border-radius: 10px; padding: 10px 12px; margin: 0 0 12px; }
 `;
 
-function page(title: string, nonce: string, body: string, script = ""): string {
+function page(t: AccountTexts, nonce: string, body: string, script = ""): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${t.lang}" dir="${t.dir}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
+<title>${escapeHtml(t.title)}</title>
 <style nonce="${nonce}">${style}</style>
 </head>
 <body>
@@ -97,7 +98,7 @@ export interface AccountPageInput {
 }
 
 /** The account page: sign in with an e-mail address and password, or make a new account. */
-export function renderAccountPage(nonce: string, input: AccountPageInput): string {
+export function renderAccountPage(nonce: string, input: AccountPageInput, t: AccountTexts): string {
   const stateField = `<input type="hidden" name="state" value="${escapeHtml(input.state)}">`;
   const errorOf = (form: "signin" | "create") =>
     input.error?.form === form
@@ -105,67 +106,68 @@ export function renderAccountPage(nonce: string, input: AccountPageInput): strin
       : "";
   const typed = (form: "signin" | "create", v: string | undefined) =>
     input.error?.form === form ? escapeHtml(v ?? "") : "";
-  const body = `<h1>Sign in</h1>
-<p class="sub">to continue to the app. These accounts live only on this computer's local backend.</p>
+  const body = `<h1>${escapeHtml(t.title)}</h1>
+<p class="sub">${escapeHtml(t.sub)}</p>
 <section>
-<h2 class="first" id="signin-title">Sign in</h2>
+<h2 class="first" id="signin-title">${escapeHtml(t.signInTitle)}</h2>
 ${errorOf("signin")}
 <form method="post" aria-labelledby="signin-title">${stateField}
 <input type="hidden" name="action" value="signin">
-<label for="signin-email">E-mail address</label>
-<input id="signin-email" name="email" type="email" autocomplete="username" required maxlength="254" value="${typed("signin", input.email)}">
-<label for="signin-password">Password</label>
-<input id="signin-password" name="password" type="password" autocomplete="current-password" required maxlength="${PASSWORD_MAX}">
-<button class="primary" type="submit">Sign in</button>
+<label for="signin-email">${escapeHtml(t.email)}</label>
+<input id="signin-email" name="email" type="email" dir="ltr" autocomplete="username" required maxlength="254" value="${typed("signin", input.email)}">
+<label for="signin-password">${escapeHtml(t.password)}</label>
+<input id="signin-password" name="password" type="password" dir="ltr" autocomplete="current-password" required maxlength="${PASSWORD_MAX}">
+<button class="primary" type="submit">${escapeHtml(t.signInButton)}</button>
 </form>
 </section>
 <section>
-<h2 class="first" id="create-title">Make a new account</h2>
+<h2 class="first" id="create-title">${escapeHtml(t.createTitle)}</h2>
 ${errorOf("create")}
 <form method="post" aria-labelledby="create-title">${stateField}
 <input type="hidden" name="action" value="create">
-<label for="create-name">Name</label>
-<input id="create-name" name="name" autocomplete="name" required maxlength="100" value="${typed("create", input.name)}">
-<label for="create-email">E-mail address</label>
-<input id="create-email" name="email" type="email" autocomplete="email" required maxlength="254" value="${typed("create", input.email)}">
-<label for="create-password">Password</label>
-<input id="create-password" name="password" type="password" autocomplete="new-password" required minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" aria-describedby="create-password-hint">
-<p class="hint" id="create-password-hint">At least ${PASSWORD_MIN} characters.</p>
-<button class="primary" type="submit">Make account and sign in</button>
+<label for="create-name">${escapeHtml(t.name)}</label>
+<input id="create-name" name="name" dir="auto" autocomplete="name" required maxlength="100" value="${typed("create", input.name)}">
+<label for="create-email">${escapeHtml(t.email)}</label>
+<input id="create-email" name="email" type="email" dir="ltr" autocomplete="email" required maxlength="254" value="${typed("create", input.email)}">
+<label for="create-password">${escapeHtml(t.password)}</label>
+<input id="create-password" name="password" type="password" dir="ltr" autocomplete="new-password" required minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" aria-describedby="create-password-hint">
+<p class="hint" id="create-password-hint">${escapeHtml(t.passwordHint(PASSWORD_MIN))}</p>
+<button class="primary" type="submit">${escapeHtml(t.createButton)}</button>
 </form>
 </section>
 <form method="post">${stateField}<input type="hidden" name="action" value="cancel">
-<button class="cancel" type="submit">Cancel</button></form>`;
-  return page("Sign in", nonce, body);
+<button class="cancel" type="submit">${escapeHtml(t.cancel)}</button></form>`;
+  return page(t, nonce, body);
 }
 
-export function renderResult(nonce: string, message: SignInMessage): string {
+export function renderResult(nonce: string, message: SignInMessage, t: AccountTexts): string {
   const title =
     "cancelled" in message
-      ? "Sign-in cancelled."
-      : `Signed in as ${escapeHtml(message.user.displayName ?? message.user.email ?? message.user.uid)}.`;
-  const body = `<h1>${title}</h1>
-<p class="sub" id="status">Going back to the app…</p>`;
+      ? t.cancelled
+      : t.signedInAs(message.user.displayName ?? message.user.email ?? message.user.uid);
+  const body = `<h1>${escapeHtml(title)}</h1>
+<p class="sub" id="status" data-closed="${escapeHtml(t.closeWindow)}">${escapeHtml(t.goingBack)}</p>`;
   // Posted to this page's own origin only: a window of another origin never sees the token.
   const script = `<script type="application/json" id="${resultElementId}">${scriptJson(message)}</script>
 <script nonce="${nonce}">
 (function () {
   var data = JSON.parse(document.getElementById("${resultElementId}").textContent);
+  var status = document.getElementById("status");
   if (window.opener && !window.opener.closed) {
     window.opener.postMessage(data, window.location.origin);
     setTimeout(function () { window.close(); }, 100);
   } else {
-    document.getElementById("status").textContent = "You can close this window and go back to the app.";
+    status.textContent = status.getAttribute("data-closed");
   }
 })();
 </script>`;
-  return page("Sign in", nonce, body, script);
+  return page(t, nonce, body, script);
 }
 
-export function renderProblem(nonce: string, message: string): string {
+export function renderProblem(nonce: string, message: string, t: AccountTexts): string {
   return page(
-    "Sign in",
+    t,
     nonce,
-    `<h1>Sign-in cannot go on</h1><p class="error" role="alert">${escapeHtml(message)}</p>`,
+    `<h1>${escapeHtml(t.cannotGoOn)}</h1><p class="error" role="alert">${escapeHtml(message)}</p>`,
   );
 }

@@ -13,6 +13,7 @@ import {
   type SignInMessage,
 } from "./accountPage.js";
 import { type Account, type Accounts, publicUser } from "./accounts.js";
+import { textsFor } from "./accountTexts.js";
 import { hashPassword, verifyPassword } from "./passwords.js";
 import type { Requester } from "./rules.js";
 import { signToken, verifyToken } from "./tokens.js";
@@ -114,39 +115,35 @@ export function registerAuthRoutes(
   });
 
   app.get<{ Querystring: { state?: string } }>("/cloud/auth/google", async (req, reply) => {
+    const t = textsFor(req.headers["accept-language"]);
     const state = typeof req.query.state === "string" ? req.query.state : "";
     if (!statePattern.test(state)) {
-      return sendPage(reply, 400, (n) =>
-        renderProblem(n, "This page belongs to the app's Google sign-in: start it from the app."),
-      );
+      return sendPage(reply, 400, (n) => renderProblem(n, t.startFromApp, t));
     }
-    return sendPage(reply, 200, (n) => renderAccountPage(n, { state }));
+    return sendPage(reply, 200, (n) => renderAccountPage(n, { state }, t));
   });
 
   app.post("/cloud/auth/google", async (req, reply) => {
     // Forms of other sites (or of a page on a host name rebound to this machine) sign no one in.
+    const t = textsFor(req.headers["accept-language"]);
     const origin = req.headers.origin;
     const localPort = req.socket.localPort ?? 0;
     if (typeof origin === "string" && !originAllowed(origin, localPort, allowedHosts)) {
-      return sendPage(reply, 403, (n) =>
-        renderProblem(n, "This form can be sent only from the account page itself."),
-      );
+      return sendPage(reply, 403, (n) => renderProblem(n, t.otherSite, t));
     }
     const state = formText(req.body, "state");
     if (!statePattern.test(state)) {
-      return sendPage(reply, 400, (n) =>
-        renderProblem(n, "This page belongs to the app's Google sign-in: start it from the app."),
-      );
+      return sendPage(reply, 400, (n) => renderProblem(n, t.startFromApp, t));
     }
     const action = formText(req.body, "action");
     const again = (status: number, extra: Omit<AccountPageInput, "state">) =>
-      sendPage(reply, status, (n) => renderAccountPage(n, { state, ...extra }));
+      sendPage(reply, status, (n) => renderAccountPage(n, { state, ...extra }, t));
     const email = formText(req.body, "email").trim().toLowerCase();
     const password = formText(req.body, "password");
     let account: Account | undefined;
     if (action === "cancel") {
       const message: SignInMessage = { type: "qel-google-sign-in", state, cancelled: true };
-      return sendPage(reply, 200, (n) => renderResult(n, message));
+      return sendPage(reply, 200, (n) => renderResult(n, message, t));
     }
     if (action === "signin") {
       const found = email === "" ? undefined : accounts.findGoogle(email);
@@ -156,7 +153,7 @@ export function registerAuthRoutes(
         (await verifyPassword(password, found?.passwordHash ?? null));
       if (!found || !right) {
         return again(401, {
-          error: { form: "signin", text: "The e-mail address or the password is not right." },
+          error: { form: "signin", text: t.wrongCredentials },
           email,
         });
       }
@@ -165,17 +162,17 @@ export function registerAuthRoutes(
       const name = formText(req.body, "name").trim();
       const problem =
         name === "" || name.length > 100
-          ? "Enter a name of 1 to 100 characters."
+          ? t.nameProblem
           : !emailPattern.test(email) || email.length > 254
-            ? "Enter an e-mail address such as name@example.com."
+            ? t.emailProblem
             : password.length < PASSWORD_MIN || password.length > PASSWORD_MAX
-              ? `Choose a password of ${PASSWORD_MIN} to ${PASSWORD_MAX} characters.`
+              ? t.passwordProblem(PASSWORD_MIN, PASSWORD_MAX)
               : undefined;
       if (problem) return again(400, { error: { form: "create", text: problem }, name, email });
       const taken = {
         error: {
           form: "create" as const,
-          text: "An account with this e-mail address exists here: sign in with its password.",
+          text: t.taken,
         },
         name,
         email,
@@ -185,10 +182,10 @@ export function registerAuthRoutes(
       // Made meanwhile by another request with the same address.
       if (!account) return again(409, taken);
     } else {
-      return again(400, { error: { form: "signin", text: "Sign in or make a new account." } });
+      return again(400, { error: { form: "signin", text: t.noAction } });
     }
     const { token, user } = auth.issue(account);
     const message: SignInMessage = { type: "qel-google-sign-in", state, token, user };
-    return sendPage(reply, 200, (n) => renderResult(n, message));
+    return sendPage(reply, 200, (n) => renderResult(n, message, t));
   });
 }

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../testing.js";
 import { resultElementId } from "./accountPage.js";
+import { accountTexts } from "./accountTexts.js";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -184,6 +185,23 @@ describe("the Google account page", () => {
       if (c.fields.password) expect(res.html).not.toContain(c.fields.password);
     },
   );
+
+  it("speaks Hebrew, right to left, to a browser whose first language is Hebrew", async () => {
+    const he = { "accept-language": "he-IL,he;q=0.9,en;q=0.8" };
+    const page = await fetch(`${server.url}/cloud/auth/google?state=${state}`, { headers: he });
+    const html = await page.text();
+    expect(html).toContain('<html lang="he" dir="rtl">');
+    expect(html).toContain("יצירת חשבון חדש");
+    const wrong = await postForm(
+      { state, action: "signin", email: "x@example.com", password: "x" },
+      he,
+    );
+    expect(wrong.html).toContain(accountTexts.he.wrongCredentials);
+    const english = await fetch(`${server.url}/cloud/auth/google?state=${state}`, {
+      headers: { "accept-language": "en-US,he;q=0.5" },
+    });
+    expect(await english.text()).toContain('<html lang="en" dir="ltr">');
+  });
 
   it("cancel hands back a cancelled result without a token", async () => {
     const message = resultOf((await postForm({ state, action: "cancel" })).html);
