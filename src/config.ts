@@ -37,6 +37,8 @@ export interface AppSettings {
   buildNumber: string;
   /** The maker's notice on the splash, before the year (ends with a blank). */
   noticeText: string;
+  /** The picture a theme asset key without a link stands for (the maker's logo). */
+  fallbackLogoUrl: string;
   /** Time-out of every network call, in milliseconds. */
   networkTimeoutMs: number;
 }
@@ -79,6 +81,7 @@ export function readSettings(env: Env = import.meta.env as unknown as Env): AppS
     },
     firebase,
     noticeText: text(env, "VITE_NOTICE_TEXT", "QEL © "),
+    fallbackLogoUrl: text(env, "VITE_FALLBACK_LOGO", `${localBase}/assets/themes/logo.svg`),
     appVersion: text(env, "VITE_APP_VERSION", "0.1.0"),
     buildNumber: text(env, "VITE_BUILD_NUMBER", "1"),
     networkTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 15000,

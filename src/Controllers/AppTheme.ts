@@ -2,23 +2,30 @@ import { applyFacets } from "./applyFacets";
 import { CurrentJourney } from "./appTheme/currentJourney";
 import { ProgressSummaries } from "./appTheme/progressSummaries";
 import { ReportSender } from "./appTheme/reportSender";
+import { type InAppTheme, Themes } from "./appTheme/themes";
 import { ToolboxStore } from "./appTheme/toolboxStore";
 import type { MainModel } from "./MainModel";
 
-/** The data operations kept with the themes, one file each under appTheme/. */
-export interface AppTheme extends CurrentJourney, ProgressSummaries, ToolboxStore, ReportSender {}
+/** The themes and the data operations kept with them, one file each under appTheme/. */
+export interface AppTheme
+  extends Themes,
+    CurrentJourney,
+    ProgressSummaries,
+    ToolboxStore,
+    ReportSender {}
 
 /** Themes and their assets, and the data operations kept with them. */
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the data parts are merged in on purpose
 export class AppTheme {
-  declare themes: Record<string, unknown>;
+  /** The theme's asset records by link (the first record of a link). */
+  declare themes: Record<string, InAppTheme>;
+  /** Theme asset key to URL (the last record of a key). */
   declare themeLinks: Record<string, string>;
   declare themesLoading: boolean;
+  /** The theme whose assets `themes` holds ("" before the first load). */
+  declare themeName: string;
   /** Device facts used by reports ("os", "device", "isPhysicalDevice"). */
   declare deviceData: Record<string, unknown> | undefined;
-
-  /** Loads the theme records; lands with the themes work. */
-  async getThemes(this: MainModel): Promise<void> {}
 
   /** Removes old mood records; lands with the mood store. */
   async cleanSavedMoodData(this: MainModel): Promise<void> {}
@@ -30,10 +37,11 @@ export class AppTheme {
   }
 
   static initFields(m: MainModel): void {
+    m.themesLoading = true;
     m.themes = {};
     m.themeLinks = {};
-    m.themesLoading = true;
+    m.themeName = "";
   }
 }
 
-applyFacets(AppTheme, [CurrentJourney, ProgressSummaries, ToolboxStore, ReportSender]);
+applyFacets(AppTheme, [Themes, CurrentJourney, ProgressSummaries, ToolboxStore, ReportSender]);
