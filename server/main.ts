@@ -1,4 +1,6 @@
+import path from "node:path";
 import { buildServer } from "./app.js";
+import { OPERATOR_TOKEN_FILE } from "./guards.js";
 import { loadServerSettings } from "./settings.js";
 
 async function run(): Promise<void> {
@@ -8,6 +10,11 @@ async function run(): Promise<void> {
   console.log(
     `QEL local backend ready. Open ${address} in a browser (data in ${settings.dataDir}).`,
   );
+  if (!settings.operatorToken) {
+    console.log(
+      `Reading back events and telemetry needs the operator token in ${path.join(settings.dataDir, OPERATOR_TOKEN_FILE)}.`,
+    );
+  }
   const stop = () => {
     app.close().finally(() => process.exit(0));
   };
