@@ -137,6 +137,8 @@ export const themeAssetKeys: readonly ThemeAssetKey[] = [
   ]),
   // Looping theme sounds of the wave and relaxation screens.
   ...keys("sound", ["wave", "forest"]),
+  // Videos that levels name by "video_id" (clips drawn by scripts/make-videos.mjs).
+  ...keys("video", ["anim_breathing", "anim_well_done"]),
 ];
 
 /** The keys of one kind. */
