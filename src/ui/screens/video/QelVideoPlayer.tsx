@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
-import { themeLinkString } from "../../widgets/themeLinks";
 import { VideoPlayerController, type VideoViewState, videoUrl } from "./videoPlayerLogic";
 import "./QelVideoPlayer.css";
 
@@ -45,7 +44,7 @@ export function QelVideoPlayer({ video, model, onComplete }: QelVideoPlayerProps
   completeRef.current = onComplete;
 
   useEffect(() => {
-    const url = videoUrl(video, (key) => themeLinkString(model, key));
+    const url = videoUrl(video, (key) => model.getAppThemeLinkString(key));
     const c = new VideoPlayerController(model.platform.video, url, model.prefs, () =>
       completeRef.current(),
     );
