@@ -180,12 +180,17 @@ class BrowserAudioPlayer implements AudioPlayer {
     // Nothing to interrupt: a silent play lets engines that unlock per element play it later.
     el.muted = true;
     el.src = silence;
-    void el
-      .play()
-      .catch(() => undefined)
-      .finally(() => {
-        el.muted = false;
-      });
+    // Called right here, inside the touch; older engines answer with nothing, not a promise.
+    const unmute = () => {
+      el.muted = false;
+    };
+    try {
+      const started = el.play() as Promise<void> | undefined;
+      if (started) started.catch(() => undefined).finally(unmute);
+      else unmute();
+    } catch {
+      unmute();
+    }
   }
 
   async stop(): Promise<void> {
