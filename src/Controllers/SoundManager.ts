@@ -68,7 +68,7 @@ export class SoundManager {
   async playNetworkSFX(this: MainModel, key: string): Promise<void> {
     try {
       const on = await this.getSoundStatus();
-      const url = themeLink(this, key);
+      const url = this.getAppThemeLinkString(key);
       console.log(`sfx url: ${url}`);
       await endFade(this, on);
       await this.audioPlayer.resume();
@@ -212,11 +212,6 @@ export class SoundManager {
     await this.saveUserPreferencesData("tts_mode", on);
     if (on && this.ttsEngine) await configureOnce(this, this.ttsEngine);
   }
-}
-
-/** The theme's address of a sound key; absent before the themes are loaded or for an unknown key. */
-function themeLink(model: MainModel, key: string): string | undefined {
-  return Object.hasOwn(model.themeLinks, key) ? model.themeLinks[key] : undefined;
 }
 
 /**

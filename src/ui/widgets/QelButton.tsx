@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { themeColor } from "../../Controllers/appTheme/themeColors";
 import type { MainModel } from "../../Controllers/MainModel";
 import { useListenable } from "../../Controllers/ModelScope";
 import { type Color, colorToCss } from "../../utils/colors";
@@ -40,7 +41,8 @@ export interface QelButtonColors {
 export function qelButtonColors(model: MainModel, color?: Color): QelButtonColors {
   const dark = isDarkColor(color ?? BUTTON_DARK);
   return {
-    background: color ?? model.getThemeColor("ColorButtonDark", BUTTON_DARK),
+    // The theme's own button colour is the default (the built-in brown in the first theme).
+    background: color ?? themeColor(model, "ColorButtonDark"),
     label: dark
       ? model.getThemeColor("ColorTextHighlight", WHITE)
       : model.getThemeColor("ColorTextTitle", BLACK),

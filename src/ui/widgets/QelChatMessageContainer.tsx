@@ -1,4 +1,5 @@
 import { type MouseEvent, useInsertionEffect, useMemo } from "react";
+import { themeColor } from "../../Controllers/appTheme/themeColors";
 import type { MainModel } from "../../Controllers/MainModel";
 import { useListenable } from "../../Controllers/ModelScope";
 import { colorToCss } from "../../utils/colors";
@@ -6,7 +7,6 @@ import { htmlStyleSheet, kChatDefaultStyle } from "../../utils/htmlStyles";
 import { sanitizeHtml } from "./HtmlText";
 import "./QelChat.css";
 
-const WHITE = 0xffffffff;
 const STYLE_ID = "qel-chat-text-style";
 
 /** The chat text style, once per page, for every bubble's HTML. */
@@ -59,7 +59,7 @@ export function QelChatMessageContainer({
   useChatTextStyle();
   const { text, revealed } = bubbleText(position, currentIndex, messages, dots);
   const html = useMemo(() => (revealed ? sanitizeHtml(text) : ""), [revealed, text]);
-  const background = colorToCss(model.getThemeColor("ColorBackground", WHITE));
+  const background = colorToCss(themeColor(model, "ColorBackground"));
 
   // Links arrive inside the HTML without handlers: a tap is caught here and goes to the opener,
   // which opens only web and mail addresses.
