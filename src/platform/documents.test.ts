@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing";
 import { type AnonymousSession, anonymousSession } from "../../test/devices";
 import {
@@ -193,16 +193,104 @@ describe("document operations", () => {
     expect((await alice.documents.get(path)).exists).toBe(false);
   });
 
-  it("with the network disabled every call fails fast, and works again once enabled", async () => {
+});
+
+describe("writes made offline", () => {
+  /** Alice's documents as the cloud has them, read without any local queue. */
+  const cloudCopy = async (path: string) => {
+    const fresh = localDocuments({
+      base: server.url,
+      timeoutMs: 5000,
+      getToken: () => alice.auth.getIdToken(),
+    });
+    return (await fresh.get(path)).data();
+  };
+
+  it("wait in order while the network is off, show in reads at once, and reach the cloud once it is on", async () => {
+    const d = localDocuments({
+      base: server.url,
+      timeoutMs: 5000,
+      getToken: () => alice.auth.getIdToken(),
+    });
     const path = freshPath();
-    await alice.documents.disableNetwork();
+    const known = freshPath();
+    await d.set(known, { kept: true });
+    await d.disableNetwork();
+    await d.set(path, { a: 1, n: 1, list: ["x"] });
+    await d.update(path, {
+      n: FieldValue.increment(2),
+      list: FieldValue.arrayUnion("y"),
+      at: FieldValue.serverTimestamp(),
+    });
+    await d.set(path, { m: { k: 1 } }, { merge: true });
+    await d.delete(known);
+    const toolbox = await d.add("users_toolbox_zeph", {
+      firebase_id: alice.uid,
+      user_id: "offline",
+      toolbox_stmts: [],
+    });
+
+    const local = (await d.get(path)).data();
+    expect(local).toMatchObject({ a: 1, n: 3, list: ["x", "y"], m: { k: 1 } });
+    expect(local?.at).toBeInstanceOf(Timestamp);
+    expect((await d.get(known)).exists).toBe(false);
+    const mine = await d.query("users_toolbox_zeph", {
+      where: [{ field: "firebase_id", op: "==", value: alice.uid }],
+    });
+    expect(mine.map((s) => s.id)).toContain(toolbox);
+    // A document never read here cannot be answered offline.
+    expect((await errorOf(d.get(freshPath()))).code).toBe("unavailable");
+    expect(await cloudCopy(path)).toBeUndefined();
+
+    await d.enableNetwork();
+    await vi.waitFor(async () => {
+      expect(await cloudCopy(path)).toMatchObject({ a: 1, n: 3, list: ["x", "y"], m: { k: 1 } });
+    });
+    expect(await cloudCopy(known)).toBeUndefined();
+    expect(await cloudCopy(`users_toolbox_zeph/${toolbox}`)).toMatchObject({ user_id: "offline" });
+  });
+
+  it("that could not reach the cloud are kept and sent again later, in order", async () => {
+    const d = localDocuments({
+      base: server.url,
+      timeoutMs: 5000,
+      getToken: () => alice.auth.getIdToken(),
+      retryMs: 50,
+    });
+    const path = freshPath();
+    await d.set(path, { step: 0 });
+    const realFetch = globalThis.fetch;
+    let down = true;
+    const spy = vi
+      .spyOn(globalThis, "fetch")
+      .mockImplementation((input, init) =>
+        down ? Promise.reject(new TypeError("fetch failed")) : realFetch(input, init),
+      );
     try {
-      expect((await errorOf(alice.documents.set(path, { a: 1 }))).code).toBe("unavailable");
-      expect((await errorOf(alice.documents.get(path))).code).toBe("unavailable");
+      await d.update(path, { step: 1 });
+      await d.update(path, { step: FieldValue.increment(1), last: "b" });
+      expect((await d.get(path)).data()).toEqual({ step: 2, last: "b" });
+      down = false;
+      await vi.waitFor(async () => expect(await cloudCopy(path)).toEqual({ step: 2, last: "b" }));
     } finally {
-      await alice.documents.enableNetwork();
+      spy.mockRestore();
     }
-    expect((await alice.documents.get(path)).exists).toBe(false);
+  });
+
+  it("that the cloud refuses are dropped, and later writes still go through", async () => {
+    const d = localDocuments({
+      base: server.url,
+      timeoutMs: 5000,
+      getToken: () => alice.auth.getIdToken(),
+    });
+    const path = freshPath();
+    await d.disableNetwork();
+    // Bob's mirror is not Alice's to write.
+    await d.set(`users_data/${bob.uid}/app/data`, { taken: true });
+    await d.set(path, { after: true });
+    await d.enableNetwork();
+    await vi.waitFor(async () => expect(await cloudCopy(path)).toEqual({ after: true }));
+    expect((await bob.documents.get(`users_data/${bob.uid}/app/data`)).exists).toBe(false);
   });
 });
 

@@ -1,5 +1,18 @@
 import type { FirebaseApp } from "firebase/app";
 import { HttpStatusError, requestJson, TimeoutError } from "./http";
+import {
+  applyWrite,
+  type DocState,
+  indexedDbOfflineStore,
+  matchesFilters,
+  memoryOfflineStore,
+  type OfflineStore,
+  orderAndLimit,
+  type PendingWrite,
+  parentOf,
+  type WireDoc,
+  type WireFilter,
+} from "./offlineWrites";
 
 /**
  * The cloud document database as the app uses it (Cloud Firestore semantics).
@@ -228,13 +241,61 @@ export interface LocalDocumentsOptions {
   timeoutMs: number;
   /** The signed-in account's token, sent with every call. */
   getToken: () => Promise<string | null>;
+  /** The signed-in account's uid: queued writes are sent only with their own account's session. */
+  getUid?: () => string | null;
+  /** Where writes wait while offline; by default the browser's IndexedDB (memory without one). */
+  offlineStore?: OfflineStore;
+  /** The window whose connection status counts; by default the page's. */
+  win?: Window;
+  /** Wait before sending queued writes again after the connection failed once more. */
+  retryMs?: number;
 }
 
 const urlPath = (path: string) => path.split("/").map(encodeURIComponent).join("/");
 
-/** Documents kept by the local backend's cloud, over HTTP. */
+/** Errors that mean the cloud was not reached: the write waits and is sent again later. */
+const connectionCodes = new Set(["unavailable", "deadline-exceeded"]);
+/** Errors after which a queued write is tried again later rather than dropped. */
+const retryCodes = new Set([...connectionCodes, "internal", "unknown"]);
+
+const isConnectionError = (error: unknown) =>
+  error instanceof DocumentsError && connectionCodes.has(error.code);
+
+/** An id for a document added while offline, as the cloud SDK makes them (20 letters and digits). */
+function newDocumentId(): string {
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join("");
+}
+
+function snapshotOf(path: string, state: DocState): DocSnapshot {
+  const data = state.known ? state.data : null;
+  return snapshotFromWire({
+    id: path.split("/").pop() ?? path,
+    path,
+    exists: data !== null,
+    data: data ?? undefined,
+  });
+}
+
+/**
+ * Documents kept by the local backend's cloud, over HTTP. As the cloud SDK does with its offline
+ * cache, a write made while offline, or one that could not reach the cloud, is kept in a durable
+ * queue and applied locally at once, so that reads show it; the queue is sent in order once the
+ * connection is back. Such a write completes once it is kept. Reads that cannot reach the cloud
+ * answer documents with queued writes from their last read copy with those writes applied, and
+ * fail for the others.
+ */
 export function localDocuments(options: LocalDocumentsOptions): Documents {
   let offline = false;
+  const win: Window | undefined =
+    options.win ?? (typeof window === "undefined" ? undefined : window);
+  const store =
+    options.offlineStore ??
+    (typeof indexedDB === "undefined" ? memoryOfflineStore() : indexedDbOfflineStore(indexedDB));
+  const uid = () => options.getUid?.() ?? null;
+  const mine = (w: PendingWrite) => !options.getUid || w.uid === uid();
+  const connected = () => !offline && (win?.navigator.onLine ?? true);
 
   async function call<T>(method: string, prefix: string, path: string, json?: unknown): Promise<T> {
     if (offline) {
@@ -257,39 +318,207 @@ export function localDocuments(options: LocalDocumentsOptions): Documents {
 
   const body = (data: DocData, extra: Record<string, unknown> = {}) => {
     if (!isPlainObject(data)) throw invalid("Document data must be an object of fields");
-    return { data: encodeWireValue(data), ...extra };
+    return { data: encodeWireValue(data) as WireDoc, ...extra };
   };
+
+  /** A document as this device sees it: the cloud's (or the kept) copy with queued writes on top. */
+  const localView = (path: string, base: DocState): DocState =>
+    store
+      .pending()
+      .filter((w) => w.path === path && mine(w))
+      .reduce(applyWrite, base);
+
+  async function send(w: Omit<PendingWrite, "order">): Promise<void> {
+    switch (w.kind) {
+      case "set":
+        await call("PUT", "documents", w.path, { data: w.data, merge: w.merge === true });
+        break;
+      case "update":
+        await call("PATCH", "documents", w.path, { data: w.data });
+        break;
+      case "delete":
+        await call("DELETE", "documents", w.path);
+        break;
+    }
+  }
+
+  /** The kept copy follows what was written, so that an offline read later still shows it. */
+  const rememberWritten = (w: Omit<PendingWrite, "order">) => {
+    const next = applyWrite(store.cached(w.path), { ...w, order: 0 });
+    if (next.known) store.remember(w.path, next.data);
+  };
+
+  let flushing: Promise<void> | undefined;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const retryLater = () => {
+    if (retry !== undefined) return;
+    retry = setTimeout(() => {
+      retry = undefined;
+      void flush();
+    }, options.retryMs ?? 5000);
+  };
+
+  /** Sends this account's queued writes, oldest first; stops at the first that cannot get through. */
+  function flush(): Promise<void> {
+    flushing ??= (async () => {
+      try {
+        await store.ready;
+        for (;;) {
+          if (!connected()) return;
+          const next = store.pending().find(mine);
+          if (!next) return;
+          let sent = false;
+          try {
+            await send(next);
+            sent = true;
+            console.log(`Sent a queued ${next.kind} of ${next.path}`);
+          } catch (error) {
+            if (error instanceof DocumentsError && retryCodes.has(error.code)) {
+              retryLater();
+              return;
+            }
+            // Refused for good (access rules, a missing document): dropped, as the SDK does.
+            console.log(`A queued ${next.kind} of ${next.path} was refused: ${String(error)}`);
+          }
+          await store.remove(next.order);
+          if (sent) rememberWritten(next);
+        }
+      } finally {
+        flushing = undefined;
+      }
+    })();
+    return flushing;
+  }
+
+  /** Sends a write, or keeps it for later when offline, behind others, or the cloud is unreachable. */
+  async function write(w: Omit<PendingWrite, "order" | "uid" | "at">): Promise<void> {
+    await store.ready;
+    const full = { ...w, uid: uid(), at: Date.now() };
+    if (connected() && !store.pending().some(mine)) {
+      try {
+        await send(full);
+        rememberWritten(full);
+        return;
+      } catch (error) {
+        if (!isConnectionError(error)) throw error;
+      }
+    }
+    await store.enqueue(full);
+    console.log(`Kept a ${w.kind} of ${w.path} until the connection is back`);
+    if (connected()) void flush();
+    else retryLater();
+  }
+
+  win?.addEventListener("online", () => void flush());
+  void store.ready.then(() => {
+    if (store.pending().length > 0) void flush();
+  });
 
   return {
     async get(docPath) {
-      return snapshotFromWire(await call<WireSnapshot>("GET", "documents", docPath));
+      await store.ready;
+      if (connected()) {
+        try {
+          const w = await call<WireSnapshot>("GET", "documents", docPath);
+          const data = w.exists ? ((w.data ?? {}) as WireDoc) : null;
+          store.remember(docPath, data);
+          return snapshotOf(docPath, localView(docPath, { known: true, data }));
+        } catch (error) {
+          if (!isConnectionError(error)) throw error;
+        }
+      }
+      // Offline, only documents with queued writes are answered here, as the cloud would have them.
+      const queued = store.pending().some((w) => w.path === docPath && mine(w));
+      const state: DocState = queued ? localView(docPath, store.cached(docPath)) : { known: false };
+      if (!state.known) {
+        throw new DocumentsError(
+          "unavailable",
+          `The client is offline and ${docPath} was not read before`,
+        );
+      }
+      return snapshotOf(docPath, state);
     },
     async set(docPath, data, opts) {
-      await call("PUT", "documents", docPath, body(data, { merge: opts?.merge === true }));
+      await write({ kind: "set", path: docPath, ...body(data, { merge: opts?.merge === true }) });
     },
     async update(docPath, data) {
-      await call("PATCH", "documents", docPath, body(data));
+      await write({ kind: "update", path: docPath, ...body(data) });
     },
     async delete(docPath) {
-      await call("DELETE", "documents", docPath);
+      await write({ kind: "delete", path: docPath });
     },
     async add(collectionPath, data) {
-      const res = await call<{ id: string }>("POST", "documents", collectionPath, body(data));
-      return res.id;
+      const fields = body(data);
+      await store.ready;
+      if (connected() && !store.pending().some(mine)) {
+        try {
+          const res = await call<{ id: string }>("POST", "documents", collectionPath, fields);
+          return res.id;
+        } catch (error) {
+          if (!isConnectionError(error)) throw error;
+        }
+      }
+      // Offline the id is made here, and the document is set under it once the cloud is back.
+      const id = newDocumentId();
+      await write({ kind: "set", path: `${collectionPath}/${id}`, data: fields.data });
+      return id;
     },
     async query(collectionPath, spec = {}) {
-      const res = await call<{ docs: WireSnapshot[] }>("POST", "query", collectionPath, {
-        where: (spec.where ?? []).map((f) => ({ ...f, value: encodeWireValue(f.value, f.field) })),
-        orderBy: spec.orderBy ?? [],
-        ...(spec.limit !== undefined ? { limit: spec.limit } : {}),
-      });
-      return res.docs.map(snapshotFromWire);
+      await store.ready;
+      const where = (spec.where ?? []).map((f) => ({
+        ...f,
+        value: encodeWireValue(f.value, f.field),
+      }));
+      let answered: WireSnapshot[] | undefined;
+      if (connected()) {
+        try {
+          const res = await call<{ docs: WireSnapshot[] }>("POST", "query", collectionPath, {
+            where,
+            orderBy: spec.orderBy ?? [],
+            ...(spec.limit !== undefined ? { limit: spec.limit } : {}),
+          });
+          answered = res.docs;
+          for (const d of answered) store.remember(d.path, (d.data ?? {}) as WireDoc);
+        } catch (error) {
+          if (!isConnectionError(error)) throw error;
+        }
+      }
+      const queued = store.pending().filter((w) => mine(w) && parentOf(w.path) === collectionPath);
+      if (answered && queued.length === 0) return answered.map(snapshotFromWire);
+      if (!answered && queued.length === 0) {
+        throw new DocumentsError(
+          "unavailable",
+          `The client is offline: ${collectionPath} not read`,
+        );
+      }
+      // Worked out here: the cloud's answer (or the kept documents) with the queued writes on top.
+      const bases = new Map<string, DocState>();
+      if (answered) {
+        for (const d of answered)
+          bases.set(d.path, { known: true, data: (d.data ?? {}) as WireDoc });
+      } else {
+        for (const [path, data] of store.cachedIn(collectionPath)) {
+          bases.set(path, { known: true, data });
+        }
+      }
+      for (const w of queued) if (!bases.has(w.path)) bases.set(w.path, store.cached(w.path));
+      const matching: [string, WireDoc][] = [];
+      for (const [path, base] of bases) {
+        const state = localView(path, base);
+        if (state.known && state.data && matchesFilters(state.data, where as WireFilter[])) {
+          matching.push([path, state.data]);
+        }
+      }
+      return orderAndLimit(matching, spec.orderBy ?? [], spec.limit).map(([path, data]) =>
+        snapshotOf(path, { known: true, data }),
+      );
     },
     async disableNetwork() {
       offline = true;
     },
     async enableNetwork() {
       offline = false;
+      void flush();
     },
   };
 }
@@ -297,7 +526,17 @@ export function localDocuments(options: LocalDocumentsOptions): Documents {
 /** Cloud Firestore through the Firebase SDK; every call gives up after `timeoutMs`. */
 export async function firebaseDocuments(app: FirebaseApp, timeoutMs: number): Promise<Documents> {
   const fs = await import("firebase/firestore");
-  const db = fs.getFirestore(app);
+  // The SDK's own offline cache, kept in IndexedDB: writes made offline wait there across
+  // reloads and reads see them. Where the browser cannot keep it, the SDK's memory cache serves.
+  let db: import("firebase/firestore").Firestore;
+  try {
+    db = fs.initializeFirestore(app, {
+      localCache: fs.persistentLocalCache({ tabManager: fs.persistentMultipleTabManager() }),
+    });
+  } catch (error) {
+    console.log(`The Firestore offline cache is not available: ${String(error)}`);
+    db = fs.getFirestore(app);
+  }
 
   const toSdk = (v: unknown): unknown => {
     if (v instanceof Timestamp) return fs.Timestamp.fromMillis(v.millis);

@@ -97,7 +97,12 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
   const auth = localAuth({ base, timeoutMs: timeout });
   return {
     ...common,
-    documents: localDocuments({ base, timeoutMs: timeout, getToken: () => auth.getIdToken() }),
+    documents: localDocuments({
+      base,
+      timeoutMs: timeout,
+      getToken: () => auth.getIdToken(),
+      getUid: () => auth.currentUser?.uid ?? null,
+    }),
     auth,
     remoteConfig: localRemoteConfig({ base, timeoutMs: timeout }),
     crashReports: localCrashReports(base, timeout),
