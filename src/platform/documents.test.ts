@@ -192,7 +192,6 @@ describe("document operations", () => {
     expect(e.code).toBe("invalid-argument");
     expect((await alice.documents.get(path)).exists).toBe(false);
   });
-
 });
 
 describe("writes made offline", () => {
