@@ -4,12 +4,15 @@ import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { SERVICE_PREFIXES } from "../src/servicePaths.js";
+import { aiProxy } from "./ai/plugin.js";
 import { localCloud } from "./cloud/index.js";
+import { clinicianDashboard } from "./dashboard/plugin.js";
 import { type Db, openDatabase } from "./db.js";
 import { contentGateway, gatewayOptions } from "./gateway/plugin.js";
 import { hostAllowed, loadOperatorToken, refuseDeepBodies, requireOperator } from "./guards.js";
 import { type HttpError, redactUrl, sendError } from "./http.js";
 import { platformRecords } from "./platform/records.js";
+import { realtimeDatabase } from "./realtime/plugin.js";
 import { reporting } from "./reporting/plugin.js";
 import type { ServerSettings } from "./settings.js";
 
@@ -131,6 +134,23 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   await app.register(contentGateway, gatewayOptions(settings));
   await app.register(localCloud, { db, settings });
   await app.register(reporting, { db, operatorOnly });
+  await app.register(realtimeDatabase, {
+    contentDir: settings.contentDir,
+    researchRoot: settings.researchRoot,
+  });
+  await app.register(clinicianDashboard, {
+    contentDir: settings.contentDir,
+    url: settings.dashboardUrl,
+    secret: settings.dashboardSecret,
+    timeoutMs: settings.dashboardTimeoutMs,
+  });
+  await app.register(aiProxy, {
+    contentDir: settings.contentDir,
+    url: settings.aiUrl,
+    key: settings.aiKey,
+    localDelayMs: settings.aiLocalDelayMs,
+    timeoutsMs: settings.aiTimeoutsMs,
+  });
 
   if (fs.existsSync(settings.distDir)) {
     const hashed = hashedFiles(settings.distDir);

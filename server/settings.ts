@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_RESEARCH_ROOT } from "../src/servicePaths.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -25,6 +26,22 @@ export interface ServerSettings {
   allowedHosts: string[];
   /** Print one line per request. */
   logRequests: boolean;
+  /** OpenAI-compatible address the AI proxy forwards to (such as https://api.openai.com/v1); none: the local responder answers. */
+  aiUrl?: string;
+  /** The AI service's key, added by the proxy; never sent to the app. */
+  aiKey?: string;
+  /** Tests: the local responder's assistant runs take this long, and its chat replies come this late. */
+  aiLocalDelayMs?: number;
+  /** Tests: the proxy's time-outs towards the AI service (20 s chat, 15 s assistant). */
+  aiTimeoutsMs?: { chat?: number; assistant?: number };
+  /** The real clinician dashboard (scheme and host); none: sample customers answer. */
+  dashboardUrl?: string;
+  /** The secret the dashboard expects in "ClientSecret"; added here, never sent to the app. */
+  dashboardSecret?: string;
+  /** Tests: how long the dashboard may take. */
+  dashboardTimeoutMs?: number;
+  /** The realtime database's node above the research records, as the app's build names it. */
+  researchRoot: string;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -32,6 +49,15 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) {
     throw new Error(`${name} must be a port number between 0 and 65535, got "${value}"`);
+  }
+  return n;
+}
+
+function delaySetting(value: string | undefined): number | undefined {
+  if (value === undefined || value === "") return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 600_000) {
+    throw new Error(`QEL_AI_LOCAL_DELAY_MS must be milliseconds from 0 to 600000, got "${value}"`);
   }
   return n;
 }
@@ -55,6 +81,12 @@ export function loadServerSettings(
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ""),
     logRequests: env.QEL_LOG_REQUESTS !== "0",
+    aiUrl: env.QEL_AI_URL || undefined,
+    aiKey: env.QEL_AI_KEY || undefined,
+    aiLocalDelayMs: delaySetting(env.QEL_AI_LOCAL_DELAY_MS),
+    dashboardUrl: env.QEL_DASHBOARD_URL || undefined,
+    dashboardSecret: env.QEL_DASHBOARD_SECRET || undefined,
+    researchRoot: env.QEL_RESEARCH_ROOT || DEFAULT_RESEARCH_ROOT,
     ...overrides,
   };
 }

@@ -1,3 +1,5 @@
+import { DEFAULT_RESEARCH_ROOT } from "./servicePaths";
+
 /**
  * Build settings. Each one can be set at build time through a VITE_ variable; the defaults
  * point at the local backend on the page's own origin.
@@ -29,6 +31,8 @@ export interface AppSettings {
   gatewayKey: string;
   reportingHost: string;
   dashboardHost: string;
+  /** The realtime database's node above the research records ("data", then one per code). */
+  researchRoot: string;
   /** The maker's web pages. */
   webPages: { site: string; privacy: string; terms: string; accountDeletion: string };
   firebase?: FirebaseWebConfig;
@@ -73,6 +77,7 @@ export function readSettings(env: Env = import.meta.env as unknown as Env): AppS
     gatewayKey: text(env, "VITE_GATEWAY_KEY", "k9q-w2m"),
     reportingHost: text(env, "VITE_REPORTING_HOST", localBase),
     dashboardHost: text(env, "VITE_DASHBOARD_HOST", localBase),
+    researchRoot: text(env, "VITE_RESEARCH_ROOT", DEFAULT_RESEARCH_ROOT),
     webPages: {
       site: text(env, "VITE_WEB_SITE", "https://example.org"),
       privacy: text(env, "VITE_WEB_PRIVACY", "https://example.org/privacy"),

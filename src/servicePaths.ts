@@ -8,4 +8,8 @@ export const SERVICE_PREFIXES: readonly string[] = [
   "/appdata",
   "/api",
   "/ai",
+  "/realtime",
 ];
+
+/** The research root the local backend stands in for, unless both sides are set otherwise. */
+export const DEFAULT_RESEARCH_ROOT = "local-research-root_000000000000000000000000";

@@ -1,3 +1,8 @@
+import { type Customer, DashboardCustomer } from "../models/dashboard_customer";
+import { asObject, isJsonObject, type JsonObject } from "../models/jsonReaders";
+import type { AiClient } from "../platform/ai";
+import { fetchWithTimeout } from "../platform/http";
+import { isResearchCode } from "../platform/realtimeDatabase";
 import { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import { type Color, getColorFromLongHex } from "../utils/colors";
 import { DataState } from "../utils/dataState";
@@ -16,7 +21,10 @@ export class AppUserModel {
   declare languages: Record<string, string>;
   /** The deferred deep link; path "/" means none. */
   declare deepLinkURI: URL;
-  declare openAI: unknown;
+  /** The AI client made by the last chat request; unset until then. */
+  declare openAI: AiClient | undefined;
+  /** The research variator: 0 at first, -1 after a failed read. */
+  declare researchVariator: number;
   declare lastMood: number | undefined;
   declare themeIndex: number;
   declare variator: number | undefined;
@@ -39,6 +47,7 @@ export class AppUserModel {
     m.languages = {};
     m.deepLinkURI = new URL("/", "app://qel");
     m.themeIndex = 0;
+    m.researchVariator = 0;
   }
 
   /**
@@ -425,6 +434,190 @@ export class AppUserModel {
   setStartMindfulMinutes(this: MainModel): void {
     console.log("setStartMindfulMinutes");
   }
+
+  // Research code and clinic enrolment.
+
+  /**
+   * The research variator of the stored research code while codes are validated, read from the
+   * code's realtime-database record; 0 otherwise. A failed read leaves -1 in `researchVariator`
+   * (which the gateway then receives) and answers 0.
+   */
+  async getResearchVariator(this: MainModel): Promise<number> {
+    if (this.validateCodes !== true) return 0;
+    const code = this.prefs?.getString(RESEARCH_CODE_KEY) ?? "";
+    console.log(`code ${code}`);
+    try {
+      const key = code.toUpperCase();
+      // An empty code would name every participant's record, a "/" another node.
+      if (!isResearchCode(key)) throw new Error("the stored research code names no record");
+      const record = await this.platform.realtimeDatabase.researchRecord(key);
+      if (!isJsonObject(record)) throw new Error("there is no research record of this code");
+      const app = record.app;
+      const text = typeof app === "string" || typeof app === "number" ? String(app) : "";
+      const variator = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
+      if (!Number.isSafeInteger(variator)) {
+        throw new Error(`the research record's "app" is not an integer`);
+      }
+      this.researchVariator = variator;
+      return variator;
+    } catch (error) {
+      console.log(`error on this ${String(error)}`);
+      this.researchVariator = -1;
+      return 0;
+    }
+  }
+
+  /**
+   * Asks the clinician dashboard whether `code` belongs to an active customer; when it does,
+   * takes the customer's name as the user's and asks for the clinic's tags. Never fails. The
+   * dashboard's secret is added by the backend on the way, never by the app.
+   */
+  async validateResearchCode(
+    this: MainModel,
+    code: string,
+    model: MainModel = this,
+  ): Promise<boolean> {
+    try {
+      const host = this.platform.settings.dashboardHost.replace(/\/+$/, "");
+      const res = await fetchWithTimeout(
+        `${host}/api/Customer/${encodeURIComponent(code.toUpperCase())}`,
+        {
+          method: "GET",
+          headers: { ClientId: model.userId ?? "" },
+          timeoutMs: this.platform.settings.networkTimeoutMs,
+          label: "the clinician dashboard",
+          cache: "no-store",
+        },
+      );
+      const body = await res.text();
+      console.log(`*******8${body}`);
+      if (res.status !== 200) return false;
+      const answer = DashboardCustomer.fromJson(
+        asObject(JSON.parse(body), "DashboardCustomer", "answer"),
+      );
+      console.log(JSON.stringify(answer.toJson()));
+      if (answer.active !== true) return false;
+      const name = customerName(answer.customer);
+      // A record without either name leaves the stored name as it is.
+      if (name !== undefined) await this.saveUsername(name);
+      // The tags are the clinic's wish; failing to add them must not fail the enrolment.
+      void Promise.resolve()
+        .then(() => this.model?.activateTags(CLINIC_TAGS))
+        .catch((error: unknown) => console.log(`Error activateTags ${String(error)}`));
+      return true;
+    } catch (error) {
+      console.log(`error 10 ${String(error)}`);
+      return false;
+    }
+  }
+
+  // AI requests, through the local backend's proxy.
+
+  /**
+   * A chat completion of `prompt`: the reply text; "" when the answer has no choices or on any
+   * error; null when the first choice has no message.
+   */
+  async chatGpt3Request(this: MainModel, prompt: string): Promise<string | null> {
+    try {
+      const client = this.platform.ai.client("chat");
+      this.openAI = client;
+      const answer = await client.chatCompletion(prompt);
+      const choices = answer?.choices;
+      if (!Array.isArray(choices) || choices.length === 0) return "";
+      const message = choices[0]?.message;
+      if (message === undefined || message === null) return null;
+      const content = typeof message.content === "string" ? message.content : null;
+      console.log(`data -> ${content}`);
+      return content;
+    } catch (error) {
+      console.log(`chat request failed ${String(error)}`);
+      return "";
+    }
+  }
+
+  /**
+   * Asks the assistant `assistantId` to turn the user's words into tracks: the decoded JSON
+   * object of its newest message, read up to three times 2 s apart (the run is not polled; while
+   * it works the newest message is the user's own). The empty object when nothing usable came,
+   * including when the assistant, thread or run could not be made, so the caller always hears back.
+   */
+  async freeTextToTracks(this: MainModel, assistantId: string, text: string): Promise<JsonObject> {
+    let client: AiClient;
+    let threadId: string;
+    let run: unknown;
+    try {
+      client = this.platform.ai.client("assistant");
+      console.log("Retrieving assistant...");
+      const assistant = await client.retrieveAssistant(assistantId);
+      console.log(`Assistant retrieved: ${assistant.id}, name: ${assistant.name ?? null}`);
+      console.log("Creating thread...");
+      const thread = await client.createThread(`Analyze Tracks (${text})`);
+      threadId = thread.id;
+      console.log(`Thread created with id: ${threadId}`);
+      console.log("Starting run...");
+      run = await client.createRun(threadId, assistantId);
+    } catch (error) {
+      console.log(`Error starting the run: ${String(error)}`);
+      return {};
+    }
+    for (let attempt = 1; attempt <= TRACK_ATTEMPTS; attempt++) {
+      try {
+        console.log(`Run completed with response: ${JSON.stringify(run)} id:${threadId}`);
+        const messages = (await client.listMessages(threadId)).data;
+        console.log(`messages: ${messages.length}`);
+        const newest = messages[0];
+        // Roles and ids only: the contents hold the user's own words.
+        console.log(`messages content length: ${newest?.content.length ?? 0}`);
+        console.log(`messages (first): ${newest?.role} ${newest?.id}`);
+        console.log(`messages (last): ${messages.at(-1)?.role} ${messages.at(-1)?.id}`);
+        return assistantObject(newest?.content[0]);
+      } catch (error) {
+        console.log(`Error during run: ${String(error)}`);
+        if (attempt < TRACK_ATTEMPTS) {
+          console.log(`Retrying... (${attempt}/${TRACK_ATTEMPTS})`);
+          await new Promise((resolve) => setTimeout(resolve, TRACK_RETRY_MS));
+        } else {
+          console.log("Max retries reached. Failing.");
+        }
+      }
+    }
+    return {};
+  }
+}
+
+/** The preference that keeps the research code (restored from the cloud mirror only). */
+const RESEARCH_CODE_KEY = "ResearchCode";
+
+/** The tags a clinic enrolment asks for. */
+const CLINIC_TAGS: readonly string[] = ["obsessions", "body-esteem"];
+
+const TRACK_ATTEMPTS = 3;
+const TRACK_RETRY_MS = 2000;
+
+/** The customer's first name, else a blank and the last name; none when neither is given. */
+function customerName(customer: Customer | null): string | undefined {
+  const first = customer?.firstName ?? "";
+  if (first.trim() !== "") return first;
+  const last = customer?.lastName ?? "";
+  if (last.trim() !== "") return ` ${last}`;
+  return undefined;
+}
+
+/** The JSON object in the text of a message's first content part; anything else fails. */
+function assistantObject(
+  part: { type: string; text?: { value: string } | null } | undefined,
+): JsonObject {
+  const value = part?.type === "text" ? part.text?.value : undefined;
+  if (typeof value !== "string") throw new Error("the newest message holds no text");
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(value);
+  } catch {
+    // The parser's message would quote the text, which may be the user's own.
+    throw new Error("the newest message is not JSON");
+  }
+  if (!isJsonObject(decoded)) throw new Error("the newest message is JSON but not an object");
+  return decoded;
 }
 
 /** The preference that keeps the current language code. */

@@ -1,3 +1,4 @@
+import type { DiamondQuizData } from "../models/diamond_quiz_data";
 import { GroupsMainData } from "../models/main/groups_main_data";
 import type { MapData } from "../models/map/map_data";
 import type { Group, GroupCategories } from "../models/qel_group_model";
@@ -378,6 +379,11 @@ export class DataLoaders {
   /** A fresh random variator from 0.00 to 1.00, with two decimals. */
   getVariator(this: MainModel): number {
     return Number(Math.random().toFixed(2));
+  }
+
+  /** The diamond quiz's statements, level and question; fails when the request or the read does. */
+  async loadDiamondData(this: MainModel): Promise<DiamondQuizData> {
+    return new MainGroupsNetwork(this).loadDiamondData();
   }
 }
 

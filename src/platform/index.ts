@@ -1,20 +1,26 @@
 import type { FirebaseApp } from "firebase/app";
 import type { AppSettings } from "../config";
 import { SERVICE_PREFIXES } from "../servicePaths";
+import { type Ai, localAi } from "./ai";
 import { type Analytics, firebaseAnalytics, localAnalytics } from "./analytics";
 import { type AppEvents, consoleAppEvents, localAppEvents } from "./appEvents";
-import { type AudioPlayers, browserAudioPlayers } from "./audio";
 import { type AppLinks, browserAppLinks } from "./appLinks";
+import { type AudioPlayers, browserAudioPlayers } from "./audio";
 import { type Auth, firebaseAuth, localAuth } from "./auth";
 import { browserConnectivity, type Connectivity } from "./connectivity";
 import { type CrashReports, consoleCrashReports, localCrashReports } from "./crashReports";
 import { browserDevice, type Device } from "./device";
-import { browserHaptics, type Haptics } from "./haptics";
 import { type Documents, firebaseDocuments, localDocuments } from "./documents";
+import { browserHaptics, type Haptics } from "./haptics";
 import { browserJsonStores, type JsonStores } from "./jsonStore";
 import { type AppLifecycle, browserLifecycle } from "./lifecycle";
 import { browserNotifications, type LocalNotificationService } from "./notifications";
 import { browserPreferences, type KeyValueStore } from "./preferences";
+import {
+  firebaseRealtimeDatabase,
+  localRealtimeDatabase,
+  type RealtimeDatabase,
+} from "./realtimeDatabase";
 import { firebaseRemoteConfig, localRemoteConfig, type RemoteConfig } from "./remoteConfig";
 import { browserSpeech, type Speech } from "./speech";
 import { browserVideoPlayers, type VideoPlayers } from "./video";
@@ -50,6 +56,10 @@ export interface Platform {
   readonly notifications: LocalNotificationService;
   /** Network video players (the page's video element). */
   readonly video: VideoPlayers;
+  /** The research records of the realtime database. */
+  readonly realtimeDatabase: RealtimeDatabase;
+  /** AI requests, always through the local backend's proxy (it holds the key). */
+  readonly ai: Ai;
 }
 
 /** Base address of the local backend's services ("" is the page's own origin). */
@@ -78,6 +88,7 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
     haptics: browserHaptics(),
     notifications: browserNotifications(),
     video: browserVideoPlayers(),
+    ai: localAi({ base }),
   };
   if (settings.backend === "firebase") {
     // Firebase is loaded only for this backend, so the local build carries none of it up front.
@@ -92,6 +103,7 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
       documents: await firebaseDocuments(firebaseApp, timeout),
       auth: await firebaseAuth(firebaseApp, timeout),
       remoteConfig: await firebaseRemoteConfig(firebaseApp),
+      realtimeDatabase: await firebaseRealtimeDatabase(firebaseApp, settings.researchRoot, timeout),
     };
   }
   const auth = localAuth({ base, timeoutMs: timeout });
@@ -109,5 +121,10 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
     connectivity: browserConnectivity({ probeUrl: `${base}/health`, timeoutMs: timeout }),
     appEvents: localAppEvents(base, timeout),
     analytics: localAnalytics(base, timeout),
+    realtimeDatabase: localRealtimeDatabase({
+      base,
+      root: settings.researchRoot,
+      timeoutMs: timeout,
+    }),
   };
 }

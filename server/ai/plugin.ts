@@ -1,0 +1,247 @@
+import type { FastifyError, FastifyInstance, FastifyPluginAsync } from "fastify";
+import { HttpError, redactUrl, sendError } from "../http.js";
+import { LocalResponder, UnknownId } from "./responder.js";
+
+/**
+ * The AI proxy under "/ai": one narrow route per request the app makes, never a general
+ * pass-through. The proxy fixes the model and its parameters, adds the key and forwards to the
+ * OpenAI-compatible address of its settings; with none, the local responder answers. Neither
+ * the key nor the users' words are ever logged.
+ */
+export const AI_PREFIX = "/ai";
+
+export interface AiOptions {
+  contentDir: string;
+  /** OpenAI-compatible base address, such as https://api.openai.com/v1. */
+  url?: string;
+  key?: string;
+  localDelayMs?: number;
+  timeoutsMs?: { chat?: number; assistant?: number };
+}
+
+/** The chat completion the app asks for, fixed here. */
+export const CHAT_PARAMETERS = {
+  model: "gpt-3.5-turbo-0613",
+  temperature: 0.8,
+  top_p: 1,
+  n: 1,
+  stream: false,
+  max_tokens: 500,
+  presence_penalty: 0,
+  frequency_penalty: 0,
+  user: "",
+  logprobs: false,
+} as const;
+
+/** Time-outs towards the AI service: a chat completion may take 20 s, an assistant request 15 s. */
+export const AI_TIMEOUTS = { chat: 20_000, assistant: 15_000 } as const;
+
+const MAX_PROMPT = 4000;
+const MAX_MESSAGE = 4000;
+const ASSISTANT_ID = "^asst_[A-Za-z0-9]{1,64}$";
+const THREAD_ID = "^thread_[A-Za-z0-9]{1,64}$";
+
+const idParam = (name: string, pattern: string) => ({
+  type: "object",
+  required: [name],
+  properties: { [name]: { type: "string", pattern } },
+});
+
+type Json = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Json =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+const text = (v: unknown): string | null => (typeof v === "string" ? v : null);
+
+/**
+ * The one text field a body must hold, checked by hand: the schema validator would turn a
+ * number into text.
+ */
+function bodyText(body: unknown, name: string, max: number, pattern?: RegExp): string {
+  if (!isObject(body)) throw new HttpError(400, `The body must be a JSON object with "${name}"`);
+  const extra = Object.keys(body).filter((k) => k !== name);
+  if (extra.length > 0) {
+    throw new HttpError(400, `The body takes only "${name}", not "${extra[0]}"`);
+  }
+  const v = body[name];
+  if (typeof v !== "string") throw new HttpError(400, `"${name}" must be text`);
+  if (v.length === 0 || v.length > max) {
+    throw new HttpError(400, `"${name}" must be 1 to ${max} characters`);
+  }
+  if (pattern && !pattern.test(v)) {
+    throw new HttpError(400, `"${name}" is not an id of the right form`);
+  }
+  return v;
+}
+
+/** 502 and 504 are the proxy's own answers about the AI service, not faults of the backend. */
+export function proxyErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 500 || status === 502 || status === 504) {
+      return sendError(reply, status, error.message);
+    }
+    console.error(`Error on ${req.method} ${redactUrl(req.url)}: ${error.message}`);
+    return sendError(reply, 500, "The server could not handle this request");
+  });
+}
+
+/** The answers narrowed to the fields the app reads, whoever gave them. */
+function chatAnswer(answer: Json) {
+  const choices = Array.isArray(answer.choices) ? answer.choices : [];
+  return {
+    choices: choices.filter(isObject).map((c) => ({
+      index: typeof c.index === "number" ? c.index : 0,
+      message: isObject(c.message)
+        ? { role: text(c.message.role) ?? "assistant", content: text(c.message.content) }
+        : null,
+      finish_reason: text(c.finish_reason),
+    })),
+  };
+}
+
+function messagesAnswer(answer: Json) {
+  const data = Array.isArray(answer.data) ? answer.data : [];
+  return {
+    data: data.filter(isObject).map((m) => ({
+      id: text(m.id) ?? "",
+      role: text(m.role) ?? "",
+      content: (Array.isArray(m.content) ? m.content : []).filter(isObject).map((c) => ({
+        type: text(c.type) ?? "",
+        text: isObject(c.text) ? { value: text(c.text.value) ?? "" } : null,
+      })),
+    })),
+  };
+}
+
+function idOf(answer: Json, what: string): string {
+  const id = text(answer.id);
+  if (id === null) throw new HttpError(502, `The AI service's ${what} has no id`);
+  return id;
+}
+
+export const aiProxy: FastifyPluginAsync<AiOptions> = async (app, options) => {
+  const base = options.url?.replace(/\/+$/, "");
+  const timeouts = { ...AI_TIMEOUTS, ...options.timeoutsMs };
+  proxyErrors(app);
+  const local =
+    base === undefined ? LocalResponder.load(options.contentDir, options.localDelayMs) : undefined;
+
+  /** One request to the AI service; its failures become the proxy's own 4xx or 5xx. */
+  async function forward(
+    what: string,
+    kind: "chat" | "assistant",
+    method: "GET" | "POST",
+    path: string,
+    body?: unknown,
+  ): Promise<Json> {
+    const headers: Record<string, string> = { authorization: `Bearer ${options.key ?? ""}` };
+    if (kind === "assistant") headers["openai-beta"] = "assistants=v2";
+    if (body !== undefined) headers["content-type"] = "application/json";
+    let res: Response;
+    try {
+      res = await fetch(`${base}${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(timeouts[kind]),
+        redirect: "error",
+      });
+    } catch (error) {
+      const late = error instanceof Error && error.name === "TimeoutError";
+      console.error(`AI proxy: ${what} ${late ? "timed out" : "could not reach the AI service"}`);
+      throw new HttpError(
+        late ? 504 : 502,
+        late
+          ? `The AI service did not answer the ${what} within ${timeouts[kind] / 1000} s`
+          : "The AI service cannot be reached",
+      );
+    }
+    let answer: unknown;
+    try {
+      answer = JSON.parse(await res.text());
+    } catch {
+      answer = undefined;
+    }
+    if (res.status === 404) throw new HttpError(404, `The AI service knows no such ${what}`);
+    if (!res.ok || !isObject(answer)) {
+      // The status only: the service's error text may quote the request.
+      console.error(`AI proxy: ${what} failed with status ${res.status}`);
+      throw new HttpError(502, `The AI service refused the ${what} (status ${res.status})`);
+    }
+    return answer;
+  }
+
+  /** The local responder's answer; an id it does not know is a 404. */
+  async function answerLocally<T>(responder: LocalResponder, run: () => T): Promise<T> {
+    await responder.late();
+    try {
+      return run();
+    } catch (error) {
+      if (error instanceof UnknownId) throw new HttpError(404, error.message);
+      throw error;
+    }
+  }
+
+  app.post(`${AI_PREFIX}/chat/completions`, async (req) => {
+    const prompt = bodyText(req.body, "prompt", MAX_PROMPT);
+    if (local) return answerLocally(local, () => local.chat(prompt));
+    const answer = await forward("chat completion", "chat", "POST", "/chat/completions", {
+      ...CHAT_PARAMETERS,
+      messages: [{ role: "user", content: prompt }],
+    });
+    return chatAnswer(answer);
+  });
+
+  app.get<{ Params: { assistantId: string } }>(
+    `${AI_PREFIX}/assistants/:assistantId`,
+    { schema: { params: idParam("assistantId", ASSISTANT_ID) } },
+    async (req) => {
+      const { assistantId } = req.params;
+      if (local) return answerLocally(local, () => local.retrieveAssistant(assistantId));
+      const answer = await forward("assistant", "assistant", "GET", `/assistants/${assistantId}`);
+      return { id: idOf(answer, "assistant"), name: text(answer.name) };
+    },
+  );
+
+  app.post(`${AI_PREFIX}/threads`, async (req) => {
+    const message = bodyText(req.body, "message", MAX_MESSAGE);
+    if (local) return answerLocally(local, () => local.createThread(message));
+    const answer = await forward("thread", "assistant", "POST", "/threads", {
+      messages: [{ role: "user", content: message }],
+    });
+    return { id: idOf(answer, "thread") };
+  });
+
+  app.post<{ Params: { threadId: string } }>(
+    `${AI_PREFIX}/threads/:threadId/runs`,
+    { schema: { params: idParam("threadId", THREAD_ID) } },
+    async (req) => {
+      const { threadId } = req.params;
+      const assistantId = bodyText(req.body, "assistant_id", 80, new RegExp(ASSISTANT_ID));
+      if (local) return answerLocally(local, () => local.createRun(threadId, assistantId));
+      const answer = await forward("run", "assistant", "POST", `/threads/${threadId}/runs`, {
+        assistant_id: assistantId,
+        top_p: 1,
+      });
+      return {
+        id: idOf(answer, "run"),
+        thread_id: text(answer.thread_id),
+        assistant_id: text(answer.assistant_id),
+        status: text(answer.status),
+      };
+    },
+  );
+
+  app.get<{ Params: { threadId: string } }>(
+    `${AI_PREFIX}/threads/:threadId/messages`,
+    { schema: { params: idParam("threadId", THREAD_ID) } },
+    async (req) => {
+      const { threadId } = req.params;
+      if (local) return answerLocally(local, () => local.listMessages(threadId));
+      return messagesAnswer(
+        await forward("message list", "assistant", "GET", `/threads/${threadId}/messages`),
+      );
+    },
+  );
+};

@@ -1,0 +1,56 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { FastifyPluginAsync } from "fastify";
+import { HttpError } from "../http.js";
+
+/**
+ * Stands in for the realtime database's research records: one route that answers one record,
+ * root/"data"/CODE, as the database would ({"value": null} when there is none). There is no
+ * route that lists the records: each holds a participant's study.
+ */
+export const REALTIME_PREFIX = "/realtime";
+
+/** The sample records, CODE to record, in the content folder. */
+export const RESEARCH_RECORDS_FILE = "research_records.json";
+
+/** A key that names one node: none of ".", "#", "$", "[", "]", "/" nor control characters. */
+export function isRecordKey(code: string): boolean {
+  if (code.length === 0 || code.length > 64 || /[.#$[\]/]/.test(code)) return false;
+  for (let i = 0; i < code.length; i++) {
+    const c = code.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return false;
+  }
+  return true;
+}
+
+function loadRecords(contentDir: string): Map<string, unknown> {
+  const file = path.join(contentDir, RESEARCH_RECORDS_FILE);
+  if (!fs.existsSync(file)) return new Map();
+  const decoded: unknown = JSON.parse(fs.readFileSync(file, "utf8"));
+  if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
+    throw new Error(`${RESEARCH_RECORDS_FILE} must be an object of research records by code`);
+  }
+  return new Map(Object.entries(decoded));
+}
+
+export const realtimeDatabase: FastifyPluginAsync<{
+  contentDir: string;
+  researchRoot: string;
+}> = async (app, { contentDir, researchRoot }) => {
+  const records = loadRecords(contentDir);
+  app.get<{ Params: { root: string; code: string } }>(
+    `${REALTIME_PREFIX}/:root/data/:code`,
+    async (req, reply) => {
+      const { root, code } = req.params;
+      if (root !== researchRoot) throw new HttpError(404, "No such node in the realtime database");
+      if (!isRecordKey(code)) {
+        throw new HttpError(
+          400,
+          'A research code is 1 to 64 characters without ".", "#", "$", "[", "]" or "/"',
+        );
+      }
+      reply.header("cache-control", "no-store");
+      return { value: records.get(code) ?? null };
+    },
+  );
+};
