@@ -10,6 +10,7 @@ import { readSettings } from "../../config";
 import { createPlatform, type Platform } from "../../platform";
 import { AppSharedPrefs } from "../../utils/AppSharedPrefs";
 import { MainModel } from "../MainModel";
+import { journeyCodes, themeAssetKeys } from "./themeAssetKeys";
 import { themeColorDefaults } from "./themeColors";
 import { InAppTheme } from "./themes";
 
@@ -218,5 +219,38 @@ describe("theme colours on the document root", () => {
     expect(m.getAppThemeLinkString("bg_leaves")).toMatch(/theme_1/);
     await m.getThemes();
     expect(m.getAppThemeLinkString("bg_leaves")).toMatch(/theme_2/);
+  });
+});
+
+describe("the built-in themes' seeds", () => {
+  const publicDir = path.resolve(import.meta.dirname, "../../../public");
+
+  it.each(["theme_1", "theme_2"])(
+    "%s answers every key of the key list with an installed file",
+    async (theme) => {
+      const m = await model(theme);
+      await m.getThemes();
+      const missing = themeAssetKeys.filter((k) => m.getAppThemeLinkString(k.key) === undefined);
+      expect(missing.map((k) => k.key)).toEqual([]);
+      const links = new Set(themeAssetKeys.map((k) => m.getAppThemeLinkString(k.key) ?? ""));
+      const notInstalled = [...links].filter((link) => {
+        if (!link.startsWith("/assets/")) return true;
+        const file = path.resolve(publicDir, `.${decodeURIComponent(link)}`);
+        return !file.startsWith(`${publicDir}${path.sep}`) || !fs.existsSync(file);
+      });
+      expect(notInstalled).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["assets/themes/placeholder.png", "89504e47"],
+    ["assets/themes/template.png", "89504e47"],
+    ["assets/themes/empty.png", "89504e47"],
+    ...journeyCodes.flatMap((c) => [
+      [`assets/themes/vanilla/groups/journey_${c}.png`, "89504e47"],
+      [`assets/themes/photographic/groups/journey_${c}.png`, "89504e47"],
+    ]),
+  ])("installs %s as a PNG file", (file, magic) => {
+    expect(fs.readFileSync(path.join(publicDir, file)).subarray(0, 4).toString("hex")).toBe(magic);
   });
 });
