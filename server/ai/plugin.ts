@@ -173,8 +173,12 @@ export const aiProxy: FastifyPluginAsync<AiOptions> = async (app, options) => {
   }
 
   /** The local responder's answer; an id it does not know is a 404. */
-  async function answerLocally<T>(responder: LocalResponder, run: () => T): Promise<T> {
-    await responder.late();
+  async function answerLocally<T>(
+    responder: LocalResponder,
+    run: () => T,
+    late = false,
+  ): Promise<T> {
+    if (late) await responder.late();
     try {
       return run();
     } catch (error) {
@@ -185,7 +189,7 @@ export const aiProxy: FastifyPluginAsync<AiOptions> = async (app, options) => {
 
   app.post(`${AI_PREFIX}/chat/completions`, async (req) => {
     const prompt = bodyText(req.body, "prompt", MAX_PROMPT);
-    if (local) return answerLocally(local, () => local.chat(prompt));
+    if (local) return answerLocally(local, () => local.chat(prompt), true);
     const answer = await forward("chat completion", "chat", "POST", "/chat/completions", {
       ...CHAT_PARAMETERS,
       messages: [{ role: "user", content: prompt }],

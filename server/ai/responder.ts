@@ -82,7 +82,7 @@ export class LocalResponder {
   constructor(
     private readonly content: ResponderContent,
     contentDir: string,
-    /** Run length, and extra wait before every answer when set. */
+    /** Run length, and how late chat replies come, when set. */
     private readonly delayMs: number | undefined,
     private readonly now: () => number = Date.now,
   ) {
@@ -96,7 +96,7 @@ export class LocalResponder {
     return new LocalResponder(content, contentDir, delayMs);
   }
 
-  /** Waits as long as the test setting asks, so that callers can meet a slow service. */
+  /** A chat reply waits as long as the test setting asks, so that callers can meet a slow service. */
   async late(): Promise<void> {
     if (this.delayMs) await new Promise((r) => setTimeout(r, this.delayMs));
   }
