@@ -1,15 +1,12 @@
 import type { MainModel } from "../../../src/Controllers/MainModel";
 
-/** Keys of the sample videos, as the theme's link map answers them. */
-export const SAMPLE_VIDEO_LINKS: Record<string, string> = {
-  anim_breathing: "/assets/videos/breathing.mp4",
-  anim_well_done: "/assets/videos/well_done.mp4",
-  anim_missing: "/assets/videos/no_such_clip.mp4",
-};
+/** A video key whose link leads nowhere, for the player's failure view. */
+const MISSING_VIDEO = { anim_missing: "/assets/videos/no_such_clip.mp4" };
 
 /**
  * A model as the result page finds it: self-reference, preference wrapper, the page's language
- * and its texts, and the sample videos in the theme's link map.
+ * and its texts, the user's theme (its link map answers the sample videos), and a video key that
+ * leads nowhere.
  */
 export async function resultModel(model: MainModel, query: URLSearchParams): Promise<MainModel> {
   const lang = query.get("lang") === "he" ? "he" : "en";
@@ -20,8 +17,7 @@ export async function resultModel(model: MainModel, query: URLSearchParams): Pro
   if (!(await model.platform.auth.ready())) await model.platform.auth.signInAnonymously();
   const snap = await model.platform.documents.get(`translations_test/${lang}`);
   model.translations = snap.data() ?? {};
-  for (const [key, link] of Object.entries(SAMPLE_VIDEO_LINKS)) {
-    model.themeLinks[key] ??= link;
-  }
+  await model.getThemes();
+  Object.assign(model.themeLinks, MISSING_VIDEO);
   return model;
 }
