@@ -1,4 +1,6 @@
 import type { MainModel } from "./Controllers/MainModel";
+import { periodicAssessmentArgs } from "./ui/screens/game/gameContract";
+import { GamePageView } from "./ui/screens/game/openGame";
 import { QelHomeScreen } from "./ui/screens/home/QelHomeScreen";
 import { QelLogoSplash } from "./ui/screens/splash/QelLogoSplash";
 import { PlaceholderScreen } from "./ui/widgets/PlaceholderScreen";
@@ -31,7 +33,7 @@ export function buildRoutes(model: MainModel): AppRoute[] {
         if (typeof extra !== "object" || extra === null) {
           throw new TypeError("The game page needs its extra map");
         }
-        return <PlaceholderScreen name="Game" />;
+        return <GamePageView args={periodicAssessmentArgs(model, extra)} />;
       },
     },
     {

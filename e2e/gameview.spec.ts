@@ -1,0 +1,164 @@
+import type { Page } from "@playwright/test";
+import { expect, readBack, test } from "./fixtures";
+
+/** The "he" project plays every level in Hebrew. */
+function lang(): "en" | "he" {
+  return test.info().project.name === "he" ? "he" : "en";
+}
+
+const TEXTS = {
+  en: {
+    tryAgain: "Try again",
+    close: "Close",
+    back: "Back",
+    errorTitle: "This level did not load",
+  },
+  he: { tryAgain: "לנסות שוב", close: "סגירה", back: "חזרה", errorTitle: "השלב לא נטען" },
+};
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `test-results-gameview/screens/${name}-${lang()}.png` });
+}
+
+/** The launcher after the app's full start-up, in the project's language, past the tutorial. */
+async function openLauncher(page: Page, journey = "worry") {
+  await page.addInitScript((language) => {
+    localStorage.setItem(
+      "qel.pref.userLanguagePreferencesKey",
+      JSON.stringify({ kind: "string", value: language }),
+    );
+    localStorage.setItem("qel.pref.userSawTutorial", JSON.stringify({ kind: "bool", value: true }));
+  }, lang());
+  await page.goto(`/gallery/?${new URLSearchParams({ view: "game", journey, lang: lang() })}`);
+  await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens a level, waits for its tip and closes it; answers the play screen. */
+async function playFromTip(page: Page, level: string) {
+  await page.locator(`[data-level="${level}"]`).click();
+  const game = page.getByTestId("game-page");
+  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
+  const tip = page.getByTestId("game-tip");
+  await expect(tip.getByTestId("qel-alert-continue")).toBeVisible({ timeout: 10_000 });
+  // The tip's words are on screen (bubbles), then the button starts play.
+  await expect(tip.locator(".qel-chat, [class*='chat']").first()).toBeVisible();
+  return { game, tip };
+}
+
+const LEVELS = [
+  // level, kind the page plays, what it shows
+  { level: "101", kind: "swipe", page: "kind-page" },
+  { level: "102", kind: "cards", page: "kind-wrapper" },
+  { level: "104", kind: "wave", page: "kind-page" },
+  { level: "105", kind: "emoji", page: "kind-wrapper" },
+  { level: "106", kind: "quiz", page: "kind-page" },
+  { level: "107", kind: "circles", page: "kind-wrapper" },
+  { level: "108", kind: "faces", page: "kind-page" },
+  { level: "109", kind: "wave", page: "kind-page" },
+];
+
+test.describe("the game page", () => {
+  test("opens a level of each kind: loads, shows its tip, then its game screen, and closes back", async ({
+    page,
+    logs,
+  }) => {
+    test.setTimeout(120_000);
+    await openLauncher(page);
+    for (const { level, kind, page: testId } of LEVELS) {
+      const { game, tip } = await playFromTip(page, level);
+      if (level === "101") await shot(page, "tip");
+      await tip.getByTestId("qel-alert-continue").getByRole("button").click();
+      await expect(game).toHaveAttribute("data-screen", "gameUI");
+      const play = page.getByTestId(testId);
+      await expect(play).toBeVisible();
+      await expect(play).toHaveAttribute("data-kind", kind);
+      // Until the kind is built: a plain card saying so, never a blank page.
+      await expect(page.getByTestId("game-not-available")).toBeVisible();
+      await shot(page, `play-${level}-${kind}`);
+      // No scroll bars on a game screen.
+      const overflow = await page.evaluate(() => {
+        const el = document.querySelector('[data-testid="game-page"]') as HTMLElement;
+        return { w: el.scrollWidth - el.clientWidth, h: el.scrollHeight - el.clientHeight };
+      });
+      expect(overflow).toEqual({ w: 0, h: 0 });
+      await page.getByRole("button", { name: TEXTS[lang()].close }).first().click();
+      await expect(page.getByTestId("launcher")).toBeVisible();
+      await expect(page.getByTestId("game-page")).toHaveCount(0);
+    }
+    // Timing started when each tip closed: two begins per level.
+    expect(logs.filter((l) => l === "beginning game.")).toHaveLength(LEVELS.length * 2);
+    expect(logs.filter((l) => l.startsWith("new Home gameUI"))).toHaveLength(LEVELS.length);
+  });
+
+  test("the not-yet card's button also brings the user back, in the page's direction", async ({
+    page,
+  }) => {
+    await openLauncher(page);
+    const { tip } = await playFromTip(page, "102");
+    await tip.getByTestId("qel-alert-continue").getByRole("button").click();
+    const card = page.getByTestId("game-not-available");
+    await expect(card).toBeVisible();
+    const close = page.locator(".game-close-button");
+    const closeBox = await close.boundingBox();
+    // The back button sits at the leading edge: left in English, right in Hebrew.
+    expect(closeBox).not.toBeNull();
+    if (lang() === "he") expect((closeBox?.x ?? 0) + (closeBox?.width ?? 0)).toBeGreaterThan(330);
+    else expect(closeBox?.x ?? 999).toBeLessThan(60);
+    expect(closeBox?.width).toBeGreaterThanOrEqual(44);
+    await card.getByRole("button", { name: TEXTS[lang()].back }).click();
+    await expect(page.getByTestId("launcher")).toBeVisible();
+  });
+
+  test("the periodic assessment opens through the route /game and closes home", async ({
+    page,
+  }) => {
+    await openLauncher(page);
+    await page.locator('[data-level="periodic"]').click();
+    const game = page.getByTestId("game-page");
+    await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
+    // The periodic assessment's tip has no back arrow.
+    await expect(page.getByTestId("game-tip").locator(".qel-alert__leading button")).toHaveCount(0);
+    await shot(page, "periodic-tip");
+    await page.getByTestId("qel-alert-continue").getByRole("button").click();
+    await expect(page.getByTestId("kind-page")).toHaveAttribute("data-kind", "quiz");
+    await page.getByRole("button", { name: TEXTS[lang()].close }).first().click();
+    await expect(page.getByTestId("launcher")).toBeVisible();
+  });
+
+  test("with the gateway and its backup down it shows the error with try again; the retry plays", async ({
+    page,
+    logs,
+  }) => {
+    await openLauncher(page);
+    // Both hosts refuse: the primary and its backup ("/backup/gateway/dbquery.php").
+    const down = "**/gateway/dbquery.php*";
+    await page.route(down, (route) => route.abort("connectionrefused"));
+    await page.locator('[data-level="103"]').click();
+    const error = page.getByTestId("game-load-error");
+    await expect(error).toBeVisible({ timeout: 20_000 });
+    await expect(error).toHaveAttribute("data-error", "noAnswer");
+    await expect(error.getByRole("heading", { name: TEXTS[lang()].errorTitle })).toBeVisible();
+    await shot(page, "load-error");
+
+    await page.unroute(down);
+    await error.getByRole("button", { name: TEXTS[lang()].tryAgain }).click();
+    const game = page.getByTestId("game-page");
+    await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
+    await page.getByTestId("qel-alert-continue").getByRole("button").click();
+    await expect(page.getByTestId("kind-page")).toHaveAttribute("data-kind", "swipe");
+
+    // A failed load ends nothing: no level end was logged, nothing was stored for the level.
+    expect(logs.some((l) => l.startsWith("Ending Game"))).toBe(false);
+    const analytics = await readBack<{
+      records: { name: string; params: Record<string, unknown> }[];
+    }>("/local/analytics");
+    const ends = analytics.records.filter(
+      (r) => r.name === "LevelEnd" && r.params.LevelNum === "103",
+    );
+    expect(ends).toEqual([]);
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => /user_level_|userLastLevel_|level_unlocked_/.test(k)),
+    );
+    expect(stored).toEqual([]);
+  });
+});

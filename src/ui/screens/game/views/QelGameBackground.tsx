@@ -1,0 +1,215 @@
+import { motion } from "motion/react";
+import { useEffect, useRef, useState } from "react";
+import { installedAssetUrl, templateImage } from "../../../../Controllers/appTheme/themes";
+import type { MainModel } from "../../../../Controllers/MainModel";
+import { colorToCss } from "../../../../utils/colors";
+import { uGetThemePath } from "../../../../utils/themePath";
+import {
+  characterTipKey,
+  endFeedback,
+  type FeedbackState,
+  initialPictureOpacity,
+  nextProgressTween,
+  type ProgressInputs,
+  pictureOpacity,
+  progressTarget,
+  startFeedback,
+  updateFeedback,
+} from "../gameViewLogic";
+import { FeedbackAnimation, ProgressAnimation } from "./gameAnimations";
+
+export interface QelGameBackgroundProps {
+  /** The picture is the theme asset "bg_" + this name. */
+  backgroundName: string;
+  progressIndex: number;
+  statementCount: number;
+  themeIndex?: number | null;
+  levelIndex: number;
+  isAccept: boolean;
+  isReject: boolean;
+  isComplete: boolean;
+  showProgressAnimation: boolean;
+  isWave: boolean;
+  model: MainModel;
+  isTutorial?: boolean;
+  isFeedback?: boolean;
+  /** Counts right decisions, so that each plays its feedback once (see `FeedbackInputs`). */
+  decision?: number;
+}
+
+const PROGRESS_MS = 1000;
+
+function reducedMotion(): boolean {
+  return globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+}
+
+const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+/**
+ * The progress animation's number input: it runs over 1 s, ease in and out, from where it stands
+ * to each new target above it, and never moves down.
+ */
+function useProgressInput(target: number): number {
+  const [value, setValue] = useState(0);
+  const current = useRef(0);
+  const frame = useRef(0);
+  useEffect(() => {
+    const tween = nextProgressTween(current.current, target);
+    if (!tween) return;
+    cancelAnimationFrame(frame.current);
+    if (reducedMotion()) {
+      current.current = tween.to;
+      setValue(tween.to);
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / PROGRESS_MS);
+      const v = tween.from + (tween.to - tween.from) * easeInOut(t);
+      current.current = v;
+      setValue(v);
+      if (t < 1) frame.current = requestAnimationFrame(step);
+    };
+    frame.current = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame.current);
+  }, [target]);
+  return value;
+}
+
+/** A theme picture that fades in over 1 s from the installed template picture. */
+function ThemePicture({
+  model,
+  assetKey,
+  className,
+  fallback = templateImage,
+}: {
+  model: MainModel;
+  assetKey: string;
+  className: string;
+  fallback?: string;
+}) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div className={`qel-game-bg__picture ${className}`}>
+      <img
+        className="qel-game-bg__fill"
+        src={installedAssetUrl(fallback)}
+        alt=""
+        draggable={false}
+      />
+      <img
+        className="qel-game-bg__fill qel-game-bg__fade-in"
+        src={model.getThemeAssetLink(assetKey)}
+        alt=""
+        draggable={false}
+        decoding="async"
+        data-theme-key={assetKey}
+        data-loaded={loaded}
+        style={{ opacity: loaded ? 1 : 0 }}
+        onLoad={() => setLoaded(true)}
+      />
+    </div>
+  );
+}
+
+/**
+ * The level's background: the theme picture brightening with progress, the tutorial characters,
+ * the progress animation and the one-shot accept or reject feedback.
+ */
+export function QelGameBackground(props: QelGameBackgroundProps) {
+  const { model, backgroundName, isTutorial = false, showProgressAnimation, isWave } = props;
+  const inputs: ProgressInputs = {
+    progressIndex: props.progressIndex,
+    statementCount: props.statementCount,
+    isComplete: props.isComplete,
+    isWave,
+    showProgressAnimation,
+  };
+  const feedbackInputs = {
+    isAccept: props.isAccept,
+    isReject: props.isReject,
+    isFeedback: props.isFeedback === true,
+    decision: props.decision,
+  };
+
+  const [opacity, setOpacity] = useState(() => initialPictureOpacity(isWave));
+  const [feedback, setFeedback] = useState<FeedbackState>(() => startFeedback(feedbackInputs));
+  const first = useRef(true);
+  useEffect(() => {
+    console.log(`game bg: ${backgroundName}`);
+  }, [backgroundName]);
+
+  // An input update: the feedback flags (unless it has just ended) and the picture's opacity.
+  const inputKey = JSON.stringify([inputs, feedbackInputs]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per change of the inputs
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    console.log("didUpdateWidget called");
+    setFeedback((state) => updateFeedback(state, feedbackInputs));
+    setOpacity((previous) => pictureOpacity(previous, inputs));
+  }, [inputKey]);
+
+  const progressValue = useProgressInput(progressTarget(inputs));
+  const character = isTutorial ? characterTipKey(props.levelIndex) : undefined;
+  const themeIndex = props.themeIndex ?? 0;
+  const progressFile = uGetThemePath(
+    themeIndex,
+    "animations",
+    isWave ? "forest.riv" : "weather_animation.riv",
+  );
+  const tint = colorToCss(model.getThemeColor("ColorButton", 0xff69f0ae));
+
+  return (
+    <div className="qel-game-bg" aria-hidden="true" data-testid="game-background">
+      {isTutorial || showProgressAnimation ? (
+        <div className="qel-game-bg__empty" />
+      ) : (
+        <div
+          className="qel-game-bg__layer qel-game-bg__opacity"
+          style={{ opacity }}
+          data-opacity={opacity.toFixed(2)}
+        >
+          <ThemePicture model={model} assetKey={`bg_${backgroundName}`} className="" />
+        </div>
+      )}
+      {character && (
+        <div className="qel-game-bg__layer">
+          <ThemePicture
+            model={model}
+            assetKey={character}
+            className="qel-game-bg__character"
+            fallback={character === "char_both_tip" ? "assets/themes/empty.png" : templateImage}
+          />
+        </div>
+      )}
+      {showProgressAnimation && (
+        <motion.div
+          className="qel-game-bg__layer qel-game-bg__progress"
+          data-animation={progressFile}
+          data-input={Math.round(progressValue)}
+          initial={{ opacity: 0, y: "35%" }}
+          animate={{ opacity: 1, y: 0 }}
+          transition={{ delay: 0.5, duration: 2.5, ease: [0.16, 1, 0.3, 1] }}
+        >
+          <ProgressAnimation kind={isWave ? "forest" : "weather"} value={progressValue} />
+        </motion.div>
+      )}
+      {feedback.visible && (
+        <div
+          className="qel-game-bg__layer qel-game-bg__feedback"
+          data-feedback={feedback.kind}
+          data-animation={uGetThemePath(themeIndex, "animations", `${feedback.kind}.flr`)}
+        >
+          <FeedbackAnimation
+            kind={feedback.kind}
+            tint={feedback.kind === "accept" ? tint : undefined}
+            onComplete={() => setFeedback((state) => endFeedback(state))}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
