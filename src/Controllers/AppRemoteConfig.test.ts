@@ -61,7 +61,6 @@ const expectedWhenMissing: Record<string, unknown> = {
   is_tts_default: true,
   limit_toolbox_options: 4,
   api_key: "gw-from-build",
-  dashboard_secret: "",
   first_days_notifications: "{}",
   days_to_improve_levels: "{}",
   user_age_default: 25,
@@ -113,8 +112,7 @@ describe("getRemoteConfig", () => {
     expect(model.tutorialsOrder).toBe("");
     expect(model.isReportName).toBe(false);
     expect([model.chatData, model.links, model.intervalAssessment]).toEqual([{}, {}, {}]);
-    expect([model.useChat, model.useChatAk, model.isShowMood, model.isShowHelpful]).toEqual([
-      undefined,
+    expect([model.useChat, model.isShowMood, model.isShowHelpful]).toEqual([
       undefined,
       undefined,
       undefined,
@@ -158,8 +156,8 @@ describe("getRemoteConfig", () => {
       },
       {
         themeColors: { accent: "#a1b2c3" },
-        chatData: { use_chat_ak: "ak-1", use_chat: true },
-        useChatAk: "ak-1",
+        // An AI key still delivered in the settings is dropped, never kept in the app.
+        chatData: { use_chat: true },
         useChat: true,
         isShowMood: true,
         isShowHelpful: false,
@@ -190,12 +188,7 @@ describe("getRemoteConfig", () => {
       "positiveNotificationsSettings",
       "mainAssessment",
     ],
-    [
-      "use_chat_ak of another kind",
-      { chat_data: '{"use_chat_ak":5}' },
-      "chatData",
-      "isShowAsCharts",
-    ],
+    ["use_chat of another kind", { chat_data: '{"use_chat":"yes"}' }, "chatData", "isShowAsCharts"],
     [
       "is_show_helpful of another kind",
       { mood_tracker_data: '{"is_show_mood":true,"is_show_helpful":"yes"}' },

@@ -25,7 +25,6 @@ export class AppRemoteConfig {
   declare limitToolboxOptions: number | undefined;
   /** The content gateway key. */
   declare apiKey: string | undefined;
-  declare dashboardSecret: string | undefined;
   declare firstDaysNotifications: string | undefined;
   declare daysToImproveLevels: string | undefined;
   declare userAgeDefault: number | undefined;
@@ -59,8 +58,7 @@ export class AppRemoteConfig {
   declare links: unknown;
   declare thoughtsOfTheDayNotificationTime: string | undefined;
   declare chatData: unknown;
-  /** From "chat_data". */
-  declare useChatAk: string | undefined;
+  /** From "chat_data". The AI key is the backend's, never a remote setting the app reads. */
   declare useChat: boolean | undefined;
   declare isShowAsCharts: boolean | undefined;
   declare focusMeditationLevel: number | undefined;
@@ -118,9 +116,10 @@ export class AppRemoteConfig {
           case "json": {
             const decoded = decodeJson(entry.key, remoteConfig.getString(entry.key));
             if (entry.field === "chatData") {
-              this.chatData = decoded;
               const chat = asMap(entry.key, decoded);
-              this.useChatAk = optionalMember(entry.key, chat, "use_chat_ak", "string");
+              // The AI key belongs to the backend; a copy left in the settings is not kept.
+              delete chat.use_chat_ak;
+              this.chatData = chat;
               this.useChat = optionalMember(entry.key, chat, "use_chat", "boolean");
             } else if (entry.field === "moodTrackerData") {
               const mood = asMap(entry.key, decoded);
@@ -186,7 +185,7 @@ export const REMOTE_CONFIG_KEYS: readonly RemoteConfigKey[] = [
   { key: "limit_toolbox_options", read: "int", field: "limitToolboxOptions", default: 4 },
   // The gateway key's default is a build setting, so that it can change without a code change.
   { key: "api_key", read: "text", field: "apiKey", default: (s) => s.gatewayKey },
-  { key: "dashboard_secret", read: "text", field: "dashboardSecret", default: "" },
+  // "dashboard_secret" is not read: the backend adds the dashboard's secret itself.
   { key: "first_days_notifications", read: "text", field: "firstDaysNotifications", default: "{}" },
   { key: "days_to_improve_levels", read: "text", field: "daysToImproveLevels", default: "{}" },
   { key: "user_age_default", read: "double", field: "userAgeDefault", default: 25 },
