@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
-import { colorToCss } from "../../../utils/colors";
 import { NetworkAwareWidget } from "../../../utils/connectivity";
 import { uGetThemePath } from "../../../utils/themePath";
+import WaveAnimation from "../../animations/WaveAnimation";
 import "./splash.css";
 import { SplashController } from "./splashLogic";
 
@@ -31,16 +31,18 @@ export function QelLogoSplash({ themeIndex, model, goHome }: QelLogoSplashProps)
     };
   }, [controller]);
 
-  const background = colorToCss(model.getThemeColor("ColorMapBackground", 0xff9ee2e5));
-  // The theme's wave animation file; our own drawing plays in its place.
+  // The theme's wave animation file, played by our own drawing of it. The background is the
+  // theme colour "ColorMapBackground" (a CSS variable, so that it follows a theme change).
   const animation = uGetThemePath(themeIndex, "animations", "wave.riv");
   const year = new Date().getFullYear();
 
   return (
     <NetworkAwareWidget
       child={
-        <div className="splash" style={{ background }} data-animation={animation}>
-          <WaveAnimation />
+        <div className="splash" data-animation={animation}>
+          <div className="splash__waves">
+            <WaveAnimation variant={themeIndex === 1 ? "photographic" : "vanilla"} />
+          </div>
           <p className="splash__statement" key={statement}>
             {statement}
           </p>
@@ -54,29 +56,5 @@ export function QelLogoSplash({ themeIndex, model, goHome }: QelLogoSplashProps)
         </div>
       }
     />
-  );
-}
-
-function WaveAnimation() {
-  return (
-    <svg
-      className="splash__waves"
-      viewBox="0 0 1200 400"
-      preserveAspectRatio="none"
-      aria-hidden="true"
-    >
-      <path
-        className="splash__wave splash__wave--back"
-        d="M0 220 Q150 170 300 220 T600 220 T900 220 T1200 220 V400 H0 Z"
-      />
-      <path
-        className="splash__wave splash__wave--mid"
-        d="M0 260 Q150 210 300 260 T600 260 T900 260 T1200 260 V400 H0 Z"
-      />
-      <path
-        className="splash__wave splash__wave--front"
-        d="M0 300 Q150 250 300 300 T600 300 T900 300 T1200 300 V400 H0 Z"
-      />
-    </svg>
   );
 }
