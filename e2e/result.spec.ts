@@ -153,7 +153,7 @@ test("a card shatters for a second, smoothly, then comes back", async ({ page })
   const done = Number(await page.getByTestId("shatter-page").getAttribute("data-done"));
   await card.click();
   await expect(page.getByTestId("shattering")).toBeVisible();
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(200);
   await shot(page, "shatter-mid");
   await expect(page.getByTestId("shatter-page")).toHaveAttribute("data-done", String(done + 1), {
     timeout: 5_000,
@@ -301,4 +301,50 @@ test.describe("tip and result page", () => {
     await expect(ok).toBeVisible({ timeout: 4_000 });
     expect((await ok.boundingBox())?.width ?? 0).toBeGreaterThan(300);
   });
+
+  test("a page whose preparation fails still shows its text and its button", async ({
+    page,
+    logs,
+  }) => {
+    await open(page, "alert", { mode: "broken" });
+    await expect(page.getByTestId("qel-alert")).toHaveAttribute("data-mode", "text");
+    await expect(page.getByText(he() ? "כל הכבוד!" : "Well done!")).toBeVisible();
+    const ok = page.getByRole("button", { name: he() ? "אישור" : /ok/i });
+    await expect(ok).toBeVisible({ timeout: 4_000 });
+    await ok.click();
+    await expect(page.getByTestId("alert-page")).toHaveAttribute("data-continued", "1");
+    expect(logs.some((l) => l.startsWith("Error in prepareScreen: "))).toBe(true);
+  });
+});
+
+test("scheduled notifications are kept, armed again at start and fire while the app is open", async ({
+  page,
+}) => {
+  type Service = {
+    schedule(n: { id: number; title: string; body: string; at: number }): Promise<void>;
+    pending(): Promise<{ id: number }[]>;
+  };
+  await page.goto("/gallery/?view=notifications");
+  await expect(page.getByTestId("notifications-ready")).toBeVisible();
+  await page.evaluate(async () => {
+    const s = (window as unknown as { __notifications: Service }).__notifications;
+    const now = Date.now();
+    await s.schedule({ id: 501, title: "Later", body: "In an hour", at: now + 3_600_000 });
+    await s.schedule({ id: 502, title: "Soon", body: "In a moment", at: now + 5_000 });
+  });
+  // A new start reads the kept schedule back from IndexedDB and arms it again.
+  await page.reload();
+  await expect(page.getByTestId("notifications-ready")).toBeVisible();
+  const ids = () =>
+    page.evaluate(async () => {
+      const s = (window as unknown as { __notifications: Service }).__notifications;
+      return (await s.pending()).map((n) => n.id);
+    });
+  expect(await ids()).toEqual([502, 501]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __fired: number[] }).__fired), {
+      timeout: 12_000,
+    })
+    .toEqual([502]);
+  expect(await ids()).toEqual([501]);
 });

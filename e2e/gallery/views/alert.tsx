@@ -47,7 +47,7 @@ function AlertPage(props: Omit<QelAlertProps, "onContinue">) {
   );
 }
 
-/** The page as each caller opens it: ?mode=tip|tipVideo|summary|resultVideo|quiz|periodic|gauge. */
+/** The page as each caller opens it: ?mode=tip|tipVideo|summary|resultVideo|quiz|periodic|gauge|broken. */
 const view: GalleryView = async (model: MainModel, query) => {
   await resultModel(model, query);
   const t = query.get("lang") === "he" ? TEXTS.he : TEXTS.en;
@@ -105,6 +105,18 @@ const view: GalleryView = async (model: MainModel, query) => {
       return <AlertPage {...quiz} isPeriodicAssessment />;
     case "gauge":
       return <AlertPage model={model} buttonText={t.ok} text={t.summary} />;
+    case "broken":
+      // A range that does not parse fails the preparation; a video id that is not text.
+      return (
+        <AlertPage
+          model={model}
+          buttonText={t.ok}
+          text={t.summary}
+          showAssessmentSlider
+          sliderValue={5}
+          jsonData={{ video_id: 42, assessment: [{ as_range: "one,two" }] }}
+        />
+      );
     default:
       return <AlertPage {...tip} jsonData={{ video_id: "-" }} />;
   }
