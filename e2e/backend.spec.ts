@@ -27,6 +27,14 @@ test("the app page starts under its strict policy with nothing refused", async (
   expect(await violations()).toEqual([]);
 });
 
+test("the widget gallery runs under the same policy", async ({ page }) => {
+  const violations = await watchPolicy(page);
+  const res = await page.goto("/gallery/?view=empty");
+  expect(res?.headers()["content-security-policy"]).toContain("script-src 'self'");
+  await expect(page.getByTestId("gallery-empty")).toBeVisible();
+  expect(await violations()).toEqual([]);
+});
+
 test("the account page at phone size, and a sign-in the read-back routes need no part of", async ({
   page,
 }, info) => {
