@@ -14,6 +14,7 @@ export interface AccountTexts {
   createButton: string;
   cancel: string;
   wrongCredentials: string;
+  noPassword: string;
   nameProblem: string;
   emailProblem: string;
   passwordProblem: (min: number, max: number) => string;
@@ -44,6 +45,8 @@ export const accountTexts: Record<"en" | "he", AccountTexts> = {
     createButton: "Make account and sign in",
     cancel: "Cancel",
     wrongCredentials: "The e-mail address or the password is not right.",
+    noPassword:
+      "This account was made before accounts had passwords: whoever runs the local backend can give it one (server/cloud/setPassword.ts).",
     nameProblem: "Enter a name of 1 to 100 characters.",
     emailProblem: "Enter an e-mail address such as name@example.com.",
     passwordProblem: (min, max) => `Choose a password of ${min} to ${max} characters.`,
@@ -72,6 +75,8 @@ export const accountTexts: Record<"en" | "he", AccountTexts> = {
     createButton: "יצירת חשבון והתחברות",
     cancel: "ביטול",
     wrongCredentials: "כתובת הדוא״ל או הסיסמה אינן נכונות.",
+    noPassword:
+      "החשבון הזה נוצר לפני שלחשבונות היו סיסמאות: מי שמפעיל את השרת המקומי יכול לקבוע לו סיסמה (server/cloud/setPassword.ts).",
     nameProblem: "יש להזין שם באורך 1 עד 100 תווים.",
     emailProblem: "יש להזין כתובת דוא״ל, למשל name@example.com.",
     passwordProblem: (min, max) => `יש לבחור סיסמה באורך ${min} עד ${max} תווים.`,

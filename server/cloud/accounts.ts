@@ -58,7 +58,7 @@ export class Accounts {
   private readonly byEmail;
   private readonly insert;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     db.exec(`CREATE TABLE IF NOT EXISTS cloud_accounts (
       uid TEXT PRIMARY KEY,
       provider TEXT NOT NULL,
@@ -102,6 +102,15 @@ export class Accounts {
     };
     this.insert.run(a.uid, a.provider, null, null, null, a.createdAt);
     return a;
+  }
+
+  /** Gives the Google account of this address a new password hash; answers whether there is one. */
+  setPassword(email: string, passwordHash: string): boolean {
+    return (
+      this.db
+        .prepare("UPDATE cloud_accounts SET password = ? WHERE email = ? AND provider = 'google'")
+        .run(passwordHash, email).changes > 0
+    );
   }
 
   /** A new Google account; none when the e-mail address has one already. */

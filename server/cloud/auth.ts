@@ -153,7 +153,10 @@ export function registerAuthRoutes(
         (await verifyPassword(password, found?.passwordHash ?? null));
       if (!found || !right) {
         return again(401, {
-          error: { form: "signin", text: t.wrongCredentials },
+          error: {
+            form: "signin",
+            text: found && found.passwordHash === null ? t.noPassword : t.wrongCredentials,
+          },
           email,
         });
       }

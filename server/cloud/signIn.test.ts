@@ -1,3 +1,4 @@
+import { execFile } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -185,6 +186,44 @@ describe("the Google account page", () => {
       if (c.fields.password) expect(res.html).not.toContain(c.fields.password);
     },
   );
+
+  it("an account made before passwords gets one from whoever runs the backend, then signs in", async () => {
+    server.db
+      .prepare(
+        "INSERT INTO cloud_accounts (uid, provider, name, email, password, created_at) VALUES ('old-uid', 'google', 'Old', 'old@example.com', NULL, 0)",
+      )
+      .run();
+    const before = await postForm({
+      state,
+      action: "signin",
+      email: "old@example.com",
+      password: "",
+    });
+    expect(before.status).toBe(401);
+    expect(before.html).toContain("made before accounts had passwords");
+    const script = path.resolve(import.meta.dirname, "setPassword.ts");
+    const tsx = path.resolve(import.meta.dirname, "../../node_modules/.bin/tsx");
+    await new Promise<void>((resolve, reject) => {
+      const child = execFile(
+        tsx,
+        [script, "OLD@example.com"],
+        { env: { ...process.env, QEL_DATA_DIR: server.settings.dataDir } },
+        (error) => (error ? reject(error) : resolve()),
+      );
+      child.stdin?.end("old-account-password\n");
+    });
+    const after = resultOf(
+      (
+        await postForm({
+          state,
+          action: "signin",
+          email: "old@example.com",
+          password: "old-account-password",
+        })
+      ).html,
+    );
+    expect((after.user as { uid: string }).uid).toBe("old-uid");
+  });
 
   it("speaks Hebrew, right to left, to a browser whose first language is Hebrew", async () => {
     const he = { "accept-language": "he-IL,he;q=0.9,en;q=0.8" };
