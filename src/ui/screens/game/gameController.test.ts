@@ -507,13 +507,13 @@ describe("AI tips", () => {
     expect(page201.chatTipBefore).toBeUndefined();
   });
 
-  it("no tip is asked for while the app has no AI request", async () => {
+  it("asks the model's chat request, through the backend's AI proxy, when no other is given", async () => {
     const m = await pageModel();
     m.chatData = chatData;
     m.useChat = true;
     const c = await opened(page(m, { group: "self_talk" }, { random: () => 0 }));
     expect(c.phase).toBe("ready");
-    expect(c.chatTipAfter).toBeUndefined();
+    expect(c.chatTipAfter).toContain(String(c.jsonLevelData?.level_name));
   });
 });
 

@@ -70,10 +70,7 @@ interface ChatData {
   [key: string]: unknown;
 }
 
-/**
- * Seam for the AI-written tips: the model's chat request once the facet that talks to the local
- * backend's AI proxy provides `chatGpt3Request`. Until then there is none and no tip is asked for.
- */
+/** Seam for the AI-written tips: the model's chat request through the local backend's AI proxy. */
 export function aiTipRequest(model: MainModel): AiTipRequest | undefined {
   const op = (model as Partial<{ chatGpt3Request: AiTipRequest }>).chatGpt3Request;
   return typeof op === "function" ? (prompt) => op.call(model, prompt) : undefined;
@@ -314,6 +311,8 @@ export class GameController extends Listenable {
         this.nextIsMajor =
           this.getLevelsUntilNextMajor(args.mapData, args.levelIndex) === 2 && !this.isTutorial;
       }
+      // A study's variator is read again for every level (it is -1 when its record cannot be read).
+      if (model.validateCodes === true) await model.getResearchVariator();
       const variator =
         model.validateCodes === true ? model.researchVariator : (model.variator ?? 0);
       console.log(`the variator is ${variator}`);
