@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { ASSESSMENT_PER_CODE } from "../../../src/Controllers/AppDataBase";
 import type { MainModel } from "../../../src/Controllers/MainModel";
-import { Level } from "../../../src/models/map/map_data";
+import { Level, MapData } from "../../../src/models/map/map_data";
+import { Group } from "../../../src/models/qel_group_model";
 import { QelAlert, type QelAlertProps } from "../../../src/ui/widgets/QelAlert";
 import type { GalleryView } from "../main";
 import { resultModel } from "./resultSetup";
@@ -85,6 +86,23 @@ const view: GalleryView = async (model: MainModel, query) => {
     buttonText: t.ok,
     text: t.quiz,
   };
+  if (mode === "summary" || mode === "resultVideo") {
+    // A journey of six levels, the third closing the day, two of them played today.
+    model.currentGroupCode = "worry";
+    model.currentGroup = Group.fromJson({ group_code: "worry", group_name: "Worry" });
+    model.currentMapData = MapData.fromJson({
+      level: ["no", "no", "yes", "no", "no", "yes"].map((m, i) => ({
+        level_seq: String(101 + i),
+        is_major: m,
+      })),
+    });
+    model.currentMapGroupCode = "worry";
+    await model.prefs?.setInt("userReachedLevel_worry", 2);
+    for (const name of ["101"]) {
+      await model.increaseCompletedLevelsToday(name);
+      await model.addLevelsNameCompletedToday(name);
+    }
+  }
   if (mode === "quiz" || mode === "periodic") {
     const scores = (query.get("scores") ?? "20,30").split(",").map(Number);
     await model.prefs?.setString(
