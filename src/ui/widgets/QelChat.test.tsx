@@ -22,6 +22,11 @@ function model(): MainModel {
   return m;
 }
 
+/** The typing bubble's dots text, and how many of its dots are lit. */
+const dots = () => {
+  const el = screen.getByTestId("chat-dots");
+  return [el.dataset.dots, el.querySelectorAll(".qel-chat-bubble__dot--lit").length];
+};
 const bubbles = () => screen.queryAllByTestId("chat-bubble").map((b) => b.textContent);
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
@@ -30,10 +35,10 @@ describe("the chat", () => {
     vi.useFakeTimers();
     render(<QelChat model={model()} text={`Hello there. ${"Long ".repeat(10)}line! Bye.`} />);
     expect(bubbles()).toEqual([]);
-    expect(screen.getByTestId("chat-dots").textContent).toBe(".");
+    expect(dots()).toEqual([".", 1]);
     advance(500);
     expect(bubbles()).toEqual(["Hello there"]);
-    expect(screen.getByTestId("chat-dots").textContent).toBe("..");
+    expect(dots()).toEqual(["..", 2]);
     advance(30 * "Long Long Long Long Long Long Long Long Long Long line!".length);
     expect(bubbles()).toEqual(["Hello there", `${"Long ".repeat(10)}line!`]);
     advance(500);
@@ -91,10 +96,19 @@ describe("a bubble's HTML", () => {
     advance(500);
     advance(3000);
     const shown = screen.getAllByTestId("chat-bubble");
-    expect(shown.map((b) => b.innerHTML)).toEqual([
-      '<div class="qel-chat-bubble__text" dir="auto"><b>Bold start</b></div>',
-      '<div class="qel-chat-bubble__text" dir="auto">still bold end</div>',
+    expect(shown.map((b) => b.querySelector(".qel-chat-bubble__text")?.innerHTML)).toEqual([
+      "<b>Bold start</b>",
+      "still bold end",
     ]);
+  });
+
+  it("takes the chat text style, set through the DOM rather than a style sheet", () => {
+    show(model(), "<h1>Title</h1><p>Body</p>");
+    const text = screen.getByTestId("chat-bubble").querySelector(".qel-chat-bubble__text");
+    expect((text as HTMLElement).style.fontSize).toBe("18px");
+    expect(text?.querySelector("h1")?.style.fontSize).toBe("30px");
+    expect(text?.querySelector("p")?.style.fontSize).toBe("16px");
+    expect(document.querySelector("style")).toBeNull();
   });
 
   it.each([

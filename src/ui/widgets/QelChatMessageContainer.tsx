@@ -1,23 +1,21 @@
-import { type MouseEvent, useInsertionEffect, useMemo } from "react";
+import { type MouseEvent, useLayoutEffect, useMemo, useRef } from "react";
 import { themeColor } from "../../Controllers/appTheme/themeColors";
 import type { MainModel } from "../../Controllers/MainModel";
 import { useListenable } from "../../Controllers/ModelScope";
 import { colorToCss } from "../../utils/colors";
-import { htmlStyleSheet, kChatDefaultStyle } from "../../utils/htmlStyles";
+import { type HtmlStyleTable, kChatDefaultStyle } from "../../utils/htmlStyles";
 import { sanitizeHtml } from "./HtmlText";
 import "./QelChat.css";
 
-const STYLE_ID = "qel-chat-text-style";
-
-/** The chat text style, once per page, for every bubble's HTML. */
-function useChatTextStyle(): void {
-  useInsertionEffect(() => {
-    if (document.getElementById(STYLE_ID)) return;
-    const style = document.createElement("style");
-    style.id = STYLE_ID;
-    style.textContent = htmlStyleSheet(kChatDefaultStyle, ".qel-chat-bubble__text");
-    document.head.append(style);
-  }, []);
+/**
+ * Gives the rendered HTML the chat text style, element by element through the DOM: the page's
+ * policy refuses style sheets written into the page.
+ */
+function applyStyleTable(holder: HTMLElement, table: HtmlStyleTable): void {
+  for (const [element, style] of Object.entries(table)) {
+    const targets = element === "body" ? [holder] : holder.querySelectorAll<HTMLElement>(element);
+    for (const target of targets) Object.assign(target.style, style);
+  }
 }
 
 export interface QelChatMessageContainerProps {
@@ -56,9 +54,13 @@ export function QelChatMessageContainer({
   dots,
 }: QelChatMessageContainerProps) {
   useListenable(model);
-  useChatTextStyle();
   const { text, revealed } = bubbleText(position, currentIndex, messages, dots);
   const html = useMemo(() => (revealed ? sanitizeHtml(text) : ""), [revealed, text]);
+  const holder = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new HTML needs its styles again
+  useLayoutEffect(() => {
+    if (holder.current) applyStyleTable(holder.current, kChatDefaultStyle);
+  }, [html]);
   const background = colorToCss(themeColor(model, "ColorBackground"));
 
   // Links arrive inside the HTML without handlers: a tap is caught here and goes to the opener,
@@ -79,8 +81,14 @@ export function QelChatMessageContainer({
         style={{ background }}
         aria-hidden="true"
       >
-        <span className="qel-chat-bubble__dots" data-testid="chat-dots">
-          {text}
+        <span className="qel-chat-bubble__dots" data-testid="chat-dots" data-dots={text}>
+          {/* One lit dot per character of the dots text, the rest faint: ".", "..", "...". */}
+          {[0, 1, 2].map((i) => (
+            <span
+              key={i}
+              className={`qel-chat-bubble__dot${i < text.length ? " qel-chat-bubble__dot--lit" : ""}`}
+            />
+          ))}
         </span>
       </div>
     );
@@ -95,6 +103,7 @@ export function QelChatMessageContainer({
       data-testid="chat-bubble"
     >
       <div
+        ref={holder}
         className="qel-chat-bubble__text"
         dir="auto"
         // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above
