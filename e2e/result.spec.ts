@@ -87,8 +87,19 @@ test.describe("video player", () => {
     });
   });
 
-  test("pauses and plays; a clip that cannot load says so", async ({ page }) => {
+  test("loads with a ring, pauses and plays; a clip that cannot load says so", async ({ page }) => {
+    // A slow first answer, to see the loading view.
+    let first = true;
+    await page.route("**/assets/videos/breathing.mp4", async (route) => {
+      if (first) await new Promise((resolve) => setTimeout(resolve, 2_000));
+      first = false;
+      await route.continue();
+    });
     await open(page, "video", { video: "anim_breathing" });
+    await expect(page.getByRole("status")).toHaveText(
+      lang() === "he" ? "טוען סרטון..." : "Loading video...",
+    );
+    await shot(page, "video-loading");
     await expect(page.getByTestId("qel-video")).toHaveAttribute("data-phase", "ready", {
       timeout: 15_000,
     });
