@@ -40,14 +40,22 @@ const quietPrefixes = ["/appdata", "/cloud", "/gateway", "/backup"];
 const secretParams =
   /^(key|token|secret|clientsecret|api_key|apikey|password|id_token|access_token)$/i;
 
+/** Paths that end in a participant's research or clinic code: the code is not logged. */
+const codePaths = [/^(\/api\/Customer\/)[^/?]*/, /^(\/realtime\/[^/]*\/data\/)[^/?]*/];
+
+function maskCodes(p: string): string {
+  for (const re of codePaths) if (re.test(p)) return p.replace(re, "$1***");
+  return p;
+}
+
 /**
  * The URL as it may be logged: on the reporting, cloud and gateway routes only the number of
  * parameters stands for the query; elsewhere values of secret-looking parameters are masked.
  */
 export function redactUrl(url: string): string {
   const q = url.indexOf("?");
-  if (q < 0) return url;
-  const p = url.slice(0, q);
+  if (q < 0) return maskCodes(url);
+  const p = maskCodes(url.slice(0, q));
   const params = new URLSearchParams(url.slice(q + 1));
   if (quietPrefixes.some((s) => p === s || p.startsWith(`${s}/`))) {
     return `${p}?(${[...params.keys()].length} parameters)`;

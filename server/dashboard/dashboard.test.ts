@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type FakeService, startFakeService } from "../../test/fakeHttp";
 import { startTestServer, type TestServer } from "../testing";
 
@@ -25,6 +25,26 @@ describe("the clinician dashboard with sample customers", () => {
     const res = await customer(server, code);
     expect(res.status).toBe(status);
     expect(await res.json()).toMatchObject(body);
+  });
+
+  it("keeps the code out of the request log", async () => {
+    const logged = await startTestServer({ logRequests: true });
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      await customer(logged, "CLINIC1");
+      await fetch(`${logged.url}/realtime/${logged.settings.researchRoot}/data/STUDY3`);
+      const lines = log.mock.calls.map((c) => String(c[0]));
+      expect(lines.some((l) => l.startsWith("GET /api/Customer/*** 200"))).toBe(true);
+      expect(
+        lines.some((l) =>
+          l.startsWith(`GET /realtime/${logged.settings.researchRoot}/data/*** 200`),
+        ),
+      ).toBe(true);
+      expect(lines.join("\n")).not.toMatch(/CLINIC1|STUDY3/);
+    } finally {
+      log.mockRestore();
+      await logged.close();
+    }
   });
 
   it("needs the ClientId header and a code of at most 64 characters", async () => {
