@@ -33,7 +33,7 @@ test.describe("app start-up", () => {
     await page.evaluate(() =>
       window.dispatchEvent(new CustomEvent("qel-app-link", { detail: "/module/ab12/three" })),
     );
-    await expect(page.getByText("Error! Invalid level: three")).toBeVisible();
+    await expect(page.getByText("Error! FormatException: Invalid level: three")).toBeVisible();
     expect(logs.filter((l) => l === "dataLoaded false")).toHaveLength(1);
     await page.getByRole("button", { name: "reload" }).click();
     // A new model: its start-up begins again with the data-loaded flag clear.
@@ -43,8 +43,11 @@ test.describe("app start-up", () => {
 
   test("a journey link the app was opened with is followed once home has the data", async ({
     page,
+    logs,
   }) => {
     await page.goto("/module/worry/2");
+    // The link's page shows at first, then the splash, then the link again from home.
+    await waitForLog(logs, "---> goToDeferredDeepLink ");
     await expect(page.getByRole("heading", { name: "QelMap" })).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText("worry 2")).toBeVisible();
     expect(new URL(page.url()).pathname).toBe("/module/worry/2");
@@ -70,7 +73,7 @@ test.describe("app start-up", () => {
     await page.evaluate(() =>
       window.dispatchEvent(new CustomEvent("qel-app-link", { detail: "/toolbox/nothing" })),
     );
-    await expect(page.getByRole("heading", { name: "Page not found" })).toBeVisible();
+    await expect(page.locator(".not-found")).toBeVisible();
     expect(new URL(page.url()).pathname).toBe("/toolbox/nothing");
   });
 });
@@ -114,9 +117,7 @@ test.describe("one landing per start", () => {
     });
     for (let run = 1; run <= 4; run++) {
       await page.goto("/");
-      await expect(page.getByRole("heading", { name: "Page not found" })).toBeVisible({
-        timeout: 10_000,
-      });
+      await expect(page.locator(".not-found")).toBeVisible({ timeout: 10_000 });
       // Every splash check of this start has had its turn by now.
       await page.waitForTimeout(2_500);
       expect(new URL(page.url()).pathname, `run ${run}`).toBe("/notes/7");
@@ -138,7 +139,7 @@ test.describe("one landing per start", () => {
     for (let run = 1; run <= 4; run++) {
       await page.goto("/");
       // The periodic assessment is due (never done): the check opens the quiz page.
-      await expect(page.getByRole("heading", { name: "Game" })).toBeVisible({ timeout: 10_000 });
+      await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe("/game");
       await page.waitForTimeout(2_500);
       expect(new URL(page.url()).pathname, `run ${run}`).toBe("/game");
       const paths = await pathsSoFar(page);

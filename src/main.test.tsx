@@ -136,6 +136,39 @@ describe("QelApp", () => {
     expect(ref.current?.isNested).toBe(false);
   });
 
+  it("shows the connection notice from the first frame when the connection was lost before", async () => {
+    act(() => {
+      window.dispatchEvent(new Event("offline"));
+    });
+    mount();
+    // No wait: the notice is part of the first build, above the screen rather than over it.
+    const notice = screen.getByRole("status");
+    expect(notice.textContent).toContain("No internet connection");
+    expect(notice.nextElementSibling?.classList).toContain("app-shell__body");
+    await act(async () => {
+      window.dispatchEvent(new Event("online"));
+    });
+    await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
+  });
+
+  it("shows the notice when start-up's own check finds no connection", async () => {
+    const model = h.newModel();
+    model.initAppUserData = vi.fn(async () => {
+      await model.platform.connectivity.hasInternetAccess();
+    });
+    const probe = vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("fetch failed"));
+    try {
+      mount(model);
+      expect((await screen.findByRole("status")).textContent).toContain("No internet connection");
+    } finally {
+      probe.mockRestore();
+    }
+    await act(async () => {
+      await model.platform.connectivity.hasInternetAccess();
+    });
+    await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
+  });
+
   it("shows a notice bar while the connection is down", async () => {
     mount();
     act(() => {

@@ -40,7 +40,7 @@ export { QelAppContext };
 export class QelApp extends Component<QelAppProps, QelAppViewState> {
   static override contextType = QelAppContext;
   declare context: QelApp | null;
-  override state: QelAppViewState = { disconnected: false };
+  override state: QelAppViewState;
   private modelRef?: MainModel;
   private mounted = false;
   private connectivity?: DataConnectivityService;
@@ -56,6 +56,8 @@ export class QelApp extends Component<QelAppProps, QelAppViewState> {
   constructor(props: QelAppProps) {
     super(props);
     this.modelRef = props.model;
+    // A connection lost before this view exists shows from its first frame.
+    this.state = { disconnected: props.model.platform.connectivity.status === "disconnected" };
     // The route table must be in place before the router's first build.
     this.model.routingConfig.value = {
       routes: buildRoutes(this.model),
@@ -79,6 +81,10 @@ export class QelApp extends Component<QelAppProps, QelAppViewState> {
     const { platform } = this.model;
     this.model.addListener(this.onModelChange);
     this.connectivity = new DataConnectivityService(platform.connectivity);
+    // A change between the first frame and this subscription counts too.
+    if ((platform.connectivity.status === "disconnected") !== this.state.disconnected) {
+      this.onConnectivity(platform.connectivity.status);
+    }
     this.subscriptions.push(
       this.connectivity.connectivityStream.listen((status) => this.onConnectivity(status)),
       platform.lifecycle.onStateChange.listen((state) => {
@@ -157,17 +163,20 @@ export class QelApp extends Component<QelAppProps, QelAppViewState> {
       <QelAppContext.Provider value={this}>
         <ModelScope model={model}>
           <div className="app-shell" dir={model.textDirection}>
+            {/* Above the screen, not over it: the screen gives it room while it shows. */}
             {this.state.disconnected && (
               <div className="notice-bar" role="status">
                 {notice}
               </div>
             )}
-            {this.isNested ? (
-              // Inside the first root view's router: show the current route, not the pages above it.
-              <RouteHost model={model} showPages={false} />
-            ) : (
-              <RouterProvider router={model.router.dataRouter} />
-            )}
+            <div className="app-shell__body">
+              {this.isNested ? (
+                // Inside the first root view's router: show the current route, not the pages above it.
+                <RouteHost model={model} showPages={false} />
+              ) : (
+                <RouterProvider router={model.router.dataRouter} />
+              )}
+            </div>
           </div>
         </ModelScope>
       </QelAppContext.Provider>

@@ -98,7 +98,7 @@ describe("routes", () => {
 
   it("shows the error view for a journey map whose level is not a whole number", async () => {
     await openedAt("/module/ab12/x");
-    expect(await screen.findByText("Error! Invalid level: x")).toBeTruthy();
+    expect(await screen.findByText("Error! FormatException: Invalid level: x")).toBeTruthy();
   });
 
   it("shows the error view for the game page reached without its extra", async () => {

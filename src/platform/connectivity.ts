@@ -6,7 +6,9 @@ export type ConnectionStatus = "connected" | "disconnected";
 export interface Connectivity {
   /** Every change of the connection status, as the checker sees it. */
   readonly onStatusChange: Stream<ConnectionStatus>;
-  /** Whether the internet (the app's backend) can be reached now. */
+  /** The status as last seen, from the moment the checker exists (the browser's flag at first). */
+  readonly status: ConnectionStatus;
+  /** Whether the internet (the app's backend) can be reached now; a change of status is reported. */
   hasInternetAccess(): Promise<boolean>;
 }
 
@@ -20,9 +22,15 @@ export interface BrowserConnectivityOptions {
 export function browserConnectivity(options: BrowserConnectivityOptions): Connectivity {
   const win = options.target ?? window;
   const stream = new EventStream<ConnectionStatus>();
-  let last: ConnectionStatus | undefined;
+  let last: ConnectionStatus = win.navigator.onLine ? "connected" : "disconnected";
 
-  const hasInternetAccess = async (): Promise<boolean> => {
+  const report = (status: ConnectionStatus) => {
+    if (status === last) return;
+    last = status;
+    stream.emit(status);
+  };
+
+  const probe = async (): Promise<boolean> => {
     if (!win.navigator.onLine) return false;
     if (!options.probeUrl) return true;
     try {
@@ -36,16 +44,20 @@ export function browserConnectivity(options: BrowserConnectivityOptions): Connec
       return false;
     }
   };
-
-  const report = (status: ConnectionStatus) => {
-    if (status === last) return;
-    last = status;
-    stream.emit(status);
+  // A check that finds no connection (start-up asks early) shows as a change like any other.
+  const hasInternetAccess = async (): Promise<boolean> => {
+    const ok = await probe();
+    report(ok ? "connected" : "disconnected");
+    return ok;
   };
   win.addEventListener("offline", () => report("disconnected"));
-  win.addEventListener("online", () => {
-    void hasInternetAccess().then((ok) => report(ok ? "connected" : "disconnected"));
-  });
+  win.addEventListener("online", () => void hasInternetAccess());
 
-  return { onStatusChange: stream, hasInternetAccess };
+  return {
+    onStatusChange: stream,
+    get status() {
+      return last;
+    },
+    hasInternetAccess,
+  };
 }

@@ -25,6 +25,9 @@ function mountRouter(): MainModel {
   return model;
 }
 
+/** The page element around a text. */
+const pageOf = (text: string) => screen.getByText(text).closest(".page") as HTMLElement;
+
 describe("the page stack", () => {
   it("shows pushed pages above the route, and pop answers the page's result", async () => {
     const model = mountRouter();
@@ -61,6 +64,24 @@ describe("the page stack", () => {
     await expect(second).resolves.toBeUndefined();
   });
 
+  it("a faded page fades out over 300 ms when popped, above the page it uncovers", async () => {
+    const model = mountRouter();
+    const router = model.router;
+    await act(async () => {
+      void router.push(<p>tip</p>, { transition: "fade" });
+    });
+    await waitFor(() => expect(pageOf("tip").style.opacity).toBe("1"));
+    const popped = performance.now();
+    await act(async () => router.pop());
+    // Still there on its way out, taking no taps, and going from opaque to clear.
+    await waitFor(() => expect(pageOf("tip").classList).toContain("page--leaving"));
+    const leaving = pageOf("tip");
+    await waitFor(() => expect(Number(leaving.style.opacity)).toBeLessThan(1));
+    expect(screen.getByText("home")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText("tip")).toBeNull());
+    expect(performance.now() - popped).toBeGreaterThanOrEqual(250);
+  });
+
   it("closes every pushed page when going to another location", async () => {
     const model = mountRouter();
     const router = model.router;
@@ -68,7 +89,8 @@ describe("the page stack", () => {
       void router.push(<p>layer</p>);
     });
     await act(async () => router.go("/map/x"));
-    expect(screen.queryByText("layer")).toBeNull();
+    // Gone once its way out (a reverse transition) has played.
+    await waitFor(() => expect(screen.queryByText("layer")).toBeNull());
     expect(router.pages.value).toEqual([]);
     expect(screen.getByText("map x")).toBeTruthy();
   });
@@ -85,8 +107,8 @@ describe("the page stack", () => {
     await act(async () => {
       void router.pushAndRemoveUntil(new SlideRightRoute(<p>fresh</p>));
     });
-    expect(screen.queryByText("one")).toBeNull();
-    expect(screen.queryByText("two")).toBeNull();
+    await waitFor(() => expect(screen.queryByText("one")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("two")).toBeNull());
     expect(screen.getByText("fresh")).toBeTruthy();
     expect(router.pages.value).toHaveLength(1);
     expect(router.pages.value[0]?.transition).toBe("slideRight");

@@ -53,6 +53,10 @@ const englishShellTexts: Record<string, string> = {
   could_not_start: "The app could not start",
   could_not_start_hint: "Check your internet connection and try again.",
   start_again: "Start again",
+  page_not_found: "Page not found",
+  page_not_found_hint: "There is nothing at this address.",
+  go_home: "Go home",
+  placeholder_coming_soon: "This screen is on its way.",
 };
 
 /** The shell texts below the root view; English until the language file is read. */

@@ -20,8 +20,10 @@ export function ErrorMessage({ error }: { error: unknown }) {
   );
 }
 
+/** The error as it names itself: its type, then its message ("FormatException: Invalid level: x"). */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
 }
 
 /** Shows the error view in place of any view below it that fails to build. */

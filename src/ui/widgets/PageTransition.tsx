@@ -1,4 +1,10 @@
-import { MotionConfig, motion, type TargetAndTransition, type Transition } from "motion/react";
+import {
+  MotionConfig,
+  motion,
+  type TargetAndTransition,
+  type Transition,
+  useIsPresent,
+} from "motion/react";
 import type { ReactNode } from "react";
 import type { RouteTransition } from "../../utils/appRouter";
 
@@ -6,6 +12,7 @@ const entries: Record<
   Exclude<RouteTransition, "none">,
   { initial: TargetAndTransition; transition: Transition }
 > = {
+  // 300 ms in, and the same 300 ms in reverse when the page is popped.
   fade: { initial: { opacity: 0 }, transition: { duration: 0.3, ease: "linear" } },
   // The platform's standard page transition: a short rise with a fade.
   default: { initial: { opacity: 0, y: 32 }, transition: { duration: 0.25, ease: "easeOut" } },
@@ -13,7 +20,16 @@ const entries: Record<
   slideRight: { initial: { x: "-100%" }, transition: { duration: 0.3, ease: "easeOut" } },
 };
 
-/** Plays a page's entry transition; motion is skipped when the person asks for reduced motion. */
+/**
+ * How a page leaves, passed by the host as `custom`: popped (going back) plays its entry in
+ * reverse above the page it uncovers; replaced stays underneath while the new page comes in.
+ */
+export type PageExit = "popped" | "replaced";
+
+/**
+ * Plays a page's entry transition, and its exit inside the host's `AnimatePresence`; motion
+ * is skipped when the person asks for reduced motion.
+ */
 export function PageTransition({
   kind,
   children,
@@ -23,16 +39,28 @@ export function PageTransition({
   children: ReactNode;
   layer?: boolean;
 }) {
-  const className = layer ? "page page--layer" : "page";
+  const present = useIsPresent();
+  const className = `${layer ? "page page--layer" : "page"}${present ? "" : " page--leaving"}`;
   if (kind === "none") return <div className={className}>{children}</div>;
   const { initial, transition } = entries[kind];
+  const variants = {
+    hidden: initial,
+    shown: { opacity: 1, x: 0, y: 0, transition },
+    leave: (exit: PageExit | undefined) =>
+      exit === "popped"
+        ? { ...initial, zIndex: 1, transition: { ...transition, zIndex: { duration: 0 } } }
+        : // Kept as it is under the incoming page until that page's entry is done.
+          { opacity: 1, zIndex: -1, transition: { duration: 0.3, zIndex: { duration: 0 } } },
+  };
   return (
     <MotionConfig reducedMotion="user">
       <motion.div
         className={className}
-        initial={initial}
-        animate={{ opacity: 1, x: 0, y: 0 }}
-        transition={transition}
+        variants={variants}
+        initial="hidden"
+        animate="shown"
+        exit="leave"
+        aria-hidden={present ? undefined : true}
       >
         {children}
       </motion.div>

@@ -1,10 +1,38 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useContext } from "react";
+import { ShellTextsContext } from "../../utils/translationDelegate";
+import "./shellPages.css";
 
-/** A plain page that names its screen, for routes whose screens are still to come. */
+/** The translation key of a screen's title: "placeholder_" and its name in snake case. */
+export function placeholderTitleKey(name: string): string {
+  const snake = name
+    .trim()
+    .replace(/([a-z0-9])([A-Z])/g, "$1_$2")
+    .replace(/\s+/g, "_")
+    .toLowerCase();
+  return `placeholder_${snake}`;
+}
+
+/**
+ * A plain page for a route whose screen is still to come: its title in the person's language,
+ * with the screen's own name under it.
+ */
 export function PlaceholderScreen({ name, children }: { name: string; children?: ReactNode }) {
+  const texts = useContext(ShellTextsContext);
+  const key = placeholderTitleKey(name);
+  const title = texts.text(key);
   return (
-    <main className="placeholder-screen" data-screen={name}>
-      <h1>{name}</h1>
+    <main className="placeholder-screen shell-page" data-screen={name}>
+      {title === key ? (
+        <h1>{name}</h1>
+      ) : (
+        <h1>
+          {title}
+          <span className="placeholder-screen__name" dir="ltr">
+            {name}
+          </span>
+        </h1>
+      )}
+      <p>{texts.text("placeholder_coming_soon")}</p>
       {children}
     </main>
   );
