@@ -285,7 +285,7 @@ export function puppy(p: Palette, defs: Defs, mood: Mood, pose: Pose = "none"): 
   const fur = defs.linear([p.body[0], p.body[1]], 0.2, 1);
   const [l, rr] = poseHands(pose, 40, 40);
   const armColor = p.body[1];
-  const tail = `<path d="M44 70 C84 66 92 36 80 20" stroke="${p.body[1]}" stroke-width="14" fill="none" stroke-linecap="round"/>`;
+  const tail = `<path d="M-44 70 C-84 66 -92 36 -80 20" stroke="${p.body[1]}" stroke-width="14" fill="none" stroke-linecap="round"/>`;
   return `<g><ellipse cx="0" cy="104" rx="66" ry="10" fill="${p.ink}" opacity=".12"/>${tail}
 <path d="M-52 100 C-60 40 -40 20 0 20 C40 20 60 40 52 100Z" fill="${fur}"/>
 <ellipse cx="0" cy="70" rx="28" ry="30" fill="${p.belly}"/>

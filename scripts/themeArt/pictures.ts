@@ -379,8 +379,8 @@ function emojiFace(p: Palette, defs: Defs, mood: Mood): string {
 }
 
 const emojiMoods: Record<string, Mood> = {
-  qelEmoji_1: "down",
-  qelEmoji_2: "sad",
+  qelEmoji_1: "sad",
+  qelEmoji_2: "down",
   qelEmoji_3: "calm",
   qelEmoji_4: "happy",
   qelEmoji_5: "joy",
@@ -402,11 +402,15 @@ function emojiPicture(theme: ThemeId, key: string): string {
       false,
     );
   if (mood) {
+    const tear =
+      key === "qelEmoji_1"
+        ? `<path d="M${dog ? 72 : 70} ${dog ? 102 : 95} q-7 12 0 16 q7 -4 0 -16Z" fill="${p.accent}" opacity=".75"/>`
+        : "";
     return clip(
       dog
         ? character(theme, defs, mood, "none", 100, 128, 1.15)
         : `<g transform="translate(100 100)">${emojiFace(p, defs, mood)}</g>`,
-    );
+    ).replace("</g></svg>", `${tear}</g></svg>`);
   }
   if (key === "chat-avatar") {
     const person = dog

@@ -24,7 +24,7 @@ export default function FiresplashAnimation(props: AnimationProps) {
           className={`anim-firesplash__spark anim-firesplash__spark--${s.i % 4}`}
           cx="200"
           cy="400"
-          r={s.i % 3 === 0 ? 9 : 6}
+          r={s.i % 3 === 0 ? 14 : 9}
           style={{ "--dx": `${s.dx}px`, "--dy": `${s.dy}px` } as CSSProperties}
         />
       ))}
