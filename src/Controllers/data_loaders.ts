@@ -70,7 +70,8 @@ export class DataLoaders {
     this.lastMood = prefs ? prefs.getInt("last_mood") : 1;
     this.soundStatusOn = await this.getSoundStatus();
     this.storedAge = prefs ? prefs.getDouble("user_age") : this.userAgeDefault;
-    this.themeIndex = prefs ? prefs.getInt("current_theme") : 0;
+    // The index the theme chooser stores, so that the theme folder follows a theme change.
+    this.themeIndex = prefs ? prefs.getInt("current_theme_index") : 0;
     this.sawTutorial = prefs ? prefs.getBool("userSawTutorial") : false;
     console.log(`sawTutorial ${this.sawTutorial}`);
     if (prefs) {

@@ -174,6 +174,14 @@ describe("changing the theme", () => {
     expect(Object.keys(m.themes)).toEqual(["https://cdn.test/2.svg"]);
   });
 
+  it("moves the theme folder: the stored index is the one start-up reads", async () => {
+    const m = await model("theme_1");
+    await m.saveCurrentTheme("theme_2", 1);
+    const next = await model();
+    await next.initVariables();
+    expect(next.themeIndex).toBe(1);
+  });
+
   it("names themes from the remote setting", async () => {
     const m = await model();
     expect(m.getThemesDisplayName("theme_1")).toBe("Vanilla");
