@@ -162,3 +162,67 @@ test.describe("the game page", () => {
     expect(stored).toEqual([]);
   });
 });
+
+test.describe("the game views", () => {
+  async function open(page: Page, mode: string) {
+    await page.goto(`/gallery/?${new URLSearchParams({ view: "game-views", mode, lang: lang() })}`);
+    await expect(page.locator("[data-gallery-ready]")).toBeVisible();
+  }
+
+  test("the swipe page's background brightens with progress and plays each decision's feedback once", async ({
+    page,
+  }) => {
+    await open(page, "swipe");
+    const picture = page.locator(".qel-game-bg__opacity");
+    await expect(picture).toHaveAttribute("data-opacity", "0.05");
+    await expect(page.getByTestId("statement-card")).toBeVisible();
+    await shot(page, "views-swipe-start");
+    const feedback = page.locator(".qel-game-bg__feedback");
+    await page.getByTestId("next").click();
+    await expect(feedback).toHaveAttribute("data-feedback", "accept");
+    await expect(feedback).toHaveCount(0);
+    // Rebuilds with the flags still set play nothing again.
+    for (let i = 0; i < 3; i++) await page.getByTestId("rebuild").click();
+    await page.waitForTimeout(300);
+    await expect(feedback).toHaveCount(0);
+    await page.getByTestId("next").click();
+    await expect(feedback).toHaveAttribute("data-feedback", "reject");
+    const seen: string[] = [];
+    for (let i = 2; i < 6; i++) {
+      await page.getByTestId("next").click();
+      seen.push((await picture.getAttribute("data-opacity")) ?? "");
+    }
+    expect(seen.at(-1)).toBe("1.00");
+    await expect(page.locator(".game-finish, .game-anim-finish").first()).toBeVisible();
+    await shot(page, "views-swipe-done");
+  });
+
+  test("the progress animation takes the share done and never goes down", async ({ page }) => {
+    await open(page, "major");
+    const progress = page.locator(".qel-game-bg__progress");
+    await expect(progress).toBeVisible();
+    // The picture gives way to the animation.
+    await expect(page.locator(".qel-game-bg__opacity")).toHaveCount(0);
+    const values: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.getByTestId("next").click();
+      for (let t = 0; t < 4; t++) {
+        values.push(Number(await progress.getAttribute("data-input")));
+        await page.waitForTimeout(120);
+      }
+    }
+    await expect(progress).toHaveAttribute("data-input", "100");
+    for (let i = 1; i < values.length; i++) expect(values[i]).toBeGreaterThanOrEqual(values[i - 1]);
+    await shot(page, "views-progress");
+  });
+
+  test("cards, the story row and the pair wrapper's top buttons", async ({ page }) => {
+    await open(page, "cards");
+    await expect(page.getByText("[null]").last()).toBeVisible();
+    await shot(page, "views-cards");
+    await open(page, "wrapper");
+    await expect(page.locator(".correct-counter-item[data-done='true']")).toHaveCount(1);
+    await expect(page.locator(".correct-counter-item")).toHaveCount(4);
+    await shot(page, "views-wrapper");
+  });
+});

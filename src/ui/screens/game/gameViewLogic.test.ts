@@ -218,11 +218,13 @@ describe("the one-shot accept and reject feedback", () => {
       state = updateFeedback(state, accept1);
       expect(state.visible).toBe(false);
     }
-    // The next right decision, an accept again, plays again.
+    // The next right decision, an accept again, plays again, also straight after an end.
     state = updateFeedback(state, { ...none, isAccept: true, decision: 2 });
     expect(state.visible).toBe(true);
+    state = updateFeedback(endFeedback(state), { ...none, isAccept: true, decision: 3 });
+    expect(state.visible).toBe(true);
     state = updateFeedback(endFeedback(state), none);
-    state = updateFeedback(state, { ...none, isReject: true, isFeedback: true, decision: 3 });
+    state = updateFeedback(state, { ...none, isReject: true, isFeedback: true, decision: 4 });
     expect([state.visible, state.kind]).toEqual([true, "reject"]);
   });
 

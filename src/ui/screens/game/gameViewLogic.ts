@@ -217,9 +217,11 @@ export function startFeedback(inputs: FeedbackInputs): FeedbackState {
   return feedbackOf(inputs, undefined);
 }
 
-/** After an input update: the inputs are taken over, unless the feedback has just ended. */
+/** After an input update (every rebuild of the page): the inputs are taken over. */
 export function updateFeedback(state: FeedbackState, inputs: FeedbackInputs): FeedbackState {
-  if (state.justHidden) return { ...state, justHidden: false };
+  // Without a decision count the update right after the end is skipped, so that flags still
+  // set do not play it again at once; with one, the count tells a new decision from the last.
+  if (state.justHidden && inputs.decision === undefined) return { ...state, justHidden: false };
   // A feedback that is playing for this very decision plays on.
   if (state.visible && inputs.decision !== undefined && inputs.decision === state.playedFor) {
     return state;
@@ -230,4 +232,13 @@ export function updateFeedback(state: FeedbackState, inputs: FeedbackInputs): Fe
 /** The feedback animation has played once. */
 export function endFeedback(state: FeedbackState): FeedbackState {
   return { ...state, visible: false, justHidden: true };
+}
+
+export function sameFeedback(a: FeedbackState, b: FeedbackState): boolean {
+  return (
+    a.visible === b.visible &&
+    a.kind === b.kind &&
+    a.playedFor === b.playedFor &&
+    a.justHidden === b.justHidden
+  );
 }

@@ -13,6 +13,7 @@ import {
   type ProgressInputs,
   pictureOpacity,
   progressTarget,
+  sameFeedback,
   startFeedback,
   updateFeedback,
 } from "../gameViewLogic";
@@ -139,17 +140,21 @@ export function QelGameBackground(props: QelGameBackgroundProps) {
     console.log(`game bg: ${backgroundName}`);
   }, [backgroundName]);
 
-  // An input update: the feedback flags (unless it has just ended) and the picture's opacity.
-  const inputKey = JSON.stringify([inputs, feedbackInputs]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per change of the inputs
+  // An input update, as every rebuild of the page is: the feedback flags and the opacity.
   useEffect(() => {
     if (first.current) {
       first.current = false;
       return;
     }
-    console.log("didUpdateWidget called");
-    setFeedback((state) => updateFeedback(state, feedbackInputs));
+    setFeedback((state) => {
+      const next = updateFeedback(state, feedbackInputs);
+      return sameFeedback(state, next) ? state : next;
+    });
     setOpacity((previous) => pictureOpacity(previous, inputs));
+  });
+  const inputKey = JSON.stringify(inputs);
+  useEffect(() => {
+    if (inputKey) console.log("didUpdateWidget called");
   }, [inputKey]);
 
   const progressValue = useProgressInput(progressTarget(inputs));

@@ -76,11 +76,17 @@ export function QelStatementCard(props: QelStatementCardProps) {
 
   const content = (
     <span className="qel-statement-card__text" style={{ color }}>
-      {/* The whole text holds the card's size while it is typed out. */}
-      <span className="qel-statement-card__sizer" aria-hidden="true">
-        {text}
-      </span>
-      <span className="qel-statement-card__typed">{typewriter ? typed : text}</span>
+      {typewriter ? (
+        <>
+          {/* The whole text holds the card's size while it is typed out. */}
+          <span className="qel-statement-card__sizer" aria-hidden="true">
+            {text}
+          </span>
+          <span className="qel-statement-card__typed">{typed}</span>
+        </>
+      ) : (
+        text
+      )}
     </span>
   );
   const className = `qel-statement-card${typewriter ? "" : " qel-statement-card--fixed-size"}`;
