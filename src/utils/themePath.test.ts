@@ -15,6 +15,16 @@ it.each([2, -1, 0.5, Number.NaN])("uGetThemePath fails for theme index %s", (ind
 });
 
 it.each([
+  ["groups", "../../../index.html"],
+  ["groups", "a/../../x.png"],
+  ["..", "x.png"],
+  ["groups", "/etc/passwd"],
+  ["groups", "..\\x.png"],
+])("uGetThemePath keeps %s/%s inside the theme folder", (folder, file) => {
+  expect(() => uGetThemePath(0, folder, file)).toThrow(/leads out of the theme folder/);
+});
+
+it.each([
   [0, 0, "bg_night"],
   [4, 59, "bg_night"],
   [5, 0, "bg_day"],

@@ -8,6 +8,12 @@ const THEME_FOLDERS = ["vanilla", "photographic"] as const;
 export function uGetThemePath(themeIndex: number, folder: string, file: string): string {
   const theme = Number.isInteger(themeIndex) ? THEME_FOLDERS[themeIndex] : undefined;
   if (!theme) throw new RangeError(`No theme folder for theme index ${themeIndex}`);
+  // Names come from content (a journey's picture file): none may lead out of the theme folder.
+  for (const part of [folder, file]) {
+    if (part.startsWith("/") || part.includes("\\") || part.split("/").some((s) => s === "..")) {
+      throw new RangeError(`"${part}" leads out of the theme folder`);
+    }
+  }
   return `assets/themes/${theme}/${folder}/${file}`;
 }
 
