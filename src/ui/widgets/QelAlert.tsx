@@ -84,23 +84,32 @@ export function QelAlert(props: QelAlertProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
 
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Once per page, however often the effect runs.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     const p = propsRef.current;
     void model.playSFX("chat.mp3");
     console.log(p.heading ?? "null");
-    let shown = true;
     void model
       .getDailyTaskMessage()
       .then((message) => {
-        if (shown) requestAnimationFrame(() => shown && setDailyTaskMessage(message));
+        requestAnimationFrame(() => {
+          if (mounted.current) setDailyTaskMessage(message);
+        });
       })
       .catch((error: unknown) => console.log(`Error in getDailyTaskMessage ${String(error)}`));
-    void prepareAlert(model, p).then((ready) => shown && setPrepared(ready));
-    return () => {
-      shown = false;
-    };
+    void prepareAlert(model, p).then((ready) => {
+      if (mounted.current) setPrepared(ready);
+    });
   }, [model]);
 
   if (!prepared) return <div className="qel-alert qel-alert--loading" data-testid="qel-alert" />;
