@@ -9,7 +9,7 @@ import { Timestamp } from "../platform/documents";
 import type { PrefValue } from "../platform/preferences";
 import { type SignInDoneDialogOptions, showSignInDoneDialog } from "../ui/widgets/SignInDoneDialog";
 import { ASSESSMENT_PER_CODE, USER_DOCUMENTS, type UserDocument } from "./AppDataBase";
-import { LEGACY_CHECK_FLAG, uploadPendingFlag } from "./auth_controller";
+import { LEGACY_CHECK_FLAG, TOOLBOX_TAKEOVERS, uploadPendingFlag } from "./auth_controller";
 import type { MainModel } from "./MainModel";
 
 let h: Harness;
@@ -160,28 +160,50 @@ describe("signInWithGoogle", () => {
     expect(m.router.location).toBe("/loading");
   });
 
-  it("a toolbox that cannot be taken over does not stop the data going up, and the dialog says so", async () => {
+  it("a toolbox whose account link cannot be written at sign-in is taken over at the next one", async () => {
     const { d, m } = await anonymousPhone(account());
     await putLocal(m, { UserName: { kind: "string", value: "Noa" } });
-    await d.platform.documents.add("users_toolbox_zeph", {
-      firebase_id: uidOf(m),
+    const anonymous = uidOf(m);
+    const toolbox = await d.platform.documents.add("users_toolbox_zeph", {
+      firebase_id: anonymous,
       user_id: "app-user",
-      toolbox_stmts: [],
+      toolbox_stmts: [{ text: "I can ask for help" }],
     });
-    // The account link is not written (a dropped connection), so the toolbox stays behind.
+    // The account link cannot be written during this sign-in (a dropped connection), so the
+    // toolbox stays behind for now.
     const realFetch = globalThis.fetch;
-    vi.spyOn(globalThis, "fetch").mockImplementation((input, init) =>
-      String(input).includes("/cloud/documents/account_links/")
-        ? Promise.reject(new TypeError("fetch failed"))
-        : realFetch(input, init),
-    );
-    const { host, messages } = dialogs();
+    let linkDown = true;
+    let linkFailures = 0;
+    vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      if (String(input).includes("/cloud/documents/account_links/") && linkDown) {
+        linkFailures++;
+        return Promise.reject(new TypeError("fetch failed"));
+      }
+      return realFetch(input, init);
+    });
+    const first = dialogs();
 
-    await m.signInWithGoogle(host);
+    await m.signInWithGoogle(first.host);
 
-    expect(d.platform.auth.currentUser?.isAnonymous).toBe(false);
+    const google = d.platform.auth.currentUser;
+    expect(google?.isAnonymous).toBe(false);
     expect(await fields(m, "user_data")).toEqual({ UserName: "Noa" });
-    expect(messages()).toEqual([en.sign_in_handoff_failed]);
+    expect(first.messages()).toEqual([en.sign_in_handoff_failed]);
+    expect(linkFailures).toBeGreaterThan(0);
+    linkDown = false;
+
+    // Signing in again, as the dialog advises, finishes the takeover.
+    const second = dialogs();
+    await m.signInWithGoogle(second.host);
+
+    expect(d.platform.auth.currentUser?.uid).toBe(google?.uid);
+    expect(second.messages()).toEqual([en.sign_in_success]);
+    const taken = await d.platform.documents.get(`users_toolbox_zeph/${toolbox}`);
+    expect(taken.data()).toMatchObject({
+      firebase_id: google?.uid,
+      toolbox_stmts: [{ text: "I can ask for help" }],
+    });
+    expect((await stored(m))[TOOLBOX_TAKEOVERS]).toBeUndefined();
   });
 
   it("an existing account's values replace the device's; keys it lacks and both sides' assessments stay", async () => {

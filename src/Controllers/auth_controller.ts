@@ -137,23 +137,12 @@ export class AuthController {
     try {
       const user = this.auth.currentUser;
       if (!user) throw new Error("Nobody is signed in");
-      const reowned: Promise<void>[] = [];
-      if (previous?.isAnonymous) {
-        // A refused lookup (the account link did not get written) must not stop the data hand-off.
-        try {
-          const docs = await this.firestore.query("users_toolbox_zeph", {
-            where: [{ field: "firebase_id", op: "==", value: previous.uid }],
-          });
-          for (const doc of docs) {
-            reowned.push(
-              this.firestore.update(`users_toolbox_zeph/${doc.id}`, { firebase_id: user.uid }),
-            );
-          }
-        } catch (error) {
-          ok = false;
-          printError("Error while taking over the toolbox", error);
-        }
+      if (previous?.isAnonymous && previous.uid !== user.uid) {
+        // Kept until done, so that a failed takeover is finished at a later sign-in.
+        await addTakeover(this, { from: previous.uid, to: user.uid });
       }
+      // Runs beside the hand-off: a toolbox that cannot be taken over yet does not stop it.
+      const toolboxes = takeOverToolboxes(this, user.uid);
       const store = this.platform.preferences;
       const pendingFlag = uploadPendingFlag(user.uid);
       const userData = await this.firestore.get(userDocumentPath(this, user.uid, "user_data"));
@@ -188,12 +177,7 @@ export class AuthController {
       }
       // The assessment records of both sides end up in both copies.
       if (!(await reconcileAssessments(this))) ok = false;
-      for (const result of await Promise.allSettled(reowned)) {
-        if (result.status === "rejected") {
-          printError("Error with syncUserSavedData", result.reason);
-          ok = false;
-        }
-      }
+      if (!(await toolboxes)) ok = false;
     } catch (error) {
       printError("Error with syncUserSavedData", error);
       ok = false;
@@ -308,6 +292,92 @@ export class AuthController {
     const moods = data && Object.hasOwn(data, "user_mood_data") ? data.user_mood_data : undefined;
     return Array.isArray(moods) ? moods : undefined;
   }
+}
+
+/**
+ * Set directly in the store: anonymous accounts whose personal toolbox the account they signed in
+ * to has not taken over yet, as JSON [{"from": anonymous uid, "to": account uid}].
+ */
+export const TOOLBOX_TAKEOVERS = "toolbox_takeovers_pending";
+
+interface Takeover {
+  from: string;
+  to: string;
+}
+
+async function readTakeovers(m: MainModel): Promise<Takeover[]> {
+  const stored = (await m.platform.preferences.load()).get(TOOLBOX_TAKEOVERS);
+  if (stored?.kind !== "string") return [];
+  try {
+    const list: unknown = JSON.parse(stored.value);
+    return Array.isArray(list)
+      ? list.filter((t): t is Takeover => typeof t?.from === "string" && typeof t?.to === "string")
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+async function writeTakeovers(m: MainModel, list: Takeover[]): Promise<void> {
+  if (list.length === 0) await m.platform.preferences.remove(TOOLBOX_TAKEOVERS);
+  else
+    await m.platform.preferences.set(TOOLBOX_TAKEOVERS, {
+      kind: "string",
+      value: JSON.stringify(list),
+    });
+}
+
+async function addTakeover(m: MainModel, takeover: Takeover): Promise<void> {
+  const others = (await readTakeovers(m)).filter((t) => t.from !== takeover.from);
+  await writeTakeovers(m, [...others, takeover]);
+}
+
+/**
+ * Moves the personal toolbox documents of every anonymous account that handed over to `uid`
+ * into that account; each takeover stays kept until all of its documents moved. The account link
+ * that allows it is written again first when it was not written at the time. False when a
+ * takeover is still unfinished.
+ */
+async function takeOverToolboxes(m: MainModel, uid: string): Promise<boolean> {
+  const due = (await readTakeovers(m)).filter((t) => t.to === uid);
+  if (due.length === 0) return true;
+  let ok = true;
+  let unlinked: string[] = [];
+  try {
+    unlinked = await m.auth.retryAccountLinks();
+  } catch (error) {
+    printError("Error while taking over the toolbox", error);
+    return false;
+  }
+  for (const takeover of due) {
+    if (unlinked.includes(takeover.from)) {
+      console.log(`The toolbox of ${takeover.from} waits for its account link`);
+      ok = false;
+      continue;
+    }
+    try {
+      const docs = await m.firestore.query("users_toolbox_zeph", {
+        where: [{ field: "firebase_id", op: "==", value: takeover.from }],
+      });
+      const moved = await Promise.allSettled(
+        docs.map((doc) => m.firestore.update(`users_toolbox_zeph/${doc.id}`, { firebase_id: uid })),
+      );
+      const failed = moved.filter((r) => r.status === "rejected");
+      for (const r of failed) printError("Error while taking over the toolbox", r.reason);
+      if (failed.length > 0) {
+        ok = false;
+        continue;
+      }
+      await writeTakeovers(
+        m,
+        (await readTakeovers(m)).filter((t) => t.from !== takeover.from),
+      );
+    } catch (error) {
+      printError("Error while taking over the toolbox", error);
+      ok = false;
+    }
+  }
+  return ok;
 }
 
 function legacyDocumentPath(m: MainModel, uid: string): string {

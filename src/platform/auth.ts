@@ -23,6 +23,13 @@ export interface Auth {
   readonly onAuthStateChanged: Stream<AuthUser | null>;
   /** Bearer token of the current account for the local backend; null when signed out. */
   getIdToken(): Promise<string | null>;
+  /**
+   * Writes again the account links (see `accountLinksCollection`) that anonymous accounts could
+   * not write when they signed in to the account now signed in; each waits, with what it needs to
+   * be written as its anonymous account, until it is. Answers the anonymous uids whose link is
+   * still missing.
+   */
+  retryAccountLinks(): Promise<string[]>;
 }
 
 /** A sign-in failure, with Firebase's code ("auth/popup-closed-by-user", …). */
@@ -45,6 +52,44 @@ export function isSignInCancelled(error: unknown): boolean {
 
 /** Where an anonymous account records the Google account it signed in to (see firestore.rules). */
 export const accountLinksCollection = "account_links";
+
+/** The localStorage key of account links that could not be written yet. */
+export const pendingLinksKey = "qel.cloud.pendingAccountLinks";
+
+/** An anonymous account's link to the account it signed in to, not written yet. */
+interface PendingLink {
+  from: string;
+  to: string;
+  /** The anonymous account's token, for the local backend; the Firebase SDK keeps its own. */
+  token?: string;
+}
+
+function readPendingLinks(storage: Storage): PendingLink[] {
+  try {
+    const list: unknown = JSON.parse(storage.getItem(pendingLinksKey) ?? "[]");
+    return Array.isArray(list)
+      ? list.filter(
+          (l): l is PendingLink =>
+            typeof l === "object" &&
+            l !== null &&
+            typeof (l as PendingLink).from === "string" &&
+            typeof (l as PendingLink).to === "string",
+        )
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+function writePendingLinks(storage: Storage, links: PendingLink[]): void {
+  if (links.length === 0) storage.removeItem(pendingLinksKey);
+  else storage.setItem(pendingLinksKey, JSON.stringify(links));
+}
+
+function keepPendingLink(storage: Storage, link: PendingLink): void {
+  const others = readPendingLinks(storage).filter((l) => l.from !== link.from);
+  writePendingLinks(storage, [...others, link]);
+}
 
 interface Session {
   token: string;
@@ -209,6 +254,26 @@ export function localAuth(options: LocalAuthOptions): Auth {
 
   let readyOnce: Promise<AuthUser | null> | undefined;
 
+  /** Writes one account link as its anonymous account; false when it could not be written. */
+  const writeLink = async (link: PendingLink): Promise<boolean> => {
+    try {
+      await requestJson(
+        `${options.base}/cloud/documents/${accountLinksCollection}/${encodeURIComponent(link.from)}`,
+        {
+          method: "PUT",
+          headers: { authorization: `Bearer ${link.token ?? ""}` },
+          json: { data: { to: link.to } },
+          timeoutMs: options.timeoutMs,
+          label: "account link",
+        },
+      );
+      return true;
+    } catch (error) {
+      console.log(`Could not link the anonymous account: ${String(error)}`);
+      return false;
+    }
+  };
+
   return {
     get currentUser() {
       return session?.user ?? null;
@@ -237,20 +302,29 @@ export function localAuth(options: LocalAuthOptions): Auth {
       if (!result)
         throw new AuthError("auth/popup-closed-by-user", "The Google sign-in was cancelled");
       if (previous?.user.isAnonymous && previous.user.uid !== result.user.uid) {
-        // Lets the Google account take over this anonymous account's toolbox documents.
-        await requestJson(
-          `${options.base}/cloud/documents/${accountLinksCollection}/${encodeURIComponent(previous.user.uid)}`,
-          {
-            method: "PUT",
-            headers: { authorization: `Bearer ${previous.token}` },
-            json: { data: { to: result.user.uid } },
-            timeoutMs: options.timeoutMs,
-            label: "account link",
-          },
-        ).catch((error: unknown) => console.log(`Could not link the anonymous account: ${error}`));
+        // Lets the Google account take over this anonymous account's toolbox documents. When it
+        // cannot be written now, the anonymous session is kept to write it at a later sign-in.
+        const link = { from: previous.user.uid, to: result.user.uid, token: previous.token };
+        if (!(await writeLink(link))) keepPendingLink(storage, link);
       }
       setSession({ token: result.token, user: result.user });
       return result.user;
+    },
+    async retryAccountLinks() {
+      const uid = session?.user.uid;
+      const missing: string[] = [];
+      for (const link of readPendingLinks(storage)) {
+        if (link.to !== uid) continue;
+        if (await writeLink(link)) {
+          writePendingLinks(
+            storage,
+            readPendingLinks(storage).filter((l) => l.from !== link.from),
+          );
+        } else {
+          missing.push(link.from);
+        }
+      }
+      return missing;
     },
     async signOut() {
       setSession(null);
@@ -293,21 +367,42 @@ export async function firebaseAuth(app: FirebaseApp, timeoutMs: number): Promise
     stream.emit(user);
   });
 
-  /** Records the link while still signed in as the anonymous account (best effort). */
-  const linkAnonymous = async (fromUid: string, toUid: string) => {
+  /** Records the link as the anonymous account, on the app instance it is signed in on. */
+  const linkAnonymous = async (on: FirebaseApp, fromUid: string, toUid: string) => {
     try {
       const fs = await import("firebase/firestore");
-      const write = fs.setDoc(fs.doc(fs.getFirestore(app), accountLinksCollection, fromUid), {
+      const write = fs.setDoc(fs.doc(fs.getFirestore(on), accountLinksCollection, fromUid), {
         to: toUid,
       });
       await Promise.race([
         write,
         new Promise((_, reject) => setTimeout(() => reject(new Error("timed out")), timeoutMs)),
       ]);
+      return true;
     } catch (error) {
       console.log(`Could not link the anonymous account: ${String(error)}`);
+      return false;
     }
   };
+
+  /**
+   * An app instance that keeps an anonymous account signed in (in IndexedDB, across reloads)
+   * until its link is written; the main instance moves on to the Google account.
+   */
+  const keeperOf = async (fromUid: string) => {
+    const { getApps, initializeApp } = await import("firebase/app");
+    const name = `anonymous-keeper-${fromUid}`;
+    const keeper = getApps().find((a) => a.name === name) ?? initializeApp(app.options, name);
+    let keeperAuth: import("firebase/auth").Auth;
+    try {
+      keeperAuth = fa.initializeAuth(keeper, { persistence: fa.indexedDBLocalPersistence });
+    } catch {
+      keeperAuth = fa.getAuth(keeper);
+    }
+    await keeperAuth.authStateReady();
+    return { keeper, keeperAuth };
+  };
+  const storage = window.localStorage;
 
   return {
     get currentUser() {
@@ -339,7 +434,15 @@ export async function firebaseAuth(app: FirebaseApp, timeoutMs: number): Promise
         if (!credential) throw new AuthError("auth/internal-error", "Google gave no credential");
         const previous = auth.currentUser;
         if (previous?.isAnonymous && previous.uid !== picked.user.uid) {
-          await linkAnonymous(previous.uid, picked.user.uid);
+          if (!(await linkAnonymous(app, previous.uid, picked.user.uid))) {
+            try {
+              const { keeperAuth } = await keeperOf(previous.uid);
+              await keeperAuth.updateCurrentUser(previous);
+              keepPendingLink(storage, { from: previous.uid, to: picked.user.uid });
+            } catch (error) {
+              console.log(`Could not keep the anonymous account: ${String(error)}`);
+            }
+          }
         }
         return toAuthUser((await fa.signInWithCredential(auth, credential)).user) as AuthUser;
       } catch (error) {
@@ -354,6 +457,29 @@ export async function firebaseAuth(app: FirebaseApp, timeoutMs: number): Promise
     onAuthStateChanged: stream,
     async getIdToken() {
       return auth.currentUser ? auth.currentUser.getIdToken() : null;
+    },
+    async retryAccountLinks() {
+      const uid = auth.currentUser?.uid;
+      const missing: string[] = [];
+      for (const link of readPendingLinks(storage)) {
+        if (link.to !== uid) continue;
+        const { deleteApp } = await import("firebase/app");
+        const { keeper, keeperAuth } = await keeperOf(link.from);
+        const kept = keeperAuth.currentUser?.uid === link.from;
+        if (kept && !(await linkAnonymous(keeper, link.from, link.to))) {
+          missing.push(link.from);
+          continue;
+        }
+        // Written, or the anonymous account is gone and nothing can write it any more.
+        if (!kept) console.log(`The anonymous account ${link.from} is no longer kept`);
+        writePendingLinks(
+          storage,
+          readPendingLinks(storage).filter((l) => l.from !== link.from),
+        );
+        await fa.signOut(keeperAuth).catch(() => {});
+        await deleteApp(keeper).catch(() => {});
+      }
+      return missing;
     },
   };
 }
