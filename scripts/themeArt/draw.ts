@@ -57,7 +57,7 @@ export const palettes: Record<"theme_1" | "theme_2", Palette> = {
     accent2: "#8fd3c8",
     sun: "#ffc46b",
     cloud: "#fffaf3",
-    leaf: ["#b9d8a0", "#7fae6a"],
+    leaf: ["#f4c27f", "#8fba7c"],
     ink: "#5b3a29",
     soft: "#fbe8d3",
     blush: "#f7a08c",

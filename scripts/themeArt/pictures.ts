@@ -404,7 +404,7 @@ function emojiPicture(theme: ThemeId, key: string): string {
   if (mood) {
     const tear =
       key === "qelEmoji_1"
-        ? `<path d="M${dog ? 72 : 70} ${dog ? 102 : 95} q-7 12 0 16 q7 -4 0 -16Z" fill="${p.accent}" opacity=".75"/>`
+        ? `<path d="M${dog ? 72 : 70} ${dog ? 102 : 95} q-7 12 0 16 q7 -4 0 -16Z" fill="#6cb8ea" opacity=".9"/>`
         : "";
     return clip(
       dog
