@@ -240,6 +240,18 @@ test.describe("tip and result page", () => {
     await expect(page.getByTestId("alert-page")).toHaveAttribute("data-continued", "0");
   });
 
+  test("a tip video that cannot load says so, and skip still goes on to the text", async ({
+    page,
+  }) => {
+    await open(page, "alert", { mode: "tipVideo", video: "anim_missing" });
+    await expect(page.getByRole("alert")).toHaveText(
+      he() ? "לא ניתן היה לטעון את הסרטון." : "The video could not be loaded.",
+      { timeout: 15_000 },
+    );
+    await page.getByRole("button", { name: he() ? "דילוג" : /skip/i }).click();
+    await expect(page.getByTestId("qel-alert")).toHaveAttribute("data-mode", "text");
+  });
+
   test("a result with a video, then the relevancy question reports the answer", async ({
     page,
   }) => {

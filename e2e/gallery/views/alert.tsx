@@ -112,7 +112,7 @@ const view: GalleryView = async (model: MainModel, query) => {
   }
   switch (mode) {
     case "tipVideo":
-      return <AlertPage {...tip} jsonData={{ video_id: "anim_breathing" }} />;
+      return <AlertPage {...tip} jsonData={{ video_id: query.get("video") ?? "anim_breathing" }} />;
     case "summary":
       return <AlertPage {...summary} />;
     case "resultVideo":
