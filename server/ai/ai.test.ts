@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeService, startFakeService } from "../../test/fakeHttp";
 import { startTestServer, type TestServer } from "../testing";
@@ -72,6 +74,16 @@ describe("the AI proxy with the local responder", () => {
       expect(/[\u0590-\u05ff]/.test(reply.logic)).toBe(assistant.endsWith("He"));
     },
   );
+
+  it("knows every assistant the sample settings name for the free-text screen", async () => {
+    const config = JSON.parse(
+      fs.readFileSync(path.join(server.settings.contentDir, "remote_config.json"), "utf8"),
+    );
+    const rec = JSON.parse(config.free_text_rec) as Record<string, unknown>;
+    const ids = Object.entries(rec).filter(([k]) => k.startsWith("assistant_id_logic"));
+    expect(ids.length).toBeGreaterThanOrEqual(2);
+    for (const [, id] of ids) expect((await get(server, `/ai/assistants/${id}`)).status).toBe(200);
+  });
 
   it("answers 404 for an assistant or thread it does not know", async () => {
     expect((await get(server, "/ai/assistants/asst_unknown1")).status).toBe(404);
