@@ -15,7 +15,6 @@ export interface AppTheme
     ReportSender {}
 
 /** Themes and their assets, and the data operations kept with them. */
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the data parts are merged in on purpose
 export class AppTheme {
   /** The theme's asset records by link (the first record of a link). */
   declare themes: Record<string, InAppTheme>;
