@@ -1,6 +1,7 @@
 import { AnimatePresence, motion } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import type { MainModel } from "../../Controllers/MainModel";
+import { useListenable } from "../../Controllers/ModelScope";
 import type { Level } from "../../models/map/map_data";
 import { colorToCss } from "../../utils/colors";
 import { QelVideoPlayer } from "../screens/video/QelVideoPlayer";
@@ -76,6 +77,8 @@ const fade = { initial: { opacity: 0 }, animate: { opacity: 1 }, exit: { opacity
  */
 export function QelAlert(props: QelAlertProps) {
   const { model, isTutorial, isPeriodicAssessment, isQuizEnd, level } = props;
+  // Texts and colours follow the model (translations may arrive after the page opens).
+  useListenable(model);
   const [start] = useState(() => startOf(props));
   const [prepared, setPrepared] = useState<PreparedAlert>();
   const [showText, setShowText] = useState(start.videoId === "");
