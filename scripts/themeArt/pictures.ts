@@ -584,6 +584,10 @@ function cardPicture(theme: ThemeId, key: string): string {
   const mood = topic.mood ?? "happy";
   const pose = topic.pose ?? "none";
   body += character(theme, defs, mood, pose, 110, 160, 0.78);
+  // Journey cards face the other way, so that a journey never looks like its topic's tag card.
+  if (key.startsWith("journey_") || key === "onboarding_2") {
+    body = `<g transform="translate(400 0) scale(-1 1)">${body}</g>`;
+  }
   return svg(400, 260, defs, body);
 }
 
