@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
+import { useListenable } from "../../../Controllers/ModelScope";
 import { VideoPlayerController, type VideoViewState, videoUrl } from "./videoPlayerLogic";
 import "./QelVideoPlayer.css";
 
@@ -37,6 +38,7 @@ function PauseIcon() {
 
 /** One network video full screen, started once ready, with replay and play/pause. */
 export function QelVideoPlayer({ video, model, onComplete }: QelVideoPlayerProps) {
+  useListenable(model);
   const [controller, setController] = useState<VideoPlayerController>();
   const [state, setState] = useState<VideoViewState>({ phase: "loading" });
   const holder = useRef<HTMLDivElement>(null);
