@@ -105,6 +105,21 @@ test.describe("the game page", () => {
     if (lang() === "he") expect((closeBox?.x ?? 0) + (closeBox?.width ?? 0)).toBeGreaterThan(330);
     else expect(closeBox?.x ?? 999).toBeLessThan(60);
     expect(closeBox?.width).toBeGreaterThanOrEqual(44);
+    // Text follows the system's size inside the body, held between 0.8 and 1.0 times.
+    const bodySize = async (root: string) => {
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = size;
+      }, root);
+      return page.evaluate(
+        () => getComputedStyle(document.querySelector(".game-page__body") as Element).fontSize,
+      );
+    };
+    expect([await bodySize("24px"), await bodySize("10px"), await bodySize("14px")]).toEqual([
+      "16px",
+      "12.8px",
+      "14px",
+    ]);
+    await bodySize("");
     await card.getByRole("button", { name: TEXTS[lang()].back }).click();
     await expect(page.getByTestId("launcher")).toBeVisible();
   });
@@ -140,8 +155,21 @@ test.describe("the game page", () => {
     await expect(error.getByRole("heading", { name: TEXTS[lang()].errorTitle })).toBeVisible();
     await shot(page, "load-error");
 
+    // The gateway is back, slowly: the brain shows while the level loads again.
     await page.unroute(down);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(down, async (route) => {
+      await held;
+      await route.continue();
+    });
     await error.getByRole("button", { name: TEXTS[lang()].tryAgain }).click();
+    await expect(page.getByTestId("game-loading")).toBeVisible();
+    await page.waitForTimeout(600);
+    await shot(page, "loading");
+    release();
     const game = page.getByTestId("game-page");
     await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
     await page.getByTestId("qel-alert-continue").getByRole("button").click();

@@ -5,8 +5,8 @@ import {
   CorrectCounterItem,
   StoryProgress,
 } from "../../../src/ui/screens/game/views/CorrectCounterItem";
+import { FinishAnimation } from "../../../src/ui/screens/game/views/FinishAnimation";
 import { GameCloseButton, GameTopButtons } from "../../../src/ui/screens/game/views/GameTopButtons";
-import { FinishAnimation } from "../../../src/ui/screens/game/views/gameAnimations";
 import { CardGamePage } from "../../../src/ui/screens/game/views/KindWrapperPages";
 import { QelStatementCard } from "../../../src/ui/screens/game/views/QelStatementCard";
 import { QelStatementDotted } from "../../../src/ui/screens/game/views/QelStatementDotted";
@@ -70,7 +70,7 @@ function SwipeShell({
         levelStatementsData={statements}
         isTutorial={false}
         nextIsMajor={major}
-        finishAnimation={<FinishAnimation />}
+        finishAnimation={<FinishAnimation themeIndex={0} />}
         onTouchDown={() => {}}
         onTouchUp={() => {}}
         decision={decision}
@@ -135,7 +135,7 @@ const view: GalleryView = async (model, query) => {
           onProgress={() => {}}
           onShowHint={() => {}}
           levelFinished={false}
-          finishAnimation={<FinishAnimation />}
+          finishAnimation={<FinishAnimation themeIndex={0} />}
           notAvailable={
             <div className="game-layer gallery-list" style={{ flexDirection: "column", gap: 16 }}>
               <QelStatementCard model={model} text={texts[0]} onTap={() => {}} />

@@ -5,6 +5,7 @@ import { useListenable } from "../../../Controllers/ModelScope";
 import { colorToCss } from "../../../utils/colors";
 import { NetworkAwareWidget } from "../../../utils/connectivity";
 import { uGetThemePath } from "../../../utils/themePath";
+import { ThemeAnimation } from "../../animations/ThemeAnimation";
 import { QelAlert } from "../../widgets/QelAlert";
 import { QelButton } from "../../widgets/QelButton";
 import { type GameArgs, HomeWidget } from "./gameContract";
@@ -21,8 +22,8 @@ import {
 } from "./gameViewLogic";
 import { useGameSnapshot } from "./useGameSnapshot";
 import { StoryProgress } from "./views/CorrectCounterItem";
+import { FinishAnimation } from "./views/FinishAnimation";
 import { closeGamePage, GameCloseButton, GameTopButtons } from "./views/GameTopButtons";
-import { FinishAnimation, LoadingAnimation } from "./views/gameAnimations";
 import { showGameHint } from "./views/gameHint";
 import { CardGamePage, CirclesGamePage, EmojiGamePage } from "./views/KindWrapperPages";
 import "./GamePage.css";
@@ -108,14 +109,11 @@ export function Game({ args }: { args: GameArgs }) {
 
 /** The theme's brain animation, looping, while the level loads. */
 export function LoadingScreen({ themeIndex }: { themeIndex: number }) {
+  const src = uGetThemePath(themeIndex, "animations", "qel_brain.riv");
   return (
-    <div
-      className="game-loading"
-      data-animation={uGetThemePath(themeIndex, "animations", "qel_brain.riv")}
-      data-testid="game-loading"
-    >
-      <div className="game-loading__animation">
-        <LoadingAnimation />
+    <div className="game-loading" data-animation={src} data-testid="game-loading">
+      <div className="game-loading__animation" role="progressbar" aria-label="Loading">
+        <ThemeAnimation src={src} fit="contain" />
       </div>
     </div>
   );
@@ -277,14 +275,7 @@ function kindProps({ model, game, flow, snapshot }: ScreenProps): KindPageProps 
     closeControl: closeControlsShown(game.isTutorial, game.sawTutorial) ? (
       <GameCloseButton model={model} groupCode={game.args.group} />
     ) : null,
-    finishAnimation: (
-      <div
-        className="game-finish"
-        data-animation={uGetThemePath(themeIndex, "animations", "firesplash.riv")}
-      >
-        <FinishAnimation />
-      </div>
-    ),
+    finishAnimation: <FinishAnimation themeIndex={themeIndex} />,
   };
 }
 

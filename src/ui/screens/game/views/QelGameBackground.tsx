@@ -1,9 +1,11 @@
 import { motion } from "motion/react";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { installedAssetUrl, templateImage } from "../../../../Controllers/appTheme/themes";
 import type { MainModel } from "../../../../Controllers/MainModel";
 import { colorToCss } from "../../../../utils/colors";
 import { uGetThemePath } from "../../../../utils/themePath";
+import type { AnimationController, AnimationNumberInput } from "../../../animations/runtime";
+import { ThemeAnimation } from "../../../animations/ThemeAnimation";
 import {
   characterTipKey,
   endFeedback,
@@ -17,7 +19,6 @@ import {
   startFeedback,
   updateFeedback,
 } from "../gameViewLogic";
-import { FeedbackAnimation, ProgressAnimation } from "./gameAnimations";
 
 export interface QelGameBackgroundProps {
   /** The picture is the theme asset "bg_" + this name. */
@@ -47,34 +48,57 @@ function reducedMotion(): boolean {
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
 /**
- * The progress animation's number input: it runs over 1 s, ease in and out, from where it stands
- * to each new target above it, and never moves down.
+ * Drives the progress animation's number input: over 1 s, ease in and out, from where it stands
+ * to each new target above it; it never moves down. The input is set directly (a CSS variable),
+ * so the tween costs React nothing; `mirror` shows the value for tests.
  */
-function useProgressInput(target: number): number {
-  const [value, setValue] = useState(0);
-  const current = useRef(0);
+function useProgressInput(target: number) {
+  const input = useRef<AnimationNumberInput | null>(null);
+  const mirror = useRef<HTMLDivElement>(null);
   const frame = useRef(0);
-  useEffect(() => {
-    const tween = nextProgressTween(current.current, target);
+  const wanted = useRef(target);
+  wanted.current = target;
+
+  const run = useCallback(() => {
+    const current = input.current?.value ?? 0;
+    const tween = nextProgressTween(current, wanted.current);
     if (!tween) return;
     cancelAnimationFrame(frame.current);
+    const set = (v: number) => {
+      if (input.current) input.current.value = v;
+      mirror.current?.setAttribute("data-input", String(Math.round(v)));
+    };
     if (reducedMotion()) {
-      current.current = tween.to;
-      setValue(tween.to);
+      set(tween.to);
       return;
     }
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / PROGRESS_MS);
-      const v = tween.from + (tween.to - tween.from) * easeInOut(t);
-      current.current = v;
-      setValue(v);
+      set(tween.from + (tween.to - tween.from) * easeInOut(t));
       if (t < 1) frame.current = requestAnimationFrame(step);
     };
     frame.current = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame.current);
-  }, [target]);
-  return value;
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new target is what starts a tween
+  useEffect(() => {
+    run();
+  }, [target, run]);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  const attach = useCallback(
+    (controller: AnimationController, isWave: boolean) => {
+      console.log(`artboard statemachine ${controller.defaultStateMachine}`);
+      const machine = controller.stateMachine("State Machine 1");
+      input.current = machine?.number(isWave ? "Number 1" : "main") ?? null;
+      if (input.current) input.current.value = 0;
+      mirror.current?.setAttribute("data-input", "0");
+      run();
+    },
+    [run],
+  );
+  return { mirror, attach };
 }
 
 /** A theme picture that fades in over 1 s from the installed template picture. */
@@ -157,7 +181,7 @@ export function QelGameBackground(props: QelGameBackgroundProps) {
     if (inputKey) console.log("didUpdateWidget called");
   }, [inputKey]);
 
-  const progressValue = useProgressInput(progressTarget(inputs));
+  const progress = useProgressInput(progressTarget(inputs));
   const character = isTutorial ? characterTipKey(props.levelIndex) : undefined;
   const themeIndex = props.themeIndex ?? 0;
   const progressFile = uGetThemePath(
@@ -192,29 +216,74 @@ export function QelGameBackground(props: QelGameBackgroundProps) {
       )}
       {showProgressAnimation && (
         <motion.div
+          ref={progress.mirror}
           className="qel-game-bg__layer qel-game-bg__progress"
           data-animation={progressFile}
-          data-input={Math.round(progressValue)}
           initial={{ opacity: 0, y: "35%" }}
           animate={{ opacity: 1, y: 0 }}
           transition={{ delay: 0.5, duration: 2.5, ease: [0.16, 1, 0.3, 1] }}
         >
-          <ProgressAnimation kind={isWave ? "forest" : "weather"} value={progressValue} />
+          <ThemeAnimation
+            src={progressFile}
+            fit="cover"
+            alignment="bottomCenter"
+            onLoad={(controller) => progress.attach(controller, isWave)}
+          />
         </motion.div>
       )}
       {feedback.visible && (
-        <div
-          className="qel-game-bg__layer qel-game-bg__feedback"
-          data-feedback={feedback.kind}
-          data-animation={uGetThemePath(themeIndex, "animations", `${feedback.kind}.flr`)}
-        >
-          <FeedbackAnimation
-            kind={feedback.kind}
-            tint={feedback.kind === "accept" ? tint : undefined}
-            onComplete={() => setFeedback((state) => endFeedback(state))}
-          />
-        </div>
+        <FeedbackLayer
+          key={`${feedback.kind}-${feedback.playedFor ?? ""}`}
+          src={uGetThemePath(themeIndex, "animations", `${feedback.kind}.flr`)}
+          kind={feedback.kind}
+          tint={tint}
+          onEnd={() => setFeedback((state) => endFeedback(state))}
+        />
       )}
+    </div>
+  );
+}
+
+/** A feedback file that never reports its end (it failed to load) still ends after this. */
+const FEEDBACK_LIMIT_MS = 3000;
+
+/** The accept or reject feedback, played once; "accept.flr" fills the screen, tinted. */
+function FeedbackLayer({
+  src,
+  kind,
+  tint,
+  onEnd,
+}: {
+  src: string;
+  kind: "accept" | "reject";
+  tint: string;
+  onEnd: () => void;
+}) {
+  const ended = useRef(false);
+  const end = useRef(onEnd);
+  end.current = onEnd;
+  const finish = useCallback(() => {
+    if (ended.current) return;
+    ended.current = true;
+    end.current();
+  }, []);
+  useEffect(() => {
+    const timer = setTimeout(finish, FEEDBACK_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [finish]);
+  return (
+    <div
+      className="qel-game-bg__layer qel-game-bg__feedback"
+      data-feedback={kind}
+      data-animation={src}
+    >
+      <ThemeAnimation
+        src={src}
+        animation="default"
+        fit={kind === "accept" ? "cover" : "fitWidth"}
+        tint={kind === "accept" ? tint : undefined}
+        onEnd={finish}
+      />
     </div>
   );
 }
