@@ -412,6 +412,31 @@ const UPLOAD_MAP_RULES: readonly MapRule[] = [
   },
 ];
 
+/** Where the upload of one value lands: a field of a user document, or one entry of its map. */
+export interface UploadTarget {
+  doc: UserDocument;
+  field: string;
+  /** The entry of the map `field` (the maps of "modules_progress"). */
+  entry?: string;
+}
+
+/** Every place `saveDataInPrefsAndFirestore` writes `key` with `value` to, by the same rules. */
+export function uploadTargets(m: MainModel, key: string, value: unknown): UploadTarget[] {
+  const targets: UploadTarget[] = [];
+  for (const rule of UPLOAD_MAP_RULES) {
+    if (!rule.test(key)) continue;
+    const subKey = rule.markers.reduce((k, marker) => k.replaceAll(marker, ""), key);
+    if (value === undefined || value === null || value === "" || subKey === "") continue;
+    targets.push({ doc: "modules_progress", field: rule.map, entry: subKey });
+  }
+  if (key.includes("statements_notes")) targets.push({ doc: "statements_notes", field: "notes" });
+  if (m.userDataKeys.includes(key)) targets.push({ doc: "user_data", field: key });
+  if (m.userPreferencesKeys.includes(key)) {
+    targets.push({ doc: "user_preferences_data", field: key });
+  }
+  return targets;
+}
+
 /** The notes store's save, once it is part of the model. */
 type NoteSaver = (
   this: MainModel,

@@ -3,7 +3,7 @@ import path from "node:path";
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { cancelledPick, type Device, device } from "../../test/devices";
+import { cancelledPick, type Device, device, memoryStorage } from "../../test/devices";
 import { captureConsoleLog, type Harness, startHarness } from "../../test/harness";
 import { Timestamp } from "../platform/documents";
 import type { PrefValue } from "../platform/preferences";
@@ -310,6 +310,54 @@ describe("signInWithGoogle", () => {
     expect(second.messages()).toEqual([en.sign_in_success]);
     expect(await fields(m, "user_data")).toEqual({ UserName: "Dana" });
     expect(await stored(m)).toMatchObject({ UserName: "Dana", userReachedLevel_calm: 3 });
+  });
+});
+
+describe("a retried upload", () => {
+  it("keeps what the account was given on another phone after the failed attempt", async () => {
+    const google = account();
+    const { m } = await anonymousPhone(google);
+    // Larger than a cloud document may be: the first upload fails on it.
+    const huge = "x".repeat(1_100_000);
+    await putLocal(m, {
+      UserName: { kind: "string", value: huge },
+      userReachedLevel_calm: { kind: "int", value: 3 },
+      userReachedLevel_sleep: { kind: "int", value: 2 },
+    });
+    const first = dialogs();
+    await m.signInWithGoogle(first.host);
+    expect(first.messages()).toEqual([en.sign_in_handoff_failed]);
+    const uid = uidOf(m);
+
+    // Meanwhile the account is used on a second phone, which writes newer progress.
+    const other = device(h, google, memoryStorage());
+    await other.platform.auth.signInWithGoogle();
+    expect(other.platform.auth.currentUser?.uid).toBe(uid);
+    await other.platform.documents.update(docPath(uid, "user_data"), { UserName: "Dana" });
+    await other.platform.documents.set(
+      docPath(uid, "modules_progress"),
+      { userReachedLevel: { calm: 7 } },
+      { merge: true },
+    );
+    // And this phone learns something the account has not got yet.
+    await putLocal(m, { tts_mode: { kind: "string", value: "female" } });
+
+    const second = dialogs();
+    await m.signInWithGoogle(second.host);
+
+    expect(second.messages()).toEqual([en.sign_in_success]);
+    expect(await fields(m, "user_data")).toMatchObject({ UserName: "Dana" });
+    expect(await fields(m, "modules_progress")).toMatchObject({
+      userReachedLevel: { calm: 7, sleep: 2 },
+    });
+    expect(await fields(m, "user_preferences_data")).toMatchObject({ tts_mode: "female" });
+    expect(await stored(m)).toMatchObject({
+      UserName: "Dana",
+      userReachedLevel_calm: 7,
+      userReachedLevel_sleep: 2,
+      tts_mode: "female",
+    });
+    expect((await stored(m))[uploadPendingFlag(uid)]).toBeUndefined();
   });
 });
 

@@ -1,8 +1,16 @@
 import { type Auth, AuthError, type AuthUser, isSignInCancelled } from "../platform/auth";
 import type { DocSnapshot } from "../platform/documents";
+import type { PrefValue } from "../platform/preferences";
 import { type SignInDoneDialogHost, showSignInDoneDialog } from "../ui/widgets/SignInDoneDialog";
 import { AppSharedPrefs } from "../utils/AppSharedPrefs";
-import { prefValueOf, reconcileAssessments, userDocumentPath } from "./AppDataBase";
+import {
+  prefValueOf,
+  reconcileAssessments,
+  type UploadTarget,
+  type UserDocument,
+  uploadTargets,
+  userDocumentPath,
+} from "./AppDataBase";
 import type { MainModel } from "./MainModel";
 
 /** Set directly in the store once the legacy cloud data was checked on this device. */
@@ -10,7 +18,9 @@ export const LEGACY_CHECK_FLAG = "didCheckedLoggedUSerDataBeforeV5";
 
 /**
  * Set directly in the store while a new account's upload is unfinished, so that signing in to it
- * again uploads once more instead of copying the half-filled account down.
+ * again uploads once more instead of copying the half-filled account down. It holds the account's
+ * documents as the failed attempt left them (JSON; true when they could not be read), so that the
+ * retry leaves alone what the account was given since, on another phone.
  */
 export const uploadPendingFlag = (uid: string) => `sign_in_upload_pending_${uid}`;
 
@@ -146,8 +156,14 @@ export class AuthController {
       const store = this.platform.preferences;
       const pendingFlag = uploadPendingFlag(user.uid);
       const userData = await this.firestore.get(userDocumentPath(this, user.uid, "user_data"));
-      if (!userData.exists || (await readFlag(this, pendingFlag))) {
-        await store.set(pendingFlag, { kind: "bool", value: true });
+      const pending = (await store.load()).get(pendingFlag);
+      if (!userData.exists || pending) {
+        // A retry after a failed upload: the account may have been used elsewhere since. What
+        // it holds from after the failed attempt is kept, and comes down to this device.
+        const retry = pending !== undefined;
+        const before = retry ? accountAtFailure(pending) : undefined;
+        const now = retry ? await accountDocuments(this, user.uid) : undefined;
+        if (!retry) await store.set(pendingFlag, { kind: "bool", value: true });
         await this.initUserCollections();
         for (const key of (await store.load()).keys()) {
           if (key === pendingFlag) continue;
@@ -155,12 +171,31 @@ export class AuthController {
           // wrote meanwhile (queued reports, a screen's change) is not put back to an older one.
           const value = (await store.load()).get(key);
           if (!value) continue;
+          if (now) {
+            const targets = uploadTargets(this, key, value.value);
+            const newer = targets.filter((t) => changedSince(t, before, now));
+            if (newer.length > 0) {
+              const cloud = targetValue(now, newer[0] as UploadTarget);
+              const local = prefValueOf(cloud, value.kind);
+              if (local) await store.set(key, local);
+              continue;
+            }
+          }
           const uploaded = await this.saveDataInPrefsAndFirestore(key, value.value, {
             kind: value.kind,
           });
           if (!uploaded) ok = false;
         }
-        if (ok) await store.remove(pendingFlag);
+        if (ok) {
+          await store.remove(pendingFlag);
+        } else {
+          // What the account holds right after this attempt: a later retry keeps what changes.
+          const held = await accountDocuments(this, user.uid).catch(() => undefined);
+          await store.set(
+            pendingFlag,
+            held ? { kind: "string", value: JSON.stringify(held) } : { kind: "bool", value: true },
+          );
+        }
       } else {
         if (!(await this.syncMapsData())) ok = false;
         const preferences = await this.firestore.get(
@@ -292,6 +327,58 @@ export class AuthController {
     const moods = data && Object.hasOwn(data, "user_mood_data") ? data.user_mood_data : undefined;
     return Array.isArray(moods) ? moods : undefined;
   }
+}
+
+/** The documents the upload writes to, by name: their fields, {} for a missing one. */
+type AccountDocuments = Partial<Record<UserDocument, Record<string, unknown>>>;
+
+const UPLOADED_DOCUMENTS: readonly UserDocument[] = [
+  "user_data",
+  "user_preferences_data",
+  "modules_progress",
+  "statements_notes",
+];
+
+async function accountDocuments(m: MainModel, uid: string): Promise<AccountDocuments> {
+  const docs: AccountDocuments = {};
+  for (const name of UPLOADED_DOCUMENTS) {
+    docs[name] = (await m.firestore.get(userDocumentPath(m, uid, name))).data() ?? {};
+  }
+  return docs;
+}
+
+/** The account as a failed upload left it; unknown (an older flag, or a failed read) as none. */
+function accountAtFailure(pending: PrefValue): AccountDocuments | undefined {
+  if (pending.kind !== "string") return undefined;
+  try {
+    const docs: unknown = JSON.parse(pending.value);
+    return isPlainMap(docs) ? (docs as AccountDocuments) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function targetValue(docs: AccountDocuments, t: UploadTarget): unknown {
+  const fields = docs[t.doc];
+  const value = fields && Object.hasOwn(fields, t.field) ? fields[t.field] : undefined;
+  if (t.entry === undefined) return value;
+  return isPlainMap(value) && Object.hasOwn(value, t.entry) ? value[t.entry] : undefined;
+}
+
+/**
+ * Whether the account's value at `t` was written after the failed attempt. With the account as
+ * it was then unknown, any value it holds counts, so that nothing newer can be overwritten.
+ */
+function changedSince(
+  t: UploadTarget,
+  before: AccountDocuments | undefined,
+  now: AccountDocuments,
+): boolean {
+  const current = targetValue(now, t);
+  if (!before) return current !== undefined;
+  // Compared in their stored (JSON) form, as the failed attempt's copy was kept.
+  const asStored = (v: unknown) => JSON.stringify(v === undefined ? null : v);
+  return asStored(current) !== asStored(JSON.parse(JSON.stringify(targetValue(before, t) ?? null)));
 }
 
 /**
