@@ -75,13 +75,29 @@ function sampleTagKeys(contentDir: string): Record<string, string[]> {
   }
 }
 
+/** The tags' names in a language, from the sample translations ("tag name " + key). */
+function tagNames(contentDir: string, language: string): Record<string, string> {
+  try {
+    const file = path.join(contentDir, "cloud", "translations_test", `${language}.json`);
+    const texts = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, unknown>;
+    const names: Record<string, string> = {};
+    for (const [key, value] of Object.entries(texts)) {
+      if (key.startsWith("tag name ") && typeof value === "string") names[key.slice(9)] = value;
+    }
+    return names;
+  } catch {
+    return {};
+  }
+}
+
 export class LocalResponder {
   private readonly threads = new Map<string, StoredThread>();
   private readonly tagKeys: Record<string, string[]>;
+  private readonly names = new Map<string, Record<string, string>>();
 
   constructor(
     private readonly content: ResponderContent,
-    contentDir: string,
+    private readonly contentDir: string,
     /** Run length, and how late chat replies come, when set. */
     private readonly delayMs: number | undefined,
     private readonly now: () => number = Date.now,
@@ -203,11 +219,13 @@ export class LocalResponder {
     }
     const texts = (table: Record<string, string>) => table[language] ?? table.en ?? "";
     if (tracks.length === 0) return { tracks, logic: texts(this.content.no_match) };
+    if (!this.names.has(language)) this.names.set(language, tagNames(this.contentDir, language));
+    const names = this.names.get(language) ?? {};
     return {
       tracks,
       logic: fill(texts(this.content.logic), {
         words: matched.join(", "),
-        tracks: tracks.join(", "),
+        tracks: tracks.map((t) => names[t] ?? t).join(", "),
       }),
     };
   }
