@@ -65,6 +65,10 @@ for (const theme of ["theme_1", "theme_2"]) {
         .locator("img")
         .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.getAttribute("src")));
       expect(srcs.every((s) => s?.startsWith(`/assets/themes/${theme}/`))).toBe(true);
+      // A viewport as tall as the sheet, so that the picture shows every cell.
+      const height = await page.getByTestId("themes-sheet").evaluate((el) => el.scrollHeight);
+      await page.setViewportSize({ width: 390, height: Math.max(844, height) });
+      await picturesLoaded(page);
       await shot(page, `sheet-${theme}-${kind}`);
     });
   }
