@@ -367,21 +367,20 @@ export function localDocuments(options: LocalDocumentsOptions): Documents {
           if (!connected()) return;
           const next = store.pending().find(mine);
           if (!next) return;
-          let sent = false;
+          if (!(await store.claim(next.order))) continue;
           try {
             await send(next);
-            sent = true;
+            rememberWritten(next);
             console.log(`Sent a queued ${next.kind} of ${next.path}`);
           } catch (error) {
             if (error instanceof DocumentsError && retryCodes.has(error.code)) {
+              await store.putBack(next);
               retryLater();
               return;
             }
             // Refused for good (access rules, a missing document): dropped, as the SDK does.
             console.log(`A queued ${next.kind} of ${next.path} was refused: ${String(error)}`);
           }
-          await store.remove(next.order);
-          if (sent) rememberWritten(next);
         }
       } finally {
         flushing = undefined;
@@ -394,7 +393,8 @@ export function localDocuments(options: LocalDocumentsOptions): Documents {
   async function write(w: Omit<PendingWrite, "order" | "uid" | "at">): Promise<void> {
     await store.ready;
     const full = { ...w, uid: uid(), at: Date.now() };
-    if (connected() && !store.pending().some(mine)) {
+    // While the queue goes out, new writes go behind it, so that none overtakes a queued one.
+    if (connected() && !flushing && !store.pending().some(mine)) {
       try {
         await send(full);
         rememberWritten(full);
@@ -450,7 +450,7 @@ export function localDocuments(options: LocalDocumentsOptions): Documents {
     async add(collectionPath, data) {
       const fields = body(data);
       await store.ready;
-      if (connected() && !store.pending().some(mine)) {
+      if (connected() && !flushing && !store.pending().some(mine)) {
         try {
           const res = await call<{ id: string }>("POST", "documents", collectionPath, fields);
           return res.id;

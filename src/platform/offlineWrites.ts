@@ -32,6 +32,12 @@ export interface OfflineStore {
   /** Keeps a write; resolves once it is stored durably. */
   enqueue(write: Omit<PendingWrite, "order">): Promise<PendingWrite>;
   remove(order: number): Promise<void>;
+  /**
+   * Takes a write out of the queue to send it; false when it is gone already (another tab of the
+   * app took it), so that no write goes out twice. A write that could not be sent is put back.
+   */
+  claim(order: number): Promise<boolean>;
+  putBack(write: PendingWrite): Promise<void>;
   /** The document as last read from the cloud. */
   cached(path: string): DocState;
   /** Keeps a document as read from the cloud (null: it does not exist). */
@@ -78,6 +84,11 @@ class OfflineMemory {
   pending(): readonly PendingWrite[] {
     return this.writes;
   }
+  putBack(write: PendingWrite): void {
+    if (this.writes.some((w) => w.order === write.order)) return;
+    this.writes.push(write);
+    this.writes.sort((a, b) => a.order - b.order);
+  }
   cached(path: string): DocState {
     return this.docs.has(path)
       ? { known: true, data: this.docs.get(path) ?? null }
@@ -106,6 +117,14 @@ export function memoryOfflineStore(): OfflineStore {
     async remove(order) {
       const i = mem.writes.findIndex((w) => w.order === order);
       if (i >= 0) mem.writes.splice(i, 1);
+    },
+    async claim(order) {
+      const i = mem.writes.findIndex((w) => w.order === order);
+      if (i >= 0) mem.writes.splice(i, 1);
+      return i >= 0;
+    },
+    async putBack(write) {
+      mem.putBack(write);
     },
     cached: (path) => mem.cached(path),
     remember: (path, data) => void mem.docs.set(path, data),
@@ -168,6 +187,27 @@ export function indexedDbOfflineStore(factory: IDBFactory, name = DB_NAME): Offl
         tx.objectStore(WRITES).delete(order);
         await done(tx);
       }
+    },
+    async claim(order) {
+      await ready;
+      const i = mem.writes.findIndex((w) => w.order === order);
+      if (i >= 0) mem.writes.splice(i, 1);
+      if (!db) return i >= 0;
+      // One transaction reads and deletes: of two tabs, only one finds the write.
+      const tx = db.transaction(WRITES, "readwrite");
+      const writes = tx.objectStore(WRITES);
+      const found = await request(writes.getKey(order));
+      if (found !== undefined) writes.delete(order);
+      await done(tx);
+      return found !== undefined;
+    },
+    async putBack(write) {
+      await ready;
+      mem.putBack(write);
+      if (!db) return;
+      const tx = db.transaction(WRITES, "readwrite");
+      tx.objectStore(WRITES).put(write);
+      await done(tx);
     },
     cached: (path) => mem.cached(path),
     remember(path, data) {
