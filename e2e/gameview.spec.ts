@@ -66,7 +66,10 @@ test.describe("the game page", () => {
     await openLauncher(page);
     for (const { level, kind, page: testId } of LEVELS) {
       const { game, tip } = await playFromTip(page, level);
-      if (level === "101") await shot(page, "tip");
+      if (level === "101") {
+        await page.waitForTimeout(900);
+        await shot(page, "tip");
+      }
       await tip.getByTestId("qel-alert-continue").getByRole("button").click();
       await expect(game).toHaveAttribute("data-screen", "gameUI");
       const play = page.getByTestId(testId);
@@ -105,6 +108,15 @@ test.describe("the game page", () => {
     if (lang() === "he") expect((closeBox?.x ?? 0) + (closeBox?.width ?? 0)).toBeGreaterThan(330);
     else expect(closeBox?.x ?? 999).toBeLessThan(60);
     expect(closeBox?.width).toBeGreaterThanOrEqual(44);
+    // The hint button shows the kind's hint bar.
+    await page.locator(".game-info-button").click();
+    const flash = page.getByTestId("qel-flash");
+    await expect(flash).toBeVisible();
+    await expect(flash.locator(".qel-flash__title")).toHaveText(
+      lang() === "he" ? "מצאו את המחשבה המועילה" : "Find the helpful thought",
+    );
+    await shot(page, "hint");
+    await expect(flash).toHaveCount(0, { timeout: 8000 });
     // Text follows the system's size inside the body, held between 0.8 and 1.0 times.
     const bodySize = async (root: string) => {
       await page.evaluate((size) => {
@@ -133,6 +145,8 @@ test.describe("the game page", () => {
     await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
     // The periodic assessment's tip has no back arrow.
     await expect(page.getByTestId("game-tip").locator(".qel-alert__leading button")).toHaveCount(0);
+    await expect(page.getByTestId("qel-alert-continue")).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(900);
     await shot(page, "periodic-tip");
     await page.getByTestId("qel-alert-continue").getByRole("button").click();
     await expect(page.getByTestId("kind-page")).toHaveAttribute("data-kind", "quiz");

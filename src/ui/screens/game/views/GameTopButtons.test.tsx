@@ -1,0 +1,78 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { RouterProvider } from "react-router";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Harness, startHarness } from "../../../../../test/harness";
+import type { MainModel } from "../../../../Controllers/MainModel";
+import { type QelApp, QelAppContext } from "../../../../main";
+import { AnalyticsRouteObserver } from "../../../../platform/analytics";
+import { closeGamePage } from "./GameTopButtons";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+beforeEach(() => window.history.replaceState(null, "", "/"));
+
+/** A model with its remote settings (the tutorial journey is "tutorial") and a mounted router. */
+async function mounted(): Promise<MainModel> {
+  const model = h.newModel();
+  const analytics = h.platform.analytics;
+  model.initAnalytics(analytics, model, new AnalyticsRouteObserver(analytics));
+  await model.getRemoteConfig();
+  model.routingConfig.value = {
+    routes: [
+      { path: "/", build: () => <p>home</p> },
+      // A route the app's own table has too, so the fresh root view finds it.
+      { path: "/notes", build: () => <p>map</p> },
+    ],
+    redirectLimit: 5,
+  };
+  // As inside the app's own root view, so that the fresh root view pushed above is a nested one.
+  model.dataLoaded = true;
+  render(
+    <QelAppContext.Provider value={{} as QelApp}>
+      <RouterProvider router={model.router.dataRouter} />
+    </QelAppContext.Provider>,
+  );
+  await act(async () => model.router.go("/notes"));
+  return model;
+}
+
+describe("closing the game page", () => {
+  it("pops the page back to the map outside the tutorial journey, and with no group", async () => {
+    const model = await mounted();
+    for (const group of ["worry", undefined]) {
+      await act(async () => {
+        void model.router.push(<p>game</p>);
+      });
+      expect(screen.getByText("game")).toBeTruthy();
+      await act(async () => closeGamePage(model, group));
+      await waitFor(() => expect(screen.queryByText("game")).toBeNull());
+      expect(model.router.location).toBe("/notes");
+    }
+  });
+
+  it("in the tutorial journey starts over from a fresh root view that slides in", async () => {
+    const model = await mounted();
+    await act(async () => {
+      void model.router.push(<p>level 1</p>);
+      void model.router.push(<p>level 2</p>);
+    });
+    await act(async () => closeGamePage(model, "tutorial"));
+    const pages = model.router.pages.value;
+    expect(pages).toHaveLength(1);
+    expect(pages[0].transition).toBe("slideRight");
+    await waitFor(() => expect(screen.queryByText("level 2")).toBeNull());
+    // The fresh root view is on the page, above the route.
+    await waitFor(() =>
+      expect(document.querySelectorAll(".page--layer .app-shell")).toHaveLength(1),
+    );
+  });
+
+  it("goes home from a page that is a route of its own (the periodic assessment)", async () => {
+    const model = await mounted();
+    await act(async () => closeGamePage(model, undefined));
+    expect(model.router.location).toBe("/");
+  });
+});
