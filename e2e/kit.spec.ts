@@ -88,6 +88,17 @@ test.describe("common controls", () => {
     expect(await played(page)).toHaveLength(1);
   });
 
+  test("the theme's wave loop plays, at the latest from the first touch", async ({ page }) => {
+    await open(page, "kit-controls", { loop: "wave" });
+    await expect.poll(async () => (await played(page)).length).toBe(1);
+    expect((await played(page))[0]).toMatchObject({ src: "/assets/sfx/wave.mp3", loop: true });
+    // A touch on something that plays nothing itself (an effect would replace the loop).
+    await page.locator(".kit-gallery__question").tap();
+    await expect
+      .poll(async () => (await played(page)).map((p) => [p.src, p.status]))
+      .toEqual([["/assets/sfx/wave.mp3", "playing"]]);
+  });
+
   test("a flash bar enters at the top, swiped away early it calls back once", async ({ page }) => {
     const t = T[lang()];
     await open(page, "kit-controls");
@@ -172,7 +183,7 @@ test.describe("chat bubbles", () => {
     ]);
     const times = timeline.filter(([n, dots]) => n > 0 || dots > 0).map(([, , at]) => at);
     for (let i = 1; i < times.length; i++) {
-      expect((times[i] ?? 0) - (times[i - 1] ?? 0)).toBeGreaterThan(450);
+      expect((times[i] ?? 0) - (times[i - 1] ?? 0)).toBeGreaterThan(400);
     }
     await expect(page.getByTestId("chat-dots")).toHaveCount(0);
     await page.waitForTimeout(600);

@@ -108,6 +108,9 @@ function Controls({ model, t }: { model: MainModel; t: (typeof TEXTS)["en"] }) {
 
 const view: GalleryView = async (model, query) => {
   const lang = await kitModel(model, query);
+  // ?loop=wave starts the theme's loop before anyone has touched the page.
+  const loop = query.get("loop");
+  if (loop) void model.playNetworkSFX(loop);
   return <Controls model={model} t={TEXTS[lang]} />;
 };
 export default view;
