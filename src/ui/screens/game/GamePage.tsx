@@ -11,7 +11,7 @@ import { QelButton } from "../../widgets/QelButton";
 import { type GameArgs, HomeWidget } from "./gameContract";
 import { GameController, type GameLoadErrorKind, type GameSnapshot } from "./gameController";
 import { GameFlow } from "./gameFlow";
-import { gameEndViews, gameKindViews, type KindPageProps } from "./gameKinds";
+import { gameEndViews, gameKindHooks, gameKindViews, type KindPageProps } from "./gameKinds";
 import {
   choosePlayPage,
   closeControlsShown,
@@ -37,9 +37,14 @@ function createPage(args: GameArgs): Page {
   let flow: GameFlow | undefined;
   const game = new GameController(args, {
     // The first begin runs under the tip, as soon as the statements are in.
-    onReady: () => {
-      flow?.beginGame();
-      flow?.getTipText();
+    onReady: (game) => {
+      if (!flow) return;
+      const page = choosePlayPage(game.jsonLevelData?.is_major, game.args.gameType, () =>
+        game.getNumberOfPairs(),
+      );
+      flow.hooks = gameKindHooks[page]?.(game, flow) ?? {};
+      flow.beginGame();
+      flow.getTipText();
     },
   });
   flow = new GameFlow(game);

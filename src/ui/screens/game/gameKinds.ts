@@ -3,7 +3,8 @@ import type { MainModel } from "../../../Controllers/MainModel";
 import type { JsonObject } from "../../../models/jsonReaders";
 import type { StatementModel } from "../../../models/statement_model";
 import type { GameController, GameSnapshot } from "./gameController";
-import type { GameFlow } from "./gameFlow";
+import type { GameFlow, GameKindHooks } from "./gameFlow";
+import type { PlayPage } from "./gameViewLogic";
 
 /** What the three pair games take from their host (cards, balloons, emoji). */
 export interface PairGameProps {
@@ -54,3 +55,12 @@ export const gameEndViews: {
   finishGame?: (game: GameController, flow: GameFlow, options: { quizScore?: number }) => void;
   SummaryScreen?: ComponentType<KindPageProps>;
 } = {};
+
+/**
+ * Per-page additions of a kind to the page's begin and close steps, made once the level record
+ * says which page plays it and before the first begin (the swipe game's list tracking and its own
+ * statement refresh, the wave kind's sound and timing).
+ */
+export const gameKindHooks: Partial<
+  Record<PlayPage, (game: GameController, flow: GameFlow) => GameKindHooks>
+> = {};
