@@ -73,6 +73,12 @@ test.describe("common controls", () => {
     if (lang() === "he") expect(icon.x).toBeLessThan(label.x);
     else expect(icon.x).toBeGreaterThan(label.x);
     await expect(page.getByRole("button", { name: t.locked })).toBeDisabled();
+    // The long label shrank to stay on its one line.
+    const sizes = await page
+      .locator(".qel-button__label")
+      .evaluateAll((els) => els.map((el) => Number.parseFloat(getComputedStyle(el).fontSize)));
+    expect(Math.min(...sizes)).toBeLessThan(20);
+    expect(Math.max(...sizes)).toBe(20);
     await page.waitForLoadState("networkidle");
     await shot(page, "controls");
 

@@ -56,6 +56,15 @@ describe("the chat", () => {
     expect(screen.queryByTestId("chat-dots")).toBeNull();
   });
 
+  it("cuts its text once: a later text changes nothing", () => {
+    vi.useFakeTimers();
+    const m = model();
+    const view = render(<QelChat model={m} text="Only this." />);
+    view.rerender(<QelChat model={m} text="Something else. Entirely." />);
+    advance(5000);
+    expect(bubbles()).toEqual(["Only this."]);
+  });
+
   it("closing while a bubble types leaves no timer running", () => {
     vi.useFakeTimers();
     const view = render(<QelChat model={model()} text="First one here. Second one here." />);
