@@ -113,3 +113,27 @@ for (const file of [
     await shot(page, `anim-${file.replace(".", "-")}`);
   });
 }
+
+test("the installed PNG pictures decode", async ({ page }, info) => {
+  test.skip(info.project.name === "he", "pictures have no words; one language is enough");
+  await page.goto("/gallery/?view=empty");
+  const files = ["placeholder.png", "template.png", "empty.png"].map((f) => `/assets/themes/${f}`);
+  for (const folder of ["vanilla", "photographic"]) {
+    for (const code of ["worry", "self_talk", "confidence", "resilience"]) {
+      files.push(`/assets/themes/${folder}/groups/journey_${code}.png`);
+    }
+  }
+  const sizes = await page.evaluate(
+    (urls) =>
+      Promise.all(
+        urls.map(async (url) => {
+          const img = new Image();
+          img.src = url;
+          await img.decode();
+          return img.naturalWidth;
+        }),
+      ),
+    files,
+  );
+  expect(sizes.every((w) => w > 0)).toBe(true);
+});

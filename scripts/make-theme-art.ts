@@ -8,6 +8,7 @@
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import { chromium } from "@playwright/test";
 import { journeyCodes, themeAssetKeys } from "../src/Controllers/appTheme/themeAssetKeys";
 import type { ThemeId } from "./themeArt/draw";
@@ -71,13 +72,24 @@ rasterJobs.push({
 });
 rasterJobs.push({ svg: template(), out: path.join(THEMES_DIR, "template.png"), w: 16, h: 32 });
 
-// A 1 × 1 clear PNG, written byte for byte.
+// A 1 × 1 clear PNG (RGBA), built chunk by chunk.
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+  const out = Buffer.alloc(8 + data.length + 4);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(zlib.crc32(body), 8 + data.length);
+  return out;
+}
+const ihdr = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0]);
 write(
   path.join(THEMES_DIR, "empty.png"),
-  Buffer.from(
-    "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63600000000200015e5b0c5a0000000049454e44ae426082",
-    "hex",
-  ),
+  Buffer.concat([
+    Buffer.from("89504e470d0a1a0a", "hex"),
+    pngChunk("IHDR", ihdr),
+    pngChunk("IDAT", zlib.deflateSync(Buffer.from([0, 0, 0, 0, 0]))),
+    pngChunk("IEND", Buffer.alloc(0)),
+  ]),
 );
 
 const browser = await chromium.launch({
