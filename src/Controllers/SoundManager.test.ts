@@ -95,6 +95,17 @@ describe("effects and loops", () => {
     expect(logs).toContain("playing url sound ... https://cdn.test/wave.mp3 isLoop: true");
   });
 
+  it("sounds switched on in settings after a silent loop are heard again", async () => {
+    const { m, platform } = await model({ sound: false });
+    m.themeLinks.wave = "https://cdn.test/wave.mp3";
+    await m.playNetworkSFX("wave");
+    await m.stopSFX();
+    m.setSoundStatus(true);
+    await vi.waitFor(async () => expect(await m.getSoundStatus()).toBe(true));
+    await m.playSFX("accept.mp3");
+    expect(platform.audio.played.map((p) => p.volume)).toEqual([0, 1]);
+  });
+
   it("with sounds off plays no effect and does not fade", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const { m, platform } = await model({ sound: false });

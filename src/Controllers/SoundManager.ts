@@ -55,6 +55,7 @@ export class SoundManager {
     try {
       if ((await this.getSoundStatus()) !== true) return;
       await endFade(this, true);
+      await unmuteLeftover(this);
       await this.audioPlayer.resume();
       console.log(`playing sound ... sfx/${name} isLoop: false`);
       this.audioPlayer.setLoop(false);
@@ -71,6 +72,7 @@ export class SoundManager {
       const url = this.getAppThemeLinkString(key);
       console.log(`sfx url: ${url}`);
       await endFade(this, on);
+      if (on === true) await unmuteLeftover(this);
       await this.audioPlayer.resume();
       console.log(`playing url sound ... ${url} isLoop: true`);
       if (on === false) await this.setVolume(0);
@@ -212,6 +214,15 @@ export class SoundManager {
     await this.saveUserPreferencesData("tts_mode", on);
     if (on && this.ttsEngine) await configureOnce(this, this.ttsEngine);
   }
+}
+
+/**
+ * A loop started while sounds were off leaves the player at volume 0; sounds switched on again
+ * from settings (which does not touch the player) would then stay silent. With sounds on, a
+ * player at 0 is set back to full volume.
+ */
+async function unmuteLeftover(model: MainModel): Promise<void> {
+  if (model.audioPlayer.volume === 0) await model.setVolume(1.0);
 }
 
 /**
