@@ -1,3 +1,4 @@
+import { lazy, Suspense } from "react";
 import type { MainModel } from "./Controllers/MainModel";
 import { periodicAssessmentArgs } from "./ui/screens/game/gameContract";
 import { GamePageView } from "./ui/screens/game/openGame";
@@ -5,6 +6,11 @@ import { QelHomeScreen } from "./ui/screens/home/QelHomeScreen";
 import { QelLogoSplash } from "./ui/screens/splash/QelLogoSplash";
 import { PlaceholderScreen } from "./ui/widgets/PlaceholderScreen";
 import type { AppRoute } from "./utils/appRouter";
+
+// Not needed at start: loaded when the route first opens.
+const TagsScreen = lazy(() =>
+  import("./ui/screens/tutorials/TagsScreen").then((m) => ({ default: m.TagsScreen })),
+);
 
 function wholeNumber(text: string, name: string): number {
   if (!/^[+-]?\d+$/.test(text)) throw new FormatException(`Invalid ${name}: ${text}`);
@@ -64,6 +70,18 @@ export function buildRoutes(model: MainModel): AppRoute[] {
     { path: "/mindful_minutes", build: page("MindfulMinutesPermissionScreen") },
     { path: "/my_progress", build: page("MyProgress") },
     { path: "/focus_meditation", build: page("FocusMeditation") },
-    { path: "/tags_screen", build: page("TagsScreen") },
+    {
+      path: "/tags_screen",
+      build: () => (
+        <Suspense fallback={<div className="page" />}>
+          <TagsScreen
+            model={model}
+            onDone={() => model.router.go("/")}
+            recommendedTags={[]}
+            text=""
+          />
+        </Suspense>
+      ),
+    },
   ];
 }

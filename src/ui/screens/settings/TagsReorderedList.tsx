@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { themeColor } from "../../../Controllers/appTheme/themeColors";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { colorToCss } from "../../../utils/colors";
 import { moveTag } from "./tagsReorder";
@@ -27,8 +28,8 @@ export function TagsReorderedList({ activeTags, model }: TagsReorderedListProps)
   // Kept for the list's whole life, as are the colours: a host rebuild does not replace them.
   const [activeTagsItems, setItems] = useState(() => [...activeTags]);
   const [colors] = useState(() => ({
-    normalItemColor: model.getThemeColor("ColorBackgroundDarker", 0xfff1f2eb),
-    firstItemColor: model.getThemeColor("ColorButton", 0xff69f0ae),
+    normalItemColor: themeColor(model, "ColorBackgroundDarker"),
+    firstItemColor: themeColor(model, "ColorButton"),
   }));
   const current = useRef(activeTagsItems);
   const [focusKey, setFocusKey] = useState<string>();
@@ -61,7 +62,7 @@ export function TagsReorderedList({ activeTags, model }: TagsReorderedListProps)
   const style = {
     "--tags-row-bg": colorToCss(colors.normalItemColor),
     "--tags-row-first-bg": colorToCss(colors.firstItemColor),
-    "--tags-row-text": colorToCss(model.getThemeColor("ColorButtonDarker", 0xff453327)),
+    "--tags-row-text": colorToCss(themeColor(model, "ColorButtonDarker")),
   } as CSSProperties;
 
   return (
@@ -82,6 +83,7 @@ export function TagsReorderedList({ activeTags, model }: TagsReorderedListProps)
           index={i}
           title={`${i + 1}. ${model.getTranslation(`tag name ${key}`)}`}
           hint={model.getTranslation("tag_move_hint", { ifNotFound: "" })}
+          onLifted={() => show([...current.current])}
           onDropped={store}
           onKeyMove={keyMove}
           rowRef={(el) => {
@@ -99,12 +101,23 @@ interface TagRowProps {
   index: number;
   title: string;
   hint: string;
+  /** A drag starts: the rows are measured again, so the swaps follow where they are now. */
+  onLifted(): void;
   onDropped(): void;
   onKeyMove(key: string, event: KeyboardEvent): void;
   rowRef(el: HTMLLIElement | null): void;
 }
 
-function TagRow({ tagKey, index, title, hint, onDropped, onKeyMove, rowRef }: TagRowProps) {
+function TagRow({
+  tagKey,
+  index,
+  title,
+  hint,
+  onLifted,
+  onDropped,
+  onKeyMove,
+  rowRef,
+}: TagRowProps) {
   const controls = useDragControls();
   const startDrag = (event: PointerEvent) => {
     event.preventDefault();
@@ -117,6 +130,7 @@ function TagRow({ tagKey, index, title, hint, onDropped, onKeyMove, rowRef }: Ta
       className={`tags-reorder__row${index === 0 ? " tags-reorder__row--first" : ""}`}
       dragListener={false}
       dragControls={controls}
+      onDragStart={onLifted}
       onDragEnd={onDropped}
       onKeyDown={(event: KeyboardEvent) => onKeyMove(tagKey, event)}
       whileDrag={{ scale: 1.03, boxShadow: "0 8px 20px rgb(0 0 0 / 20%)" }}

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { themeColor } from "../../../Controllers/appTheme/themeColors";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { colorToCss } from "../../../utils/colors";
 import "./NavigationButton.css";
@@ -18,8 +19,8 @@ export class NavigationButton {
   navButton(labelKey: string, _screenName: string, onPressed: () => void, width?: NavButtonWidth) {
     const m = this.model;
     const style = {
-      "--nav-button-bg": colorToCss(m.getThemeColor("ColorButtonDark", 0xff453327)),
-      "--nav-button-fg": colorToCss(m.getThemeColor("ColorButtonTextOnDark", 0xffffffff)),
+      "--nav-button-bg": colorToCss(themeColor(m, "ColorButtonDark")),
+      "--nav-button-fg": colorToCss(themeColor(m, "ColorButtonTextOnDark")),
       inlineSize: widthOf(width),
     } as CSSProperties;
     return (
@@ -34,7 +35,7 @@ export class NavigationButton {
   /** The light secondary button; without a handler it shows disabled. */
   buttonSkip(labelKey: string, onPressed?: () => void) {
     const style = {
-      "--nav-button-bg": colorToCss(this.model.getThemeColor("ColorBackgroundLighter", 0xfffef6f1)),
+      "--nav-button-bg": colorToCss(themeColor(this.model, "ColorBackgroundLighter")),
     } as CSSProperties;
     return (
       <div className="nav-button__place">
@@ -53,7 +54,7 @@ export class NavigationButton {
 
   /** A dimmed button that does nothing; it always reads "tut_b_ok". */
   buttonDisabled(_labelKey: string) {
-    const dark = this.model.getThemeColor("ColorButtonDark", 0xff453327);
+    const dark = themeColor(this.model, "ColorButtonDark");
     const style = {
       // The theme colour at alpha 12 of 255.
       "--nav-button-bg": colorToCss(((12 << 24) | (dark & 0xffffff)) >>> 0),

@@ -1,0 +1,159 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { expect, test, waitForLog } from "./fixtures";
+
+type Texts = Record<string, string>;
+
+/** The sample translations the backend serves. */
+function texts(language: "en" | "he"): Texts {
+  const file = path.resolve(
+    import.meta.dirname,
+    `../server/content/cloud/translations_test/${language}.json`,
+  );
+  return JSON.parse(fs.readFileSync(file, "utf8")) as Texts;
+}
+
+/** A user past the tutorial and today's mood check, in the project's language. */
+async function presetUser(page: Page, language: "en" | "he") {
+  await page.addInitScript((lang) => {
+    if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
+    const set = (key: string, value: unknown) =>
+      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
+    set("userLanguagePreferencesKey", { kind: "string", value: lang });
+    set("userSawTutorial", { kind: "bool", value: true });
+    const now = new Date();
+    const today = `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`;
+    set("last_mood_check", { kind: "string", value: today });
+  }, language);
+}
+
+/** Goes to a path inside the running app, as an in-app link (the journey map's) does. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((p) => {
+    history.pushState({}, "", p);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value, key);
+
+test("choosing and ordering topic tags makes the first topic's journey current", async ({
+  page,
+  logs,
+}, info) => {
+  const language = info.project.name === "he" ? "he" : "en";
+  const t = texts(language);
+  const tag = (key: string) => t[`tag name ${key}`];
+  await presetUser(page, language);
+  await page.goto("/");
+  // Start-up is slow on a busy machine: wait for it generously.
+  for (const line of ["READY!", "Translation Document Data found."]) {
+    await expect.poll(() => logs.some((l) => l.includes(line)), { timeout: 20_000 }).toBe(true);
+  }
+
+  await openInApp(page, "/tags_screen");
+  const screen = page.locator(".tags-screen");
+  await expect(screen).toHaveAttribute("dir", language === "he" ? "rtl" : "ltr");
+  await expect(page.getByRole("heading", { name: t.tags_other_modules })).toBeVisible();
+  const chip = (key: string) => page.getByRole("button", { name: tag(key), exact: true });
+  // The sample pre-selection makes self-talk active on a first start.
+  await expect(chip("self_talk")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByRole("link", { name: "example.org" })).toBeVisible();
+  await page.screenshot({ path: info.outputPath(`tags-select-${language}.png`) });
+
+  await chip("worry").click();
+  await chip("stress").click();
+  await chip("confidence").click();
+  await chip("confidence").click();
+  await expect(chip("stress")).toHaveAttribute("aria-pressed", "true");
+  await expect(chip("confidence")).toHaveAttribute("aria-pressed", "false");
+  expect(await stored(page, "active_tags_in_order")).toEqual(["self_talk", "worry", "stress"]);
+  await page.screenshot({ path: info.outputPath(`tags-chosen-${language}.png`), fullPage: true });
+
+  await page.getByRole("button", { name: t.tut_b_next2.toUpperCase() }).click();
+  await expect(page.getByRole("heading", { name: t.reorder_tags_title })).toBeVisible();
+  const rows = page.getByRole("listitem");
+  await expect(rows).toHaveText([
+    `1. ${tag("self_talk")}`,
+    `2. ${tag("worry")}`,
+    `3. ${tag("stress")}`,
+  ]);
+  await page.screenshot({ path: info.outputPath(`tags-order-${language}.png`) });
+
+  // Drag the third row by its title to the top with a finger, at the first touch.
+  const from = await rows.nth(2).locator(".tags-reorder__title").boundingBox();
+  const to = await rows.nth(0).boundingBox();
+  if (!from || !to) throw new Error("the rows are not laid out");
+  const x = from.x + from.width / 2;
+  const start = from.y + from.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y = 0) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+    });
+  await touch("touchStart", start);
+  for (let i = 1; i <= 30; i++) {
+    await touch("touchMove", start + ((to.y - 10 - start) * i) / 30);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd");
+  await expect(rows).toHaveText([
+    `1. ${tag("stress")}`,
+    `2. ${tag("self_talk")}`,
+    `3. ${tag("worry")}`,
+  ]);
+  await expect(rows.first()).toHaveClass(/tags-reorder__row--first/);
+  await expect
+    .poll(() => stored(page, "active_tags_in_order"))
+    .toEqual(["stress", "self_talk", "worry"]);
+  // Stress recommends the worry and resilience journeys; worry comes first in the catalogue.
+  await expect.poll(() => stored(page, "current_group")).toBe("worry");
+  await waitForLog(logs, "setCurrentGroup 9 worry");
+  // The dropped row settles into its place first.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: info.outputPath(`tags-reordered-${language}.png`) });
+
+  // Back and forth keeps the list and adds nothing twice.
+  await page.getByRole("button", { name: t.back }).click();
+  await expect(chip("stress")).toHaveAttribute("aria-pressed", "true");
+  await page.getByRole("button", { name: t.tut_b_next2.toUpperCase() }).click();
+  await expect(rows).toHaveCount(3);
+
+  await page.getByRole("button", { name: t.b_looks_good.toUpperCase() }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe("/");
+  await expect(page.locator(".tags-screen")).toHaveCount(0);
+});
+
+test("the tutorial's recommendations show as picture cards; turning one off takes its key out", async ({
+  page,
+}, info) => {
+  const language = info.project.name === "he" ? "he" : "en";
+  const t = texts(language);
+  await page.goto(`/gallery/?view=tags&lang=${language}&rec=intro,worry,missing&detailed=true`);
+  const recommended = page.locator('[data-section="recommended"]');
+  await expect(recommended.locator(".tag-card")).toHaveCount(2);
+  // Every chosen recommendation is added once when the page opens.
+  await expect
+    .poll(() => stored(page, "active_tags_in_order"))
+    .toEqual(["self_talk", "intro", "worry"]);
+  const card = recommended.locator('[data-tag="intro"]');
+  await expect(card).toHaveAttribute("aria-pressed", "true");
+  await expect(card.locator(".tag-card__picture--loaded")).toHaveCount(1);
+  await page.screenshot({ path: info.outputPath(`tags-cards-${language}.png`) });
+
+  await card.click();
+  await expect(card).toHaveAttribute("aria-pressed", "false");
+  expect(await stored(page, "active_tags_in_order")).toEqual(["self_talk", "worry"]);
+  await card.click();
+  await expect(
+    page.getByText(t["tag_hint_title"].replace("%tag%", t["tag name intro"])),
+  ).toBeVisible();
+  expect(await stored(page, "active_tags_in_order")).toEqual(["self_talk", "worry", "intro"]);
+  await page.screenshot({ path: info.outputPath(`tags-cards-hint-${language}.png`) });
+
+  await page.locator(".tags-screen__scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.screenshot({ path: info.outputPath(`tags-cards-other-${language}.png`) });
+});
