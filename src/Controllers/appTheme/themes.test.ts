@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   type ContentCopyServer,
@@ -251,14 +252,25 @@ describe("the built-in themes' seeds", () => {
   );
 
   it.each([
-    ["assets/themes/placeholder.png", "89504e47"],
-    ["assets/themes/template.png", "89504e47"],
-    ["assets/themes/empty.png", "89504e47"],
+    "assets/themes/placeholder.png",
+    "assets/themes/template.png",
+    "assets/themes/empty.png",
     ...journeyCodes.flatMap((c) => [
-      [`assets/themes/vanilla/groups/journey_${c}.png`, "89504e47"],
-      [`assets/themes/photographic/groups/journey_${c}.png`, "89504e47"],
+      `assets/themes/vanilla/groups/journey_${c}.png`,
+      `assets/themes/photographic/groups/journey_${c}.png`,
     ]),
-  ])("installs %s as a PNG file", (file, magic) => {
-    expect(fs.readFileSync(path.join(publicDir, file)).subarray(0, 4).toString("hex")).toBe(magic);
+  ])("installs %s as a well-formed PNG file", (file) => {
+    const png = fs.readFileSync(path.join(publicDir, file));
+    expect(png.subarray(0, 8).toString("hex")).toBe("89504e470d0a1a0a");
+    const types: string[] = [];
+    for (let at = 8; at < png.length; ) {
+      const length = png.readUInt32BE(at);
+      const body = png.subarray(at + 4, at + 8 + length);
+      expect(png.readUInt32BE(at + 8 + length), "chunk checksum").toBe(zlib.crc32(body));
+      types.push(body.subarray(0, 4).toString("latin1"));
+      at += 12 + length;
+    }
+    expect(types[0]).toBe("IHDR");
+    expect(types.at(-1)).toBe("IEND");
   });
 });
