@@ -136,7 +136,7 @@ test.describe("the game page", () => {
     await expect(page.getByTestId("launcher")).toBeVisible();
   });
 
-  test("the periodic assessment opens through the route /game and closes home", async ({
+  test("the periodic assessment opens through the route /game and closes on to the mood check", async ({
     page,
   }) => {
     await openLauncher(page);
@@ -151,6 +151,7 @@ test.describe("the game page", () => {
     await page.getByTestId("qel-alert-continue").getByRole("button").click();
     await expect(page.getByTestId("kind-page")).toHaveAttribute("data-kind", "quiz");
     await page.getByRole("button", { name: TEXTS[lang()].close }).first().click();
+    await expect(page).toHaveURL(/\/mood_check\/false$/);
     await expect(page.getByTestId("launcher")).toBeVisible();
   });
 

@@ -74,6 +74,7 @@ const view: GalleryView = async (model: MainModel, query) => {
       { ...launcher, path: "/gallery/" },
       { ...launcher, path: "/loading" },
       { ...launcher, path: "/" },
+      { ...launcher, path: "/mood_check/:isRedo" },
       ...(game ? [game] : []),
     ],
     redirectLimit: 5,

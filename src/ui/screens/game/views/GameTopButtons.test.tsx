@@ -25,6 +25,8 @@ async function mounted(): Promise<MainModel> {
       { path: "/", build: () => <p>home</p> },
       // A route the app's own table has too, so the fresh root view finds it.
       { path: "/notes", build: () => <p>map</p> },
+      { path: "/game", build: () => <p>assessment</p> },
+      { path: "/mood_check/:isRedo", build: () => <p>mood</p> },
     ],
     redirectLimit: 5,
   };
@@ -70,8 +72,11 @@ describe("closing the game page", () => {
     );
   });
 
-  it("goes home from a page that is a route of its own (the periodic assessment)", async () => {
+  it("leaves the periodic assessment's route for the mood check, any other route for home", async () => {
     const model = await mounted();
+    await act(async () => model.router.go("/game", { extra: { isPeriodicAssessment: true } }));
+    await act(async () => closeGamePage(model, undefined));
+    expect(model.router.location).toBe("/mood_check/false");
     await act(async () => closeGamePage(model, undefined));
     expect(model.router.location).toBe("/");
   });

@@ -19,9 +19,11 @@ function tutorialCode(model: MainModel): string | undefined {
  */
 export function closeGamePage(model: MainModel, groupCode?: string): void {
   if (closeAction(groupCode, tutorialCode(model)) === "pop") {
-    // A page opened as a route ("/game") has nothing beneath it to go back to: home then.
-    if (model.router.canPop()) model.router.pop();
-    else model.router.go("/");
+    const router = model.router;
+    if (router.canPop()) router.pop();
+    // The periodic assessment is a route of its own, with nothing beneath it: leaving it goes
+    // on to the mood check as its end does (home would only open it again); anything else home.
+    else router.go(router.location.startsWith("/game") ? "/mood_check/false" : "/");
     return;
   }
   const { analytics, observer } = model;
