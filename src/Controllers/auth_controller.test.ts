@@ -206,6 +206,32 @@ describe("signInWithGoogle", () => {
     expect((await stored(m))[TOOLBOX_TAKEOVERS]).toBeUndefined();
   });
 
+  it("a toolbox whose account link fails once is taken over in the same sign-in", async () => {
+    const { d, m } = await anonymousPhone(account());
+    const toolbox = await d.platform.documents.add("users_toolbox_zeph", {
+      firebase_id: uidOf(m),
+      user_id: "app-user",
+      toolbox_stmts: [{ text: "Thoughts come and go" }],
+    });
+    const realFetch = globalThis.fetch;
+    let failures = 1;
+    vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      if (String(input).includes("/cloud/documents/account_links/") && failures > 0) {
+        failures--;
+        return Promise.reject(new TypeError("fetch failed"));
+      }
+      return realFetch(input, init);
+    });
+    const { host, messages } = dialogs();
+
+    await m.signInWithGoogle(host);
+
+    expect(failures).toBe(0);
+    expect(messages()).toEqual([en.sign_in_success]);
+    const taken = await d.platform.documents.get(`users_toolbox_zeph/${toolbox}`);
+    expect(taken.data()?.firebase_id).toBe(uidOf(m));
+  });
+
   it("an existing account's values replace the device's; keys it lacks and both sides' assessments stay", async () => {
     const google = account();
     await existingAccount(google, {
