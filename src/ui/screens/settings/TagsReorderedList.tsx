@@ -1,4 +1,4 @@
-import { Reorder, useDragControls } from "motion/react";
+import { MotionConfig, Reorder, useDragControls } from "motion/react";
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -66,33 +66,36 @@ export function TagsReorderedList({ activeTags, model }: TagsReorderedListProps)
   } as CSSProperties;
 
   return (
-    <Reorder.Group
-      as="ol"
-      axis="y"
-      className="tags-reorder"
-      dir={model.textDirection}
-      style={style}
-      values={activeTagsItems}
-      onReorder={show}
-      aria-label={model.getTranslation("reorder_tags_title")}
-    >
-      {activeTagsItems.map((key, i) => (
-        <TagRow
-          key={key}
-          tagKey={key}
-          index={i}
-          title={`${i + 1}. ${model.getTranslation(`tag name ${key}`)}`}
-          hint={model.getTranslation("tag_move_hint", { ifNotFound: "" })}
-          onLifted={() => show([...current.current])}
-          onDropped={store}
-          onKeyMove={keyMove}
-          rowRef={(el) => {
-            if (el) rows.current.set(key, el);
-            else rows.current.delete(key);
-          }}
-        />
-      ))}
-    </Reorder.Group>
+    // With reduced motion the rows jump to their places instead of sliding.
+    <MotionConfig reducedMotion="user">
+      <Reorder.Group
+        as="ol"
+        axis="y"
+        className="tags-reorder"
+        dir={model.textDirection}
+        style={style}
+        values={activeTagsItems}
+        onReorder={show}
+        aria-label={model.getTranslation("reorder_tags_title")}
+      >
+        {activeTagsItems.map((key, i) => (
+          <TagRow
+            key={key}
+            tagKey={key}
+            index={i}
+            title={`${i + 1}. ${model.getTranslation(`tag name ${key}`)}`}
+            hint={model.getTranslation("tag_move_hint", { ifNotFound: "" })}
+            onLifted={() => show([...current.current])}
+            onDropped={store}
+            onKeyMove={keyMove}
+            rowRef={(el) => {
+              if (el) rows.current.set(key, el);
+              else rows.current.delete(key);
+            }}
+          />
+        ))}
+      </Reorder.Group>
+    </MotionConfig>
   );
 }
 

@@ -83,7 +83,14 @@ export function TagsScreen({ model, onDone, recommendedTags }: TagsScreenProps) 
           <div className="tags-screen__order-gap" />
         </motion.div>
         <BottomControl>
-          {nav.navButton("b_looks_good", "TagsScreen", onDone, "stretch")}
+          <motion.div
+            className="tags-screen__control"
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            transition={{ duration: 0.5 }}
+          >
+            {nav.navButton("b_looks_good", "TagsScreen", onDone, "stretch")}
+          </motion.div>
         </BottomControl>
       </div>
     );

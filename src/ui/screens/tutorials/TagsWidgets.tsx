@@ -1,4 +1,4 @@
-import { AnimatePresence, motion } from "motion/react";
+import { AnimatePresence, MotionConfig, motion } from "motion/react";
 import { type CSSProperties, useState } from "react";
 import { themeColor } from "../../../Controllers/appTheme/themeColors";
 import { installedAssetUrl, templateImage } from "../../../Controllers/appTheme/themes";
@@ -97,17 +97,19 @@ export interface TagsGridContainerProps {
 export function TagsGridContainer({ model, items, onChanged }: TagsGridContainerProps) {
   console.log("rebuilding TagsGridContainer...");
   return (
-    <div className="tags-grid">
-      {items.map((item, index) => (
-        <SingleTagContainer
-          key={item.key}
-          model={model}
-          items={items}
-          index={index}
-          onTapped={() => onChanged(index)}
-        />
-      ))}
-    </div>
+    <MotionConfig reducedMotion="user">
+      <div className="tags-grid">
+        {items.map((item, index) => (
+          <SingleTagContainer
+            key={item.key}
+            model={model}
+            items={items}
+            index={index}
+            onTapped={() => onChanged(index)}
+          />
+        ))}
+      </div>
+    </MotionConfig>
   );
 }
 
