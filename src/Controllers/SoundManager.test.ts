@@ -251,7 +251,8 @@ describe("reading aloud", () => {
   it.each([
     ["en", ["en-US", "en"], "en"],
     ["he", ["en-US", "he"], "he"],
-    ["he", ["en-US", "he-IL"], "en-US"],
+    ["he", ["en-US", "he-IL"], "he-IL"],
+    ["he", ["en-US", "hebrew"], "en-US"],
     ["he", [], "en-US"],
   ])("app language %s with engine languages %j reads in %s", async (language, langs, expected) => {
     const { m, synth } = await model({

@@ -253,7 +253,14 @@ function configureOnce(model: MainModel, engine: TtsEngine): Promise<void> {
 async function configureTts(model: MainModel, engine: TtsEngine): Promise<void> {
   const code = model.getLanguage();
   const languages = await engine.getLanguages();
-  await engine.setLanguage(languages.find((l) => l === code) ?? FALLBACK_TTS_LANGUAGE);
+  // Browsers name their voices with a region ("he-IL"): an exact match first, then the same
+  // language in any region, so that Hebrew text is never read with an English voice.
+  const sameLanguage = languages.find(
+    (l) => l.toLowerCase().split(/[-_]/)[0] === code.toLowerCase(),
+  );
+  await engine.setLanguage(
+    languages.find((l) => l === code) ?? sameLanguage ?? FALLBACK_TTS_LANGUAGE,
+  );
   engine.setStartHandler(() => {});
   engine.setCompletionHandler(() => {});
   engine.setErrorHandler(() => {});
