@@ -104,12 +104,17 @@ for (const file of [
 ]) {
   test(`the animation ${file} draws`, async ({ page }, info) => {
     test.skip(info.project.name === "he", "animations have no words; one language is enough");
-    const extra =
-      file === "forest.riv" ? "&n=5" : file === "weather_animation.riv" ? "&main=60" : "";
+    const extras: Record<string, string> = {
+      "forest.riv": "&n=5",
+      "weather_animation.riv": "&main=60",
+      "hi_five.riv": "&clap=1",
+    };
+    const extra = extras[file] ?? "";
     await page.goto(`/gallery/?view=themes&part=anim&file=${file}&theme=theme_1${extra}`);
     const anim = page.locator(`[data-animation-file="${file}"]`);
     await expect(anim).toBeVisible();
-    await page.waitForTimeout(file.endsWith(".flr") || file === "firesplash.riv" ? 350 : 1000);
+    const oneShot = file.endsWith(".flr") || file === "firesplash.riv";
+    await page.waitForTimeout(oneShot ? 350 : file === "hi_five.riv" ? 420 : 1000);
     await shot(page, `anim-${file.replace(".", "-")}`);
   });
 }

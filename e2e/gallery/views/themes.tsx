@@ -189,6 +189,10 @@ const view: GalleryView = async (model, query) => {
           paused={paused}
           inputs={inputs ?? number}
           tint={file === "accept.flr" ? "var(--ColorButton)" : undefined}
+          onLoad={(c) => {
+            const clap = c.stateMachine("State Machine 1")?.trigger("clap");
+            if (clap && query.get("clap") === "1") setTimeout(() => clap.fire(), 200);
+          }}
         />
       </div>
     );

@@ -16,14 +16,9 @@ export default function AcceptAnimation(props: AnimationProps) {
         <path d="M180 424 L195 439 L222 410" />
       </g>
       {[0, 60, 120, 180, 240, 300].map((a) => (
-        <circle
-          key={a}
-          cx="200"
-          cy="300"
-          r="7"
-          transform={`rotate(${a} 200 422)`}
-          className="anim-accept__dot"
-        />
+        <g key={a} transform={`rotate(${a} 200 422)`}>
+          <circle cx="200" cy="300" r="9" className="anim-accept__dot" />
+        </g>
       ))}
     </AnimationFrame>
   );

@@ -7,30 +7,52 @@ export const firesplashSpec: AnimationSpec = {
   onceMs: 1600,
 };
 
-const SPARKS = Array.from({ length: 18 }, (_, i) => {
-  const a = (i / 18) * Math.PI * 2;
-  const d = 120 + (i % 3) * 40;
-  return { dx: Math.cos(a) * d, dy: Math.sin(a) * d, i };
+const CX = 200;
+const CY = 422;
+
+/** Particles flying out from the middle: round sparks and paper confetti, evenly around. */
+const PARTICLES = Array.from({ length: 28 }, (_, i) => {
+  const a = (i / 28) * Math.PI * 2 + (i % 2) * 0.11;
+  const d = 130 + ((i * 37) % 5) * 28;
+  return {
+    i,
+    dx: Math.round(Math.cos(a) * d),
+    dy: Math.round(Math.sin(a) * d),
+    spin: `${((i * 53) % 360) - 180}deg`,
+    confetti: i % 3 !== 0,
+  };
 });
+
+const RAYS = [0, 45, 90, 135, 180, 225, 270, 315];
 
 /** "firesplash.riv": a splash of sparks and confetti when a level's last answer is in; plays once. */
 export default function FiresplashAnimation(props: AnimationProps) {
   return (
     <AnimationFrame spec={firesplashSpec} props={props} name="firesplash" viewBox="0 0 400 844">
-      <circle className="anim-firesplash__ring" cx="200" cy="400" r="60" />
-      {SPARKS.map((s) => (
-        <circle
-          key={s.i}
-          className={`anim-firesplash__spark anim-firesplash__spark--${s.i % 4}`}
-          cx="200"
-          cy="400"
-          r={s.i % 3 === 0 ? 14 : 9}
-          style={{ "--dx": `${s.dx}px`, "--dy": `${s.dy}px` } as CSSProperties}
-        />
+      <circle className="anim-firesplash__ring" cx={CX} cy={CY} r="60" />
+      <g className="anim-firesplash__rays">
+        {RAYS.map((a) => (
+          <g key={a} transform={`rotate(${a} ${CX} ${CY})`}>
+            <rect x={CX - 5} y={CY - 150} width="10" height="60" rx="5" />
+          </g>
+        ))}
+      </g>
+      {PARTICLES.map((p) => (
+        <g
+          key={p.i}
+          className={`anim-firesplash__spark anim-firesplash__spark--${p.i % 4}`}
+          style={{ "--dx": `${p.dx}px`, "--dy": `${p.dy}px`, "--spin": p.spin } as CSSProperties}
+        >
+          {p.confetti ? (
+            <rect x={CX - 6} y={CY - 12} width="12" height="24" rx="4" />
+          ) : (
+            <circle cx={CX} cy={CY} r="11" />
+          )}
+        </g>
       ))}
       <path
         className="anim-firesplash__star"
-        d="M200 360 Q205 395 240 400 Q205 405 200 440 Q195 405 160 400 Q195 395 200 360Z"
+        d={`M${CX} ${CY - 56} Q${CX + 8} ${CY - 8} ${CX + 56} ${CY} Q${CX + 8} ${CY + 8} ${CX} ${CY + 56} Q${CX - 8} ${CY + 8} ${CX - 56} ${CY} Q${CX - 8} ${CY - 8} ${CX} ${CY - 56}Z`}
       />
     </AnimationFrame>
   );

@@ -54,20 +54,16 @@ export default function HiFiveAnimation(props: AnimationProps) {
     <AnimationFrame spec={hiFiveSpec} props={props} name="hifive" viewBox="0 0 400 844">
       <g className="anim-hifive__burst">
         {[0, 45, 90, 135, 180, 225, 270, 315].map((a) => (
-          <rect
-            key={a}
-            x="-4"
-            y="-150"
-            width="8"
-            height="34"
-            rx="4"
-            transform={`translate(200 380) rotate(${a})`}
-          />
+          <g key={a} transform={`translate(200 380) rotate(${a})`}>
+            <rect x="-5" y="-190" width="10" height="44" rx="5" />
+          </g>
         ))}
       </g>
-      <g className="anim-hifive__idle">
-        <Hand side="left" paw={paw} />
-        <Hand side="right" paw={paw} />
+      <g transform="translate(-120 -300) scale(1.6)">
+        <g className="anim-hifive__idle">
+          <Hand side="left" paw={paw} />
+          <Hand side="right" paw={paw} />
+        </g>
       </g>
     </AnimationFrame>
   );

@@ -24,11 +24,11 @@ export default function QelBrainAnimation(props: AnimationProps) {
         />
         <path
           className="anim-brain__fold"
-          d="M60 32v56M46 44c5 3 6 8 5 13M74 44c-5 3-6 8-5 13M40 65c6-1 11 2 12 7M80 65c-6-1-11 2-12 7"
+          d="M60 33v14M45 40c4 2 6 5 6 9M75 40c-4 2-6 5-6 9M38 76c4 0 7 2 8 5M82 76c-4 0-7 2-8 5"
         />
         <circle cx="50" cy="60" r="3" className="anim-brain__eye" />
         <circle cx="70" cy="60" r="3" className="anim-brain__eye" />
-        <path d="M53 69 Q60 74 67 69" className="anim-brain__smile" />
+        <path d="M52 68 Q60 76 68 68" className="anim-brain__smile" />
       </g>
     </AnimationFrame>
   );
