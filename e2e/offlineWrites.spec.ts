@@ -46,36 +46,42 @@ test("writes made offline survive a reload and reach the cloud once the connecti
   // An account that has the preference mirror (an older one): every preference goes there too.
   await page.evaluate((path) => window.galleryModel?.platform.documents.set(path, {}), mirror);
 
-  await page.context().setOffline(true);
-  await page.evaluate(async () => {
-    const m = window.galleryModel;
-    await m?.prefs?.setString("UserName", "Dana offline");
-    const written = await m?.saveUserProgressData("calm", 4, {
-      isMap: true,
-      mapName: "userReachedLevel",
-    });
-    if (written !== true) throw new Error("The progress write did not finish");
-  });
-  await waitForLog(logs, `Kept a update of ${mirror} until the connection is back`);
-  await waitForLog(logs, `Kept a set of ${progress} until the connection is back`);
-  expect(await appCopy(page, mirror)).toEqual({ UserName: "Dana offline" });
-  expect(await appCopy(page, progress)).toEqual({ userReachedLevel: { calm: 4 } });
+  // Several times in a row, on the same account, each with its own values.
+  for (let run = 1; run <= 3; run++) {
+    const name = `Dana offline ${run}`;
+    const level = 3 + run;
+    await page.context().setOffline(true);
+    await page.evaluate(
+      async ({ name, level }) => {
+        const m = window.galleryModel;
+        await m?.prefs?.setString("UserName", name);
+        const written = await m?.saveUserProgressData("calm", level, {
+          isMap: true,
+          mapName: "userReachedLevel",
+        });
+        if (written !== true) throw new Error("The progress write did not finish");
+      },
+      { name, level },
+    );
+    await waitForLog(logs, `Kept a update of ${mirror} until the connection is back`, run);
+    await waitForLog(logs, `Kept a set of ${progress} until the connection is back`, run);
+    expect(await appCopy(page, mirror)).toEqual({ UserName: name });
+    expect(await appCopy(page, progress)).toEqual({ userReachedLevel: { calm: level } });
 
-  // The page comes back, but the cloud still cannot be reached: nothing queued is lost.
-  await page.route("**/cloud/documents/**", (route) => route.abort("internetdisconnected"));
-  await page.context().setOffline(false);
-  await openModel(page);
-  expect(await appCopy(page, mirror)).toEqual({ UserName: "Dana offline" });
-  expect(await appCopy(page, progress)).toEqual({ userReachedLevel: { calm: 4 } });
-  await page.unrouteAll();
-  expect(await cloudCopy(page, mirror)).toEqual({});
+    // The page comes back, but the cloud still cannot be reached: nothing queued is lost.
+    await page.route("**/cloud/documents/**", (route) => route.abort("internetdisconnected"));
+    await page.context().setOffline(false);
+    await openModel(page);
+    expect(await appCopy(page, mirror), `run ${run}`).toEqual({ UserName: name });
+    expect(await appCopy(page, progress)).toEqual({ userReachedLevel: { calm: level } });
+    await page.unrouteAll();
+    expect(await cloudCopy(page, mirror)).not.toEqual({ UserName: name });
 
-  // Back online: the queue goes out in order.
-  await page.evaluate(() => window.dispatchEvent(new Event("online")));
-  await expect
-    .poll(() => cloudCopy(page, mirror), { timeout: 15_000 })
-    .toEqual({
-      UserName: "Dana offline",
-    });
-  expect(await cloudCopy(page, progress)).toEqual({ userReachedLevel: { calm: 4 } });
+    // Back online: the queue goes out in order.
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect
+      .poll(() => cloudCopy(page, mirror), { timeout: 15_000, message: `run ${run}` })
+      .toEqual({ UserName: name });
+    expect(await cloudCopy(page, progress)).toEqual({ userReachedLevel: { calm: level } });
+  }
 });
