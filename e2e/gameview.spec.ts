@@ -108,15 +108,8 @@ test.describe("the game page", () => {
     if (lang() === "he") expect((closeBox?.x ?? 0) + (closeBox?.width ?? 0)).toBeGreaterThan(330);
     else expect(closeBox?.x ?? 999).toBeLessThan(60);
     expect(closeBox?.width).toBeGreaterThanOrEqual(44);
-    // The hint button shows the kind's hint bar.
-    await page.locator(".game-info-button").click();
-    const flash = page.getByTestId("qel-flash");
-    await expect(flash).toBeVisible();
-    await expect(flash.locator(".qel-flash__title")).toHaveText(
-      lang() === "he" ? "מצאו את המחשבה המועילה" : "Find the helpful thought",
-    );
-    await shot(page, "hint");
-    await expect(flash).toHaveCount(0, { timeout: 8000 });
+    // No hint for a game that is not there.
+    await expect(page.locator(".game-info-button")).toHaveCount(0);
     // Text follows the system's size inside the body, held between 0.8 and 1.0 times.
     const bodySize = async (root: string) => {
       await page.evaluate((size) => {
@@ -267,5 +260,14 @@ test.describe("the game views", () => {
     await expect(page.locator(".correct-counter-item[data-done='true']")).toHaveCount(1);
     await expect(page.locator(".correct-counter-item")).toHaveCount(4);
     await shot(page, "views-wrapper");
+    // The hint button shows the kind's hint bar.
+    await page.locator(".game-info-button").click();
+    const flash = page.getByTestId("qel-flash");
+    await expect(flash).toBeVisible();
+    await expect(flash.locator(".qel-flash__title")).toHaveText(
+      lang() === "he" ? "מצאו את המחשבה המועילה" : "Find the helpful thought",
+    );
+    await shot(page, "hint");
+    await expect(flash).toHaveCount(0, { timeout: 8000 });
   });
 });

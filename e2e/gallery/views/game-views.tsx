@@ -13,6 +13,9 @@ import { QelStatementDotted } from "../../../src/ui/screens/game/views/QelStatem
 import { StatementsPage } from "../../../src/ui/screens/game/views/StatementsPage";
 import "../../../src/ui/screens/game/GamePage.css";
 import "./game-views.css";
+import { ActualGameType } from "../../../src/ui/screens/game/gameContract";
+import { gameHintKeys, HINT_SECONDS } from "../../../src/ui/screens/game/gameViewLogic";
+import { showGameHint } from "../../../src/ui/screens/game/views/gameHint";
 import type { GalleryView } from "../main";
 
 const TEXTS = {
@@ -146,7 +149,13 @@ const view: GalleryView = async (model, query) => {
             <GameTopButtons
               model={model}
               statement={statements[0]}
-              onHint={() => {}}
+              onHint={() =>
+                showGameHint(model, {
+                  keys: gameHintKeys(ActualGameType.cards),
+                  seconds: HINT_SECONDS,
+                  onClosed: () => {},
+                })
+              }
               storyProgress={<StoryProgress count={4} current={1} />}
             />
           }

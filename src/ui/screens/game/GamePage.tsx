@@ -299,6 +299,11 @@ function PlayScreen(props: ScreenProps) {
       page === "emojiPage" && game.currentStatement >= statements.length
         ? 0
         : game.currentStatement;
+    const PairGame = {
+      cardsPage: gameKindViews.TwoCardGame,
+      circlesPage: gameKindViews.QelCirclesGame,
+      emojiPage: gameKindViews.QelEmojiGame,
+    }[page];
     const wrapper = {
       model,
       jsonLevelData: level,
@@ -312,7 +317,7 @@ function PlayScreen(props: ScreenProps) {
         <GameTopButtons
           model={model}
           statement={statements[current]}
-          onHint={() => flow.showGameHintFlash()}
+          onHint={PairGame ? () => flow.showGameHintFlash() : undefined}
           storyProgress={
             <StoryProgress
               count={storyProgressCount(level.is_major, game.itemTotal, statements.length)}
@@ -323,11 +328,9 @@ function PlayScreen(props: ScreenProps) {
       ),
       notAvailable: <NotAvailableCard model={model} game={game} />,
     };
-    if (page === "cardsPage") return <CardGamePage {...wrapper} game={gameKindViews.TwoCardGame} />;
-    if (page === "circlesPage") {
-      return <CirclesGamePage {...wrapper} game={gameKindViews.QelCirclesGame} />;
-    }
-    return <EmojiGamePage {...wrapper} game={gameKindViews.QelEmojiGame} />;
+    if (page === "cardsPage") return <CardGamePage {...wrapper} game={PairGame} />;
+    if (page === "circlesPage") return <CirclesGamePage {...wrapper} game={PairGame} />;
+    return <EmojiGamePage {...wrapper} game={PairGame} />;
   }
 
   const View = {

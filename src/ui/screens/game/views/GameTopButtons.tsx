@@ -99,7 +99,8 @@ export function GameInfoButton({ model, onTap }: { model: MainModel; onTap: () =
 export interface GameTopButtonsProps {
   model: MainModel;
   statement: StatementModel | undefined;
-  onHint: () => void;
+  /** Shows the kind's hint; without one (a kind not built yet) there is no hint button. */
+  onHint?: () => void;
   storyProgress: ReactNode;
 }
 
@@ -113,7 +114,7 @@ export function GameTopButtons({ model, statement, onHint, storyProgress }: Game
       <div className="game-top-buttons__progress">{storyProgress}</div>
       <div className="game-top-buttons__row">
         <GameCloseButton model={model} />
-        <GameInfoButton model={model} onTap={onHint} />
+        {onHint && <GameInfoButton model={model} onTap={onHint} />}
       </div>
     </div>
   );
