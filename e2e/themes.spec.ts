@@ -142,3 +142,16 @@ test("the installed PNG pictures decode", async ({ page }, info) => {
   );
   expect(sizes.every((w) => w > 0)).toBe(true);
 });
+
+test("with reduced motion the animations hold still", async ({ page }, info) => {
+  test.skip(info.project.name === "he", "motion has no words; one language is enough");
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto("/gallery/?view=themes&part=splash&theme=theme_1");
+  const band = page.locator(".anim-wave__band").first();
+  await expect(band).toBeVisible();
+  expect(await band.evaluate((el) => getComputedStyle(el).animationName)).toBe("none");
+  await page.goto("/gallery/?view=themes&part=anim&file=qel_brain.riv");
+  const brain = page.locator(".anim-brain__body");
+  await expect(brain).toBeVisible();
+  expect(await brain.evaluate((el) => getComputedStyle(el).animationName)).toBe("none");
+});
