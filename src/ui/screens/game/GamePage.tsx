@@ -346,8 +346,11 @@ function PlayScreen(props: ScreenProps) {
 
 function SummaryScreen(props: ScreenProps) {
   const { model, game } = props;
-  useEffect(() => console.log("show game summery"), []);
   const Summary = gameEndViews.SummaryScreen;
+  // The registered summary logs its own opening.
+  useEffect(() => {
+    if (!gameEndViews.SummaryScreen) console.log("show game summery");
+  }, []);
   if (Summary) return <Summary {...kindProps(props)} />;
   // Until the summary of the level's end is in: the level's closing words and the way back.
   const level = game.jsonLevelData ?? {};
