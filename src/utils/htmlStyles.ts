@@ -22,22 +22,13 @@ export const kChatDefaultStyle: HtmlStyleTable = {
   ul: { fontSize: "16px", lineHeight: "1.2em" },
 };
 
-function cssName(property: string): string {
-  return property.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-}
-
 /**
- * The table as a style sheet whose rules apply inside `scope` (a selector of the element that
- * holds the rendered HTML); "body" styles the holder itself.
+ * Gives HTML rendered inside `holder` the table's styles, element by element through the DOM:
+ * the page's policy refuses style sheets written into the page. "body" styles the holder itself.
  */
-export function htmlStyleSheet(table: HtmlStyleTable, scope: string): string {
-  return Object.entries(table)
-    .map(([element, style]) => {
-      const selector = element === "body" ? scope : `${scope} ${element}`;
-      const declarations = Object.entries(style)
-        .map(([property, value]) => `${cssName(property)}: ${String(value)};`)
-        .join(" ");
-      return `${selector} { ${declarations} }`;
-    })
-    .join("\n");
+export function applyStyleTable(holder: HTMLElement, table: HtmlStyleTable): void {
+  for (const [element, style] of Object.entries(table)) {
+    const targets = element === "body" ? [holder] : holder.querySelectorAll<HTMLElement>(element);
+    for (const target of targets) Object.assign(target.style, style);
+  }
 }

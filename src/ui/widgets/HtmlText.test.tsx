@@ -27,7 +27,8 @@ describe("outside HTML", () => {
     expect(holder.querySelector("script")).toBeNull();
     expect(holder.querySelector("img")?.getAttribute("onerror")).toBeNull();
     expect(holder.querySelector("a")?.getAttribute("href")).toBeNull();
-    expect(holder.querySelector("p")?.getAttribute("style")).toBeNull();
+    // Only the text style set by the widget itself, none of the content's own.
+    expect((holder.querySelector("p") as HTMLElement).style.color).toBe("");
   });
 
   it.each([

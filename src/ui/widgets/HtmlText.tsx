@@ -1,8 +1,8 @@
 import DOMPurify from "dompurify";
-import { useEffect, useId, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { MainModel } from "../../Controllers/MainModel";
 import { openableLink } from "../../Controllers/tutorialManager";
-import { type HtmlStyleTable, htmlStyleSheet, kChatDefaultStyle } from "../../utils/htmlStyles";
+import { applyStyleTable, type HtmlStyleTable, kChatDefaultStyle } from "../../utils/htmlStyles";
 
 /** Text for inserting into HTML: markup characters become entities. */
 export function escapeHtml(text: string): string {
@@ -46,11 +46,12 @@ export interface HtmlTextProps {
  * https and mailto addresses through the model's link opener and ignores every other address.
  */
 export function HtmlText({ model, html, styles = kChatDefaultStyle, className }: HtmlTextProps) {
-  const id = `html-${useId().replaceAll(":", "")}`;
   const clean = useMemo(() => sanitizeHtml(html), [html]);
-  const sheet = useMemo(() => htmlStyleSheet(styles, `#${id}`), [styles, id]);
-
   const holder = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new HTML needs its styles again
+  useLayoutEffect(() => {
+    if (holder.current) applyStyleTable(holder.current, styles);
+  }, [clean, styles]);
   // Delegated on the holder: the links come in with the HTML, so they carry no handlers.
   useEffect(() => {
     const element = holder.current;
@@ -67,15 +68,11 @@ export function HtmlText({ model, html, styles = kChatDefaultStyle, className }:
   }, [model]);
 
   return (
-    <>
-      <style>{sheet}</style>
-      <div
-        ref={holder}
-        id={id}
-        className={className}
-        // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above
-        dangerouslySetInnerHTML={{ __html: clean }}
-      />
-    </>
+    <div
+      ref={holder}
+      className={className}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
   );
 }

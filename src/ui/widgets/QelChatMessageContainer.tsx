@@ -3,20 +3,9 @@ import { themeColor } from "../../Controllers/appTheme/themeColors";
 import type { MainModel } from "../../Controllers/MainModel";
 import { useListenable } from "../../Controllers/ModelScope";
 import { colorToCss } from "../../utils/colors";
-import { type HtmlStyleTable, kChatDefaultStyle } from "../../utils/htmlStyles";
+import { applyStyleTable, kChatDefaultStyle } from "../../utils/htmlStyles";
 import { sanitizeHtml } from "./HtmlText";
 import "./QelChat.css";
-
-/**
- * Gives the rendered HTML the chat text style, element by element through the DOM: the page's
- * policy refuses style sheets written into the page.
- */
-function applyStyleTable(holder: HTMLElement, table: HtmlStyleTable): void {
-  for (const [element, style] of Object.entries(table)) {
-    const targets = element === "body" ? [holder] : holder.querySelectorAll<HTMLElement>(element);
-    for (const target of targets) Object.assign(target.style, style);
-  }
-}
 
 export interface QelChatMessageContainerProps {
   model: MainModel;
