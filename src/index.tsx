@@ -1,3 +1,4 @@
+import "./fonts";
 import "./styles.css";
 import { main } from "./main";
 

@@ -1,3 +1,4 @@
+import "../../src/fonts";
 import "../../src/styles.css";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
