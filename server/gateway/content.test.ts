@@ -167,6 +167,18 @@ describe.each(languages)("sample content in %s", (_lang, lang) => {
     expect(lang.levels.get(9)?.level.game).toBe("focus");
   });
 
+  it("hands a summary video to the level's statements answer only where the level names one", () => {
+    const withVideo = lang.levels.get(103);
+    const without = lang.levels.get(101);
+    if (!withVideo || !without) throw new Error("no worry levels");
+    expect(statementsAnswer(lang, withVideo.journey, withVideo.level, "f").video_id).toBe(
+      "anim_well_done",
+    );
+    expect(statementsAnswer(lang, without.journey, without.level, "f")).not.toHaveProperty(
+      "video_id",
+    );
+  });
+
   it("points every diamond-quiz statement at a journey of the catalogue", () => {
     const found = lang.levels.get(60);
     if (!found) throw new Error("no diamond quiz");

@@ -51,6 +51,8 @@ export interface LevelSource {
   assessment?: string;
   ask_relevancy?: boolean;
   video_id?: string;
+  /** The video the level's summary plays first (the statements answer carries it). */
+  result_video_id?: string;
   end_game?: string;
   statements: StatementSource[];
 }
@@ -254,6 +256,7 @@ function checkLevel(c: Checker, v: unknown, where: string): LevelSource {
     assessment: c.optional(o.assessment, (t) => c.text(t, `${where}.assessment`)),
     ask_relevancy: c.optional(o.ask_relevancy, (b) => c.bool(b, `${where}.ask_relevancy`)),
     video_id: c.optional(o.video_id, (t) => c.text(t, `${where}.video_id`)),
+    result_video_id: c.optional(o.result_video_id, (t) => c.text(t, `${where}.result_video_id`)),
     end_game: c.optional(o.end_game, (t) => c.text(t, `${where}.end_game`)),
     statements: c
       .list(o.statements, `${where}.statements`)
@@ -654,6 +657,7 @@ export function statementsAnswer(
         ? [assessmentRecord(code, content.assessments[code], gender)]
         : [],
   };
+  if (level.result_video_id) answer.video_id = level.result_video_id;
   const closing = journey.closing;
   if (closing) {
     answer.end_game = { statements: [{ stmt: word(closing.end_game, gender) }] };
