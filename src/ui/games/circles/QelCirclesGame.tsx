@@ -1,0 +1,145 @@
+import { useRef } from "react";
+import type { MainModel } from "../../../Controllers/MainModel";
+import type { StatementModel } from "../../../models/statement_model";
+import { colorToCss } from "../../../utils/colors";
+import { uGetThemePath } from "../../../utils/themePath";
+import { ThemeAnimation } from "../../animations/ThemeAnimation";
+import type { PairGameProps } from "../../screens/game/gameKinds";
+import { PairBackground } from "../pairs/PairBackground";
+import { usePairGame } from "../pairs/usePairGame";
+import { type BalloonIndex, CirclesGame } from "./circlesGame";
+import "../pairs/pairs.css";
+import "./circles.css";
+
+/** A finger that moves this far is no longer a tap. */
+const TAP_SLOP_PX = 18;
+
+/**
+ * The balloon game: two balloons per pair, one above the other; pressing the helpful one
+ * inflates it, and the pair is solved when its inflation has run its full second.
+ */
+export function QelCirclesGame(props: PairGameProps) {
+  const game = usePairGame(props, "circles", (env) => new CirclesGame(env));
+  const { model } = props;
+  const root = useRef<HTMLDivElement>(null);
+  const touch = useRef<{ id: number; x: number; y: number } | null>(null);
+
+  // The lower balloon below the middle of the screen, the upper one above it.
+  const balloonAt = (clientY: number): BalloonIndex => {
+    const box = root.current?.getBoundingClientRect();
+    const middle = box ? box.top + box.height / 2 : window.innerHeight / 2;
+    return clientY > middle ? 1 : 0;
+  };
+  const cancel = () => {
+    if (!touch.current) return;
+    touch.current = null;
+    game.onTouchCancel();
+  };
+
+  const pair = game.pair;
+  const positive = model.getThemeColor("ColorPositive", 0xff81d4fa);
+  const negative = model.getThemeColor("ColorNegative", 0xffb88f95);
+  const heart = uGetThemePath(model.themeIndex ?? 0, "animations", "heart.riv");
+
+  return (
+    <div
+      ref={root}
+      className="pair-game circles-game"
+      data-testid="circles-game"
+      data-pair={game.currentPair}
+      data-pairs={game.total}
+      data-changing={game.isChangingCards}
+      data-background={game.background}
+    >
+      <PairBackground
+        model={model}
+        bgImage={game.background}
+        current={game.currentPair}
+        total={game.total}
+      />
+      <div className="pair-game__stage">
+        <div
+          className="circles-game__pair"
+          data-changing={game.isChangingCards}
+          onPointerDown={(e) => {
+            if (touch.current) return;
+            touch.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+            e.currentTarget.setPointerCapture?.(e.pointerId);
+            game.onTouchDown(balloonAt(e.clientY));
+          }}
+          onPointerMove={(e) => {
+            const t = touch.current;
+            if (!t || t.id !== e.pointerId) return;
+            if (Math.hypot(e.clientX - t.x, e.clientY - t.y) > TAP_SLOP_PX) cancel();
+          }}
+          onPointerUp={(e) => {
+            const t = touch.current;
+            if (!t || t.id !== e.pointerId) return;
+            touch.current = null;
+            game.onTouchUp(balloonAt(e.clientY));
+          }}
+          onPointerCancel={cancel}
+          onLostPointerCapture={(e) => {
+            if (touch.current?.id === e.pointerId) cancel();
+          }}
+        >
+          {pair &&
+            ([0, 1] as const).map((i) => (
+              <CircleBalloon
+                key={i}
+                model={model}
+                statement={i === 0 ? pair.stmt0 : pair.stmt1}
+                color={game.isCorrect(i) ? positive : negative}
+                scale={game.scale(i)}
+                curve={game.scaleCurve(i)}
+                fill={game.fill(i)}
+                state={game.states[i]}
+              />
+            ))}
+        </div>
+      </div>
+      {game.isChangingCards && (
+        <div className="circles-game__hearts" data-animation={heart}>
+          <ThemeAnimation src={heart} fit="cover" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One balloon: its size and fill follow the game; the game keeps the timing. */
+export function CircleBalloon({
+  statement,
+  color,
+  scale,
+  curve,
+  fill,
+  state,
+}: {
+  model: MainModel;
+  statement: StatementModel | undefined;
+  color: number;
+  scale: number;
+  curve: "fastOutSlowIn" | "bounceOut";
+  fill: "color" | "transparent" | "white";
+  state: string;
+}) {
+  const background =
+    fill === "color"
+      ? colorToCss(color)
+      : fill === "transparent"
+        ? "rgb(255 255 255 / 0%)"
+        : "#ffffff";
+  return (
+    <div
+      className={`circle-balloon circle-balloon--${curve}`}
+      data-testid="balloon"
+      data-helpful={statement?.negpos === "pos"}
+      data-state={state}
+      data-scale={scale}
+      style={{ transform: `scale(${scale})`, background }}
+    >
+      <span className="circle-balloon__text">{statement?.text ?? ""}</span>
+    </div>
+  );
+}
