@@ -11,6 +11,7 @@ import { type Db, openDatabase } from "./db.js";
 import { contentGateway, gatewayOptions } from "./gateway/plugin.js";
 import { hostAllowed, loadOperatorToken, refuseDeepBodies, requireOperator } from "./guards.js";
 import { type HttpError, redactUrl, sendError } from "./http.js";
+import { messaging } from "./messaging/plugin.js";
 import { platformRecords } from "./platform/records.js";
 import { realtimeDatabase } from "./realtime/plugin.js";
 import { reporting } from "./reporting/plugin.js";
@@ -134,6 +135,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   await app.register(contentGateway, gatewayOptions(settings));
   await app.register(localCloud, { db, settings });
   await app.register(reporting, { db, operatorOnly });
+  await app.register(messaging, { db, operatorOnly });
   await app.register(realtimeDatabase, {
     contentDir: settings.contentDir,
     researchRoot: settings.researchRoot,

@@ -9,6 +9,7 @@ export const SERVICE_PREFIXES: readonly string[] = [
   "/api",
   "/ai",
   "/realtime",
+  "/messaging",
 ];
 
 /** The research root the local backend stands in for, unless both sides are set otherwise. */

@@ -1,6 +1,8 @@
 import { applyFacets } from "./applyFacets";
 import { CurrentJourney } from "./appTheme/currentJourney";
+import { NotesStore } from "./appTheme/notesStore";
 import { ProgressSummaries } from "./appTheme/progressSummaries";
+import { ReminderTime } from "./appTheme/reminderTime";
 import { ReportSender } from "./appTheme/reportSender";
 import { type InAppTheme, Themes } from "./appTheme/themes";
 import { ToolboxStore } from "./appTheme/toolboxStore";
@@ -12,7 +14,9 @@ export interface AppTheme
     CurrentJourney,
     ProgressSummaries,
     ToolboxStore,
-    ReportSender {}
+    ReportSender,
+    NotesStore,
+    ReminderTime {}
 
 /** Themes and their assets, and the data operations kept with them. */
 export class AppTheme {
@@ -26,15 +30,6 @@ export class AppTheme {
   /** Device facts used by reports ("os", "device", "isPhysicalDevice"). */
   declare deviceData: Record<string, unknown> | undefined;
 
-  /** Removes old mood records; lands with the mood store. */
-  async cleanSavedMoodData(this: MainModel): Promise<void> {}
-
-  /** Whether today's mood check was already shown; false before the preference wrapper is attached. */
-  checkIfAlreadyShownMoodGame(this: MainModel): boolean {
-    if (!this.prefs) return false;
-    return this.prefs.getString("last_mood_check") === this.getTodayString();
-  }
-
   static initFields(m: MainModel): void {
     m.themesLoading = true;
     m.themes = {};
@@ -43,4 +38,12 @@ export class AppTheme {
   }
 }
 
-applyFacets(AppTheme, [Themes, CurrentJourney, ProgressSummaries, ToolboxStore, ReportSender]);
+applyFacets(AppTheme, [
+  Themes,
+  CurrentJourney,
+  ProgressSummaries,
+  ToolboxStore,
+  ReportSender,
+  NotesStore,
+  ReminderTime,
+]);

@@ -12,6 +12,7 @@ import { getFromData } from "../utils/masterData";
 import { setDocumentLanguage } from "./AppUserModel";
 import { pendingOps } from "./appTheme/pendingOps";
 import type { MainModel } from "./MainModel";
+import { configureFirebaseMessaging, updateUserToken } from "./pushMessaging";
 
 /** Content loading and the data status. */
 export class DataLoaders {
@@ -288,8 +289,15 @@ export class DataLoaders {
       .replaceAll("{y}", String(doneToday + remaining));
   }
 
-  // Push set-up lands with the messaging work; until then it does nothing.
-  async configureFirebaseMessaging(this: MainModel): Promise<void> {}
+  /** Push set-up: permission state, this device's token, the message streams. */
+  async configureFirebaseMessaging(this: MainModel): Promise<void> {
+    await configureFirebaseMessaging(this);
+  }
+
+  /** Records this device's push token in "devices" under the signed-in uid. */
+  async updateUserToken(this: MainModel, token: string): Promise<void> {
+    await updateUserToken(this, token);
+  }
 
   /** Does not notify: the waiting screens poll the flag. */
   setDataLoaded(this: MainModel): void {

@@ -14,6 +14,7 @@ import { type Documents, firebaseDocuments, localDocuments } from "./documents";
 import { browserHaptics, type Haptics } from "./haptics";
 import { browserJsonStores, type JsonStores } from "./jsonStore";
 import { type AppLifecycle, browserLifecycle } from "./lifecycle";
+import { firebaseMessaging, localMessaging, type Messaging } from "./messaging";
 import { browserNotifications, type LocalNotificationService } from "./notifications";
 import { browserPreferences, type KeyValueStore } from "./preferences";
 import {
@@ -54,6 +55,8 @@ export interface Platform {
   readonly haptics: Haptics;
   /** Local notifications with a kept schedule (the browser's on both backends). */
   readonly notifications: LocalNotificationService;
+  /** Push messages: this device's token and its topics. */
+  readonly messaging: Messaging;
   /** Network video players (the page's video element). */
   readonly video: VideoPlayers;
   /** The research records of the realtime database. */
@@ -103,6 +106,7 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
       documents: await firebaseDocuments(firebaseApp, timeout),
       auth: await firebaseAuth(firebaseApp, timeout),
       remoteConfig: await firebaseRemoteConfig(firebaseApp),
+      messaging: firebaseMessaging(firebaseApp),
       realtimeDatabase: await firebaseRealtimeDatabase(firebaseApp, settings.researchRoot, timeout),
     };
   }
@@ -117,6 +121,7 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
     }),
     auth,
     remoteConfig: localRemoteConfig({ base, timeoutMs: timeout }),
+    messaging: localMessaging({ base, timeoutMs: timeout }),
     crashReports: localCrashReports(base, timeout),
     connectivity: browserConnectivity({ probeUrl: `${base}/health`, timeoutMs: timeout }),
     appEvents: localAppEvents(base, timeout),

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   browserNotifications,
-  LATE_GRACE_MS,
   memoryScheduleStore,
   type ScheduledNotification,
 } from "./notifications";
@@ -21,10 +20,28 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function service(kept: ScheduledNotification[] = []) {
+/** A page whose visibility the test switches. */
+function fakePage() {
+  const listeners: (() => void)[] = [];
+  const page = {
+    visibilityState: "visible" as DocumentVisibilityState,
+    addEventListener: (_type: string, fn: () => void) => void listeners.push(fn),
+    show() {
+      page.visibilityState = "visible";
+      for (const fn of listeners) fn();
+    },
+  };
+  return page;
+}
+
+function service(kept: ScheduledNotification[] = [], page = fakePage()) {
   const store = memoryScheduleStore(kept);
   const shown: number[] = [];
-  const s = browserNotifications({ store, show: (n) => shown.push(n.id) });
+  const s = browserNotifications({
+    store,
+    show: (n) => shown.push(n.id),
+    visibility: page as unknown as Document,
+  });
   const fired: number[] = [];
   s.onFired.listen((n) => fired.push(n.id));
   return { s, store, shown, fired };
@@ -69,18 +86,30 @@ describe("local notifications with a kept schedule", () => {
     expect(await store.load()).toEqual([]);
   });
 
-  it("arms the kept schedule at start; what fell due long ago is dropped, a little late still shown", async () => {
-    const { s, store, fired } = service([
+  it("arms the kept schedule at start; what fell due while the app was closed is dropped", async () => {
+    const { s, store, fired, shown } = service([
       note(1, T0 + 10 * MIN),
-      note(2, T0 - LATE_GRACE_MS - MIN),
+      note(2, T0 - 24 * 60 * MIN),
       note(3, T0 - 5 * MIN),
     ]);
     await s.ready;
-    expect(fired).toEqual([3]);
+    expect(fired).toEqual([]);
     expect((await s.pending()).map((n) => n.id)).toEqual([1]);
     expect((await store.load()).map((n) => n.id)).toEqual([1]);
     await vi.advanceTimersByTimeAsync(10 * MIN);
-    expect(fired).toEqual([3, 1]);
+    expect(fired).toEqual([1]);
+    expect(shown).toEqual([1]);
+  });
+
+  it("a page that slept past an entry's time fires it as soon as it shows again", async () => {
+    const page = fakePage();
+    const { s, fired } = service([], page);
+    await s.schedule(note(4, T0 + 3 * 24 * 60 * MIN));
+    // The clock jumps (a closed lid): no timer has run meanwhile.
+    vi.setSystemTime(T0 + 3 * 24 * 60 * MIN + MIN);
+    expect(fired).toEqual([]);
+    page.show();
+    expect(fired).toEqual([4]);
   });
 
   it("a change made while the kept schedule is read wins over it", async () => {
@@ -93,11 +122,13 @@ describe("local notifications with a kept schedule", () => {
     expect(fired).toEqual([2]);
   });
 
-  it("an entry beyond the longest timer still fires at its time", async () => {
+  it("an entry beyond the longest timer (about 24.8 days) still fires at its time, not at once", async () => {
     const { s, fired } = service();
     const far = T0 + 30 * 24 * 60 * MIN;
     await s.schedule(note(9, far));
-    await vi.advanceTimersByTimeAsync(far - T0 - MIN);
+    await vi.advanceTimersByTimeAsync(MIN);
+    expect(fired).toEqual([]);
+    await vi.advanceTimersByTimeAsync(far - T0 - 2 * MIN);
     expect(fired).toEqual([]);
     await vi.advanceTimersByTimeAsync(MIN);
     expect(fired).toEqual([9]);

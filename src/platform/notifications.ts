@@ -26,6 +26,8 @@ export interface LocalNotificationService {
   pending(): Promise<ScheduledNotification[]>;
   permission(): NotificationPermission;
   requestPermission(): Promise<NotificationPermission>;
+  /** The device's time zone name, from Intl. */
+  timeZone(): string;
   /** Each notification as it fires. */
   readonly onFired: Stream<ScheduledNotification>;
 }
@@ -41,11 +43,21 @@ export interface ScheduleStore {
 /** Shows a notification to the user; the browser's Notification API by default. */
 export type NotificationShower = (notification: ScheduledNotification) => void;
 
-/** Entries that fell due while the app was closed are still shown when this little late. */
-export const LATE_GRACE_MS = 60 * 60 * 1000;
+/**
+ * Only what falls due this soon holds a timer (setTimeout fires at once past about 24.8 days);
+ * the rest is looked at again every sweep and whenever the page shows again.
+ */
+export const ARM_WINDOW_MS = 60 * 60 * 1000;
+const SWEEP_MS = ARM_WINDOW_MS / 2;
 
-/** setTimeout takes at most 2^31 − 1 ms; a later entry is armed in steps. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
+/** The device's time zone name, such as "Asia/Jerusalem"; "UTC" when the platform tells none. */
+export function deviceTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
+  } catch {
+    return "UTC";
+  }
+}
 
 function isScheduled(v: unknown): v is ScheduledNotification {
   if (typeof v !== "object" || v === null) return false;
@@ -130,11 +142,14 @@ export interface NotificationServiceOptions {
   store?: ScheduleStore;
   show?: NotificationShower;
   now?: () => number;
+  /** Where "the page shows again" is heard; the page's document by default. */
+  visibility?: Pick<Document, "addEventListener" | "visibilityState">;
 }
 
 /**
  * The browser's notifications with a kept schedule. Made once per platform; it reads and arms
- * the schedule at once, firing (and dropping) what fell due while the app was closed.
+ * the schedule at once. What fell due while the app was closed is dropped: a reminder for a
+ * moment already gone would only confuse.
  */
 export function browserNotifications(
   options: NotificationServiceOptions = {},
@@ -145,7 +160,11 @@ export function browserNotifications(
   const now = options.now ?? (() => Date.now());
   const fired = new EventStream<ScheduledNotification>();
   const entries = new Map<number, ScheduledNotification>();
-  const timers = new Map<number, ReturnType<typeof setTimeout>>();
+  const timers = new Map<
+    number,
+    { timer: ReturnType<typeof setTimeout>; n: ScheduledNotification }
+  >();
+  let sweepTimer: ReturnType<typeof setTimeout> | undefined;
   // What changed before the kept schedule was read wins over the kept copy.
   const touched = new Set<number>();
   let loaded = false;
@@ -156,7 +175,7 @@ export function browserNotifications(
 
   const disarm = (id: number) => {
     const t = timers.get(id);
-    if (t !== undefined) clearTimeout(t);
+    if (t !== undefined) clearTimeout(t.timer);
     timers.delete(id);
   };
 
@@ -169,18 +188,35 @@ export function browserNotifications(
     fired.emit(n);
   };
 
-  const arm = (n: ScheduledNotification) => {
+  const armOne = (n: ScheduledNotification) => {
+    if (timers.get(n.id)?.n === n) return;
     disarm(n.id);
     const wait = n.at - now();
     if (wait <= 0) {
       fire(n);
       return;
     }
-    timers.set(
-      n.id,
-      setTimeout(() => (wait > MAX_TIMER_MS ? arm(n) : fire(n)), Math.min(wait, MAX_TIMER_MS)),
-    );
+    timers.set(n.id, { timer: setTimeout(() => fire(n), wait), n });
   };
+
+  /** Arms what falls due soon; comes back later while anything is left unarmed. */
+  const sweep = () => {
+    if (sweepTimer !== undefined) clearTimeout(sweepTimer);
+    sweepTimer = undefined;
+    const t = now();
+    let waiting = false;
+    for (const n of [...entries.values()]) {
+      if (n.at - t <= ARM_WINDOW_MS) armOne(n);
+      else waiting = true;
+    }
+    if (waiting) sweepTimer = setTimeout(sweep, SWEEP_MS);
+  };
+
+  // A page put to sleep (a closed lid, a tab in the background) may wake long after its timers.
+  const visibility = options.visibility ?? (typeof document === "undefined" ? undefined : document);
+  visibility?.addEventListener("visibilitychange", () => {
+    if (visibility.visibilityState === "visible") sweep();
+  });
 
   const ready = (async () => {
     let kept: ScheduledNotification[] = [];
@@ -192,13 +228,13 @@ export function browserNotifications(
     loaded = true;
     for (const n of kept) {
       if (clearedEarly || touched.has(n.id)) continue;
-      if (n.at < now() - LATE_GRACE_MS) {
+      if (n.at <= now()) {
         void store.remove(n.id).catch(() => {});
         continue;
       }
       entries.set(n.id, n);
-      arm(n);
     }
+    sweep();
   })();
 
   return {
@@ -207,9 +243,10 @@ export function browserNotifications(
     async schedule(notification) {
       const n = { ...notification };
       touch(n.id);
+      disarm(n.id);
       entries.set(n.id, n);
       await store.put(n);
-      if (entries.get(n.id) === n) arm(n);
+      if (entries.get(n.id) === n) sweep();
     },
     async cancel(id) {
       touch(id);
@@ -232,5 +269,6 @@ export function browserNotifications(
       if (typeof Notification === "undefined") return "unsupported";
       return Notification.requestPermission();
     },
+    timeZone: deviceTimeZone,
   };
 }
