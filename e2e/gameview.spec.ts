@@ -21,7 +21,7 @@ async function shot(page: Page, name: string) {
 }
 
 /** The launcher after the app's full start-up, in the project's language, past the tutorial. */
-async function openLauncher(page: Page, journey = "worry") {
+async function openLauncher(page: Page, journey = "worry", unbuilt: string[] = []) {
   await page.addInitScript((language) => {
     localStorage.setItem(
       "qel.pref.userLanguagePreferencesKey",
@@ -29,7 +29,9 @@ async function openLauncher(page: Page, journey = "worry") {
     );
     localStorage.setItem("qel.pref.userSawTutorial", JSON.stringify({ kind: "bool", value: true }));
   }, lang());
-  await page.goto(`/gallery/?${new URLSearchParams({ view: "game", journey, lang: lang() })}`);
+  const query = new URLSearchParams({ view: "game", journey, lang: lang() });
+  for (const kind of unbuilt) query.append("unbuilt", kind);
+  await page.goto(`/gallery/?${query}`);
   await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 20_000 });
 }
 
@@ -46,15 +48,15 @@ async function playFromTip(page: Page, level: string) {
 }
 
 const LEVELS = [
-  // level, kind the page plays, what it shows
-  { level: "101", kind: "swipe", page: "kind-page" },
-  { level: "102", kind: "cards", page: "kind-wrapper" },
-  { level: "104", kind: "wave", page: "kind-page" },
-  { level: "105", kind: "emoji", page: "kind-wrapper" },
-  { level: "106", kind: "quiz", page: "kind-page" },
-  { level: "107", kind: "circles", page: "kind-wrapper" },
-  { level: "108", kind: "faces", page: "kind-page" },
-  { level: "109", kind: "wave", page: "kind-page" },
+  // level, the page that plays it, its kind, the stand-in shown while the kind is not built
+  { level: "101", play: "swipe", kind: "swipe", page: "kind-page" },
+  { level: "102", play: "cardsPage", kind: "cards", page: "kind-wrapper" },
+  { level: "104", play: "wave", kind: "wave", page: "kind-page" },
+  { level: "105", play: "emojiPage", kind: "emoji", page: "kind-wrapper" },
+  { level: "106", play: "quiz", kind: "quiz", page: "kind-page" },
+  { level: "107", play: "circlesPage", kind: "circles", page: "kind-wrapper" },
+  { level: "108", play: "faces", kind: "faces", page: "kind-page" },
+  { level: "109", play: "wave", kind: "wave", page: "kind-page" },
 ];
 
 test.describe("the game page", () => {
@@ -64,7 +66,7 @@ test.describe("the game page", () => {
   }) => {
     test.setTimeout(120_000);
     await openLauncher(page);
-    for (const { level, kind, page: testId } of LEVELS) {
+    for (const { level, play, kind, page: testId } of LEVELS) {
       const { game, tip } = await playFromTip(page, level);
       if (level === "101") {
         await page.waitForTimeout(900);
@@ -72,11 +74,18 @@ test.describe("the game page", () => {
       }
       await tip.getByTestId("qel-alert-continue").getByRole("button").click();
       await expect(game).toHaveAttribute("data-screen", "gameUI");
-      const play = page.getByTestId(testId);
-      await expect(play).toBeVisible();
-      await expect(play).toHaveAttribute("data-kind", kind);
-      // Until the kind is built: a plain card saying so, never a blank page.
-      await expect(page.getByTestId("game-not-available")).toBeVisible();
+      const frame = page.locator("[data-play-page]");
+      await expect(frame).toHaveAttribute("data-play-page", play);
+      if ((await frame.getAttribute("data-kind-built")) === "true") {
+        // A built kind fills the screen with its game.
+        await expect(frame.locator("button, [data-testid]").first()).toBeVisible();
+      } else {
+        // Until the kind is built: its page with a plain card saying so, never a blank page.
+        const stand = page.getByTestId(testId);
+        await expect(stand).toBeVisible();
+        await expect(stand).toHaveAttribute("data-kind", kind);
+        await expect(page.getByTestId("game-not-available")).toBeVisible();
+      }
       await shot(page, `play-${level}-${kind}`);
       // No scroll bars on a game screen.
       const overflow = await page.evaluate(() => {
@@ -84,7 +93,9 @@ test.describe("the game page", () => {
         return { w: el.scrollWidth - el.clientWidth, h: el.scrollHeight - el.clientHeight };
       });
       expect(overflow).toEqual({ w: 0, h: 0 });
-      await page.getByRole("button", { name: TEXTS[lang()].close }).first().click();
+      const close = page.getByRole("button", { name: TEXTS[lang()].close }).first();
+      if ((await close.count()) > 0) await close.click();
+      else await page.goBack();
       await expect(page.getByTestId("launcher")).toBeVisible();
       await expect(page.getByTestId("game-page")).toHaveCount(0);
     }
@@ -96,7 +107,7 @@ test.describe("the game page", () => {
   test("the not-yet card's button also brings the user back, in the page's direction", async ({
     page,
   }) => {
-    await openLauncher(page);
+    await openLauncher(page, "worry", ["TwoCardGame"]);
     const { tip } = await playFromTip(page, "102");
     await tip.getByTestId("qel-alert-continue").getByRole("button").click();
     const card = page.getByTestId("game-not-available");
@@ -132,7 +143,7 @@ test.describe("the game page", () => {
   test("the periodic assessment opens through the route /game and closes on to the mood check", async ({
     page,
   }) => {
-    await openLauncher(page);
+    await openLauncher(page, "worry", ["QuizGamePage"]);
     await page.locator('[data-level="periodic"]').click();
     const game = page.getByTestId("game-page");
     await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
@@ -142,7 +153,7 @@ test.describe("the game page", () => {
     await page.waitForTimeout(900);
     await shot(page, "periodic-tip");
     await page.getByTestId("qel-alert-continue").getByRole("button").click();
-    await expect(page.getByTestId("kind-page")).toHaveAttribute("data-kind", "quiz");
+    await expect(page.locator("[data-play-page]")).toHaveAttribute("data-play-page", "quiz");
     await page.getByRole("button", { name: TEXTS[lang()].close }).first().click();
     await expect(page).toHaveURL(/\/mood_check\/false$/);
     await expect(page.getByTestId("launcher")).toBeVisible();
@@ -181,7 +192,7 @@ test.describe("the game page", () => {
     const game = page.getByTestId("game-page");
     await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
     await page.getByTestId("qel-alert-continue").getByRole("button").click();
-    await expect(page.getByTestId("kind-page")).toHaveAttribute("data-kind", "swipe");
+    await expect(page.locator("[data-play-page]")).toHaveAttribute("data-play-page", "swipe");
 
     // A failed load ends nothing: no level end was logged, nothing was stored for the level.
     expect(logs.some((l) => l.startsWith("Ending Game"))).toBe(false);

@@ -7,6 +7,7 @@ import { MapNetwork } from "../../../src/network/mapRequests/map_requests";
 import { AnalyticsRouteObserver } from "../../../src/platform/analytics";
 import { buildRoutes } from "../../../src/routes";
 import { journeyLevelArgs } from "../../../src/ui/screens/game/gameContract";
+import { gameKindViews } from "../../../src/ui/screens/game/gameKinds";
 import { pushGamePage } from "../../../src/ui/screens/game/openGame";
 import type { GalleryView } from "../main";
 
@@ -65,8 +66,15 @@ function Launcher({ model, journey }: { model: MainModel; journey: string }) {
   );
 }
 
+/**
+ * ?unbuilt=TwoCardGame (repeatable) plays as if that kind were not built yet, for the page's own
+ * stand-in; the gallery's copy of the registry only.
+ */
 const view: GalleryView = async (model: MainModel, query) => {
   const journey = query.get("journey") ?? "worry";
+  for (const name of query.getAll("unbuilt")) {
+    delete gameKindViews[name as keyof typeof gameKindViews];
+  }
   const launcher = { path: "", build: () => <Launcher model={model} journey={journey} /> };
   const game = buildRoutes(model).find((r) => r.path === "/game");
   model.routingConfig.value = {

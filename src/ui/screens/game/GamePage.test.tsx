@@ -22,14 +22,16 @@ afterAll(() => harness.close());
 beforeEach(() => localStorage.clear());
 const lines = captureConsoleLog();
 
-const saved = { ...gameKindViews };
+// The registries as the app has them; a test that registers its own kind puts them back.
+const savedKinds = { ...gameKindViews };
 const savedEnd = { ...gameEndViews };
 afterEach(() => {
-  Object.assign(gameKindViews, saved);
-  delete gameKindViews.SwipeGame;
+  for (const key of Object.keys(gameKindViews))
+    delete gameKindViews[key as keyof typeof gameKindViews];
+  Object.assign(gameKindViews, savedKinds);
+  for (const key of Object.keys(gameEndViews))
+    delete gameEndViews[key as keyof typeof gameEndViews];
   Object.assign(gameEndViews, savedEnd);
-  delete gameEndViews.finishGame;
-  delete gameEndViews.SummaryScreen;
 });
 
 async function pageModel(): Promise<MainModel> {
@@ -98,6 +100,7 @@ describe("the game page", () => {
 
   it("shows a kind that is not built as its page with the way back, never a blank page", async () => {
     const model = await pageModel();
+    delete gameKindViews.TapFaceGame;
     render(
       <ModelScope model={model}>
         <Game args={args(model, { levelNum: 108 })} />

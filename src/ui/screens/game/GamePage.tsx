@@ -284,6 +284,23 @@ function kindProps({ model, game, flow, snapshot }: ScreenProps): KindPageProps 
   };
 }
 
+/** The play page's frame: which page plays the level and whether its kind is built. */
+function PlayFrame({
+  page,
+  built,
+  children,
+}: {
+  page: PlayPage;
+  built: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div className="game-page__screen" data-play-page={page} data-kind-built={built}>
+      {children}
+    </div>
+  );
+}
+
 function PlayScreen(props: ScreenProps) {
   const { model, game, flow, snapshot } = props;
   game.gameUIShown = true;
@@ -328,9 +345,16 @@ function PlayScreen(props: ScreenProps) {
       ),
       notAvailable: <NotAvailableCard model={model} game={game} />,
     };
-    if (page === "cardsPage") return <CardGamePage {...wrapper} game={PairGame} />;
-    if (page === "circlesPage") return <CirclesGamePage {...wrapper} game={PairGame} />;
-    return <EmojiGamePage {...wrapper} game={PairGame} />;
+    const Wrapper = {
+      cardsPage: CardGamePage,
+      circlesPage: CirclesGamePage,
+      emojiPage: EmojiGamePage,
+    }[page];
+    return (
+      <PlayFrame page={page} built={PairGame !== undefined}>
+        <Wrapper {...wrapper} game={PairGame} />
+      </PlayFrame>
+    );
   }
 
   const View = {
@@ -339,9 +363,16 @@ function PlayScreen(props: ScreenProps) {
     wave: gameKindViews.WaveGamePage,
     swipe: gameKindViews.SwipeGame,
   }[page];
-  if (!View) return <NotAvailablePage model={model} game={game} />;
   const closeControl = page === "quiz" && game.statementsDone.value ? null : kind.closeControl;
-  return <View {...kind} closeControl={closeControl} />;
+  return (
+    <PlayFrame page={page} built={View !== undefined}>
+      {View ? (
+        <View {...kind} closeControl={closeControl} />
+      ) : (
+        <NotAvailablePage model={model} game={game} />
+      )}
+    </PlayFrame>
+  );
 }
 
 function SummaryScreen(props: ScreenProps) {
