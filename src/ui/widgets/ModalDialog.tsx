@@ -21,6 +21,8 @@ export interface ModalDialogProps {
   dismissOnBackdrop?: boolean;
   /** The dialog's body below the message: its controls and buttons. */
   children: ReactNode;
+  /** More classes on the dialog's card, for dialogs with a look of their own. */
+  className?: string;
 }
 
 const FOCUSABLE =
@@ -44,6 +46,7 @@ export function ModalDialog({
   onDismiss,
   dismissOnBackdrop = false,
   children,
+  className,
 }: ModalDialogProps) {
   const dialogRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
@@ -88,7 +91,7 @@ export function ModalDialog({
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the same roles, which own their keys */}
       <div
         ref={dialogRef}
-        className="modal-dialog"
+        className={className ? `modal-dialog ${className}` : "modal-dialog"}
         role={role}
         aria-modal="true"
         aria-labelledby={titleId}
