@@ -2,9 +2,13 @@ import type { ComponentType, ReactNode } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import type { JsonObject } from "../../../models/jsonReaders";
 import type { StatementModel } from "../../../models/statement_model";
+import { finishGame } from "./endOfLevel";
 import type { GameController, GameSnapshot } from "./gameController";
 import type { GameFlow, GameKindHooks } from "./gameFlow";
 import type { PlayPage } from "./gameViewLogic";
+import { LevelSummary } from "./LevelSummary";
+import { SwipeGamePage } from "./swipe/SwipeGamePage";
+import { swipeKindHooks } from "./swipe/swipeKind";
 
 /** What the three pair games take from their host (cards, balloons, emoji). */
 export interface PairGameProps {
@@ -45,7 +49,7 @@ export const gameKindViews: {
   WaveGamePage?: ComponentType<KindPageProps>;
   /** The swipe game on `StatementsPage`: its list, zones and top bar. */
   SwipeGame?: ComponentType<KindPageProps>;
-} = {};
+} = { SwipeGame: SwipeGamePage };
 
 /**
  * The end of a level, registered by the scoring and summary modules once they are built:
@@ -54,7 +58,7 @@ export const gameKindViews: {
 export const gameEndViews: {
   finishGame?: (game: GameController, flow: GameFlow, options: { quizScore?: number }) => void;
   SummaryScreen?: ComponentType<KindPageProps>;
-} = {};
+} = { finishGame, SummaryScreen: LevelSummary };
 
 /**
  * Per-page additions of a kind to the page's begin and close steps, made once the level record
@@ -63,4 +67,4 @@ export const gameEndViews: {
  */
 export const gameKindHooks: Partial<
   Record<PlayPage, (game: GameController, flow: GameFlow) => GameKindHooks>
-> = {};
+> = { swipe: swipeKindHooks };

@@ -1,0 +1,88 @@
+import { useEffect, useRef, useState } from "react";
+import { QelAlert } from "../../widgets/QelAlert";
+import type { KindPageProps } from "./gameKinds";
+import {
+  addLevelToCompleted,
+  countsAsGame,
+  endGame,
+  getRemainingUntilNextMajor,
+  goPostTipNextTutorial,
+} from "./levelHandBack";
+
+function usableText(value: unknown): string | undefined {
+  return typeof value === "string" && value.trim() !== "" ? value : undefined;
+}
+
+/**
+ * The level's summary: today's progress and the closing words. Outside the tutorial the level
+ * is counted for today first, so the page's progress and the majors check read this level too.
+ */
+export function LevelSummary({ game }: KindPageProps) {
+  const { model, args } = game;
+  const [ready, setReady] = useState(false);
+  const leaving = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    console.log("show game summery");
+    void (async () => {
+      try {
+        if (!game.isTutorial) await addLevelToCompleted(game);
+        await getRemainingUntilNextMajor(game, args.mapData);
+      } catch (error) {
+        console.log(`Error counting the level ${String(error)}`);
+      }
+      setReady(true);
+    })();
+  }, [game, args.mapData]);
+
+  if (!ready) return <div className="qel-alert qel-alert--loading" data-testid="level-summary" />;
+
+  const level = game.jsonLevelData ?? {};
+  const text =
+    usableText(level.tip_after) ??
+    usableText(game.chatTipAfter) ??
+    model.getTranslation("gen win tip");
+  console.log(`message: [${text}]`);
+  const counts = countsAsGame(args.gameType);
+
+  const onContinue = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    if (game.isTutorial) {
+      await goPostTipNextTutorial(game);
+      return;
+    }
+    if (counts) await model.increaseCompletedGames();
+    await endGame(game);
+  };
+
+  return (
+    <div
+      className="level-summary"
+      data-testid="level-summary"
+      data-stars={game.stars ?? 0}
+      style={{ position: "absolute", inset: 0 }}
+    >
+      <QelAlert
+        onContinue={() => void onContinue()}
+        buttonText={model.getTranslation("tut_b_next3")}
+        text={text}
+        model={model}
+        gameType={args.gameType}
+        level={args.mapData?.level?.[args.levelIndex]}
+        heading={model.getTranslation("tip heading win")}
+        showAssessmentSlider={false}
+        jsonData={game.statementsAnswer}
+        animId="win"
+        levelData={game.jsonLevelData}
+        isPostLevelTip
+        showGameStars
+        isTutorial={game.isTutorial}
+        isPeriodicAssessment={args.isIntervalAssessment === true}
+      />
+    </div>
+  );
+}
