@@ -11,6 +11,9 @@ import type { AppRoute } from "./utils/appRouter";
 const TagsScreen = lazy(() =>
   import("./ui/screens/tutorials/TagsScreen").then((m) => ({ default: m.TagsScreen })),
 );
+const ToolBoxScreen = lazy(() =>
+  import("./ui/screens/toolBox/ToolBoxScreen").then((m) => ({ default: m.ToolBoxScreen })),
+);
 
 function wholeNumber(text: string, name: string): number {
   if (!/^[+-]?\d+$/.test(text)) throw new FormatException(`Invalid ${name}: ${text}`);
@@ -63,8 +66,22 @@ export function buildRoutes(model: MainModel): AppRoute[] {
         );
       },
     },
-    { path: "/toolbox/personal", build: page("ToolBoxScreen") },
-    { path: "/toolbox/community", build: page("ToolBoxScreen community") },
+    {
+      path: "/toolbox/personal",
+      build: () => (
+        <Suspense fallback={<div className="page" />}>
+          <ToolBoxScreen model={model} community={false} />
+        </Suspense>
+      ),
+    },
+    {
+      path: "/toolbox/community",
+      build: () => (
+        <Suspense fallback={<div className="page" />}>
+          <ToolBoxScreen model={model} community />
+        </Suspense>
+      ),
+    },
     { path: "/notes", build: page("StatementNotes") },
     { path: "/end_of_day", build: page("EndOfDayScreen") },
     { path: "/mindful_minutes", build: page("MindfulMinutesPermissionScreen") },

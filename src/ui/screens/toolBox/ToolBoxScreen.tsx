@@ -1,0 +1,388 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { themeColor } from "../../../Controllers/appTheme/themeColors";
+import {
+  installedAssetUrl,
+  placeholderImage,
+  templateImage,
+} from "../../../Controllers/appTheme/themes";
+import type { MainModel } from "../../../Controllers/MainModel";
+import { useListenable } from "../../../Controllers/ModelScope";
+import type { TagItem } from "../../../Controllers/TagsController";
+import type { CommunityStatement } from "../../../models/community_statement";
+import { colorToCss } from "../../../utils/colors";
+import { HtmlText, htmlTranslation } from "../../widgets/HtmlText";
+import { qelShowFlash } from "../../widgets/qelShowFlash";
+import { showConfirm, showMessage, ToolBoxDialogs } from "./ToolBoxDialogs";
+import { ratingText, ToolBoxScreenState } from "./toolBoxLogic";
+import "../tutorials/TagsWidgets.css";
+import "./ToolBoxScreen.css";
+
+export interface ToolBoxScreenProps {
+  model: MainModel;
+  /** The community toolbox; else the personal one. */
+  community: boolean;
+}
+
+const css = (model: MainModel, key: Parameters<typeof themeColor>[1]) =>
+  colorToCss(themeColor(model, key));
+
+/** The personal or the community toolbox: its lists, help, adding, copying and playing. */
+export function ToolBoxScreen({ model, community }: ToolBoxScreenProps) {
+  useListenable(model);
+  const [state] = useState(() => new ToolBoxScreenState(model, community));
+  useListenable(state);
+  const page = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const t = (key: string) => model.getTranslation(key);
+
+  const onBack = () => {
+    // Opened by a link, the screen has nothing beneath it.
+    if (model.router.canPop()) model.router.pop();
+    else model.router.go("/");
+  };
+
+  const tabKeys = community
+    ? ["tb_tab_new", "tb_tab_all_time", "tb_tab_help"]
+    : ["tb_tab_your", "tb_tab_help"];
+  const helpTab = tabKeys.length - 1;
+
+  // The add flow: each dialog ends in the next step or the cancel step.
+  const cancelStep = () => state.onCancelStep();
+  const addNewStatement = () =>
+    ToolBoxDialogs.showEnterNewToolBoxDialogStep1(model, state.text, step1Done, cancelStep);
+  const step1Done = () => {
+    if (!state.step1Done()) return;
+    ToolBoxDialogs.showEnterNewToolBoxDialogStep2(model, state.text.value, step2Done, cancelStep);
+  };
+  const step2Done = () => {
+    console.log("onStatementStep2Done");
+    ToolBoxDialogs.showEnterNewToolBoxDialogStep3(
+      model,
+      state.text.value,
+      () => state.onStatementStep3Done(model.toolboxAddHelpful),
+      cancelStep,
+      () => <ToolBoxTagChips model={model} state={state} />,
+    );
+  };
+
+  const onPlay = () => {
+    if (!state.canPlay) {
+      showMessage(model, state.notEnoughMessage(), t("no_enough_toolbox_msg_title"));
+      return;
+    }
+    state.play();
+  };
+
+  const onCopy = (s: CommunityStatement) => {
+    const text = s.stmt_text ?? "";
+    showConfirm(
+      model,
+      t("toolBox"),
+      t("statement_will_add_to_toolbox"),
+      async () => {
+        try {
+          await state.copyStatement(text, s.is_pos, s.tags);
+        } catch (error) {
+          console.log(`Error copying to the toolbox ${String(error)}`);
+          qelShowFlash(
+            page.current,
+            t("toolbox_copy_failed"),
+            "qelEmoji_thinking",
+            model,
+            3,
+            t("toolBox"),
+          );
+        }
+      },
+      () => state.onCancelStep(),
+    );
+  };
+
+  const onDelete = (s: CommunityStatement) =>
+    showConfirm(
+      model,
+      t("delete_toolbox_statement_title"),
+      t("delete_toolbox_statement").replaceAll("{stmt}", `"${s.stmt_text ?? ""}"`),
+      () => state.deleteStatement(s),
+    );
+
+  const style = {
+    "--tb-bg": css(model, "ColorBackgroundLighter"),
+    "--tb-row-border": css(model, "ColorBackgroundDarker"),
+    "--tb-text": css(model, "ColorMapBackgroundDarker"),
+    "--tb-delete": css(model, "ColorMapItemLocked"),
+    "--tb-add-icon": css(model, "ColorBackground"),
+    "--tb-add-bg": css(model, "ColorButtonDark"),
+    "--tb-play-bg": state.canPlay
+      ? css(model, "ColorButtonDark")
+      : colorToCss(model.getThemeColor("ColorMapBackgroundDarker", 0xff57534d)),
+    "--tb-tab-off": community
+      ? colorToCss(model.getThemeColor("sColorGameBackground", 0x8affffff))
+      : "rgb(255 255 255 / 70%)",
+    "--tb-added": colorToCss(model.getThemeColor("ColorToolboxAdd", 0xff66bb6a)),
+    "--tb-not-added": colorToCss(model.getThemeColor("ColorToolboxAdd", 0xffbdbdbd)),
+  } as CSSProperties;
+
+  const help = (
+    <HtmlText
+      model={model}
+      html={htmlTranslation(model, community ? "toolbox_community_desc" : "your_toolbox_desc")}
+      className="toolbox__help"
+    />
+  );
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <div className="toolbox__center">
+        <span
+          className="toolbox__spinner"
+          role="progressbar"
+          aria-label={model.getTranslation("loading", { ifNotFound: "…" })}
+        />
+      </div>
+    );
+  } else if (state.failed) {
+    body = (
+      <p className="toolbox__error" role="alert">
+        {t("toolbox_load_failed")}
+      </p>
+    );
+  } else if (state.shown.length === 0) {
+    body = (
+      <div className="toolbox__empty">
+        {help}
+        <div className="toolbox__empty-gap" />
+        <p className="toolbox__empty-text">{t("empty_toolbox")}</p>
+      </div>
+    );
+  } else if (state.tabIndex === helpTab) {
+    body = help;
+  } else {
+    body = (
+      <ul className="toolbox__list">
+        {state.shown.map((s, i) => (
+          <StatementRow
+            // biome-ignore lint/suspicious/noArrayIndexKey: the same text may stand twice
+            key={`${i} ${s.stmt_text}`}
+            model={model}
+            statement={s}
+            community={community}
+            added={state.isAdded(s)}
+            onCopy={onCopy}
+            onDelete={onDelete}
+          />
+        ))}
+        <li className="toolbox__list-end" aria-hidden="true" />
+      </ul>
+    );
+  }
+
+  const picture = state.imageKey
+    ? model.getThemeAssetLink(state.imageKey)
+    : installedAssetUrl(placeholderImage);
+
+  return (
+    <div
+      ref={page}
+      className="toolbox"
+      style={style}
+      dir={model.textDirection}
+      data-toolbox={community ? "community" : "personal"}
+    >
+      <header className="toolbox__bar">
+        <HeaderImage key={picture} url={picture} />
+        <div className="toolbox__bar-row">
+          <button type="button" className="toolbox__back" aria-label={t("back")} onClick={onBack}>
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
+            </svg>
+          </button>
+          <h1 className="toolbox__title">{t(state.titleKey)}</h1>
+        </div>
+        <div className="toolbox__tabs" role="tablist">
+          {tabKeys.map((key, index) => (
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              aria-selected={state.tabIndex === index}
+              className="toolbox__tab"
+              onClick={() => state.selectTab(index)}
+            >
+              {t(key)}
+            </button>
+          ))}
+        </div>
+      </header>
+      <main className="toolbox__body" role="tabpanel">
+        {body}
+      </main>
+      <div className="toolbox__actions">
+        {!community && (
+          <button
+            type="button"
+            className="toolbox__fab toolbox__fab--add"
+            aria-label={t("b add")}
+            title={t("b add")}
+            onClick={addNewStatement}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z" />
+            </svg>
+          </button>
+        )}
+        <button
+          type="button"
+          className="toolbox__fab toolbox__fab--play"
+          aria-label={t("b play")}
+          title={t("b play")}
+          data-playable={state.canPlay}
+          onClick={onPlay}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M8 5v14l11-7z" />
+          </svg>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function HeaderImage({ url }: { url: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div className="toolbox__header-image" aria-hidden="true">
+      <img src={installedAssetUrl(templateImage)} alt="" draggable={false} />
+      <img
+        className={loaded ? "toolbox__header-picture--loaded" : "toolbox__header-picture"}
+        src={url}
+        alt=""
+        draggable={false}
+        decoding="async"
+        onLoad={() => setLoaded(true)}
+      />
+    </div>
+  );
+}
+
+interface RowProps {
+  model: MainModel;
+  statement: CommunityStatement;
+  community: boolean;
+  added: boolean;
+  onCopy: (s: CommunityStatement) => void;
+  onDelete: (s: CommunityStatement) => void;
+}
+
+/** One statement: its polarity bar, its text (plain text only), and delete or copy. */
+function StatementRow({ model, statement, community, added, onCopy, onDelete }: RowProps) {
+  const polarity = statement.is_pos === true ? "pos" : statement.is_pos === false ? "neg" : "unset";
+  const text = statement.stmt_text ?? "";
+  return (
+    <li className="toolbox__row" data-polarity={polarity}>
+      <span className="toolbox__polarity" aria-hidden="true" />
+      <div className="toolbox__row-text">
+        <p className="toolbox__statement" dir="auto">
+          {text}
+        </p>
+        {community && (
+          <p className="toolbox__helped">
+            {model
+              .getTranslation("helped_x_people")
+              .replaceAll("{x}", ratingText(statement.user_rating))}
+          </p>
+        )}
+      </div>
+      {community ? (
+        added ? (
+          <div className="toolbox__copy toolbox__copy--added" data-added="true">
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />
+            </svg>
+            <span>{model.getTranslation("statement_added_tb")}</span>
+          </div>
+        ) : (
+          <button
+            type="button"
+            className="toolbox__copy"
+            data-added="false"
+            title={model.getTranslation("statement_not_added_tb")}
+            onClick={() => onCopy(statement)}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M10 3h4a2 2 0 0 1 2 2v2h4a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V9a2 2 0 0 1 2-2h4V5a2 2 0 0 1 2-2zm0 4h4V5h-4z" />
+            </svg>
+            <span>{model.getTranslation("statement_not_added_tb")}</span>
+          </button>
+        )
+      ) : (
+        <button
+          type="button"
+          className="toolbox__delete"
+          aria-label={`${model.getTranslation("delete_toolbox_statement_title")}: ${text}`}
+          onClick={() => onDelete(statement)}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z" />
+          </svg>
+        </button>
+      )}
+    </li>
+  );
+}
+
+/**
+ * The third dialog's tag chips: the language's tags, none chosen at first; a chip toggles its
+ * key in the screen's choice. Nothing shows while the tags load, or when they cannot be read.
+ */
+export function ToolBoxTagChips({ model, state }: { model: MainModel; state: ToolBoxScreenState }) {
+  const [items, setItems] = useState<TagItem[]>([]);
+  const [chosen, setChosen] = useState<string[]>(() => [...state.selectedTags]);
+  useEffect(() => {
+    let live = true;
+    model.getOrderTagsList().then(
+      (list) => {
+        if (live) setItems(list);
+      },
+      (error: unknown) => console.log(`Error tags ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [model]);
+  const style = {
+    "--tag-chip-bg": css(model, "ColorBackgroundLighter"),
+    "--tag-chip-fg": colorToCss(model.getThemeColor("ColorTextNormal", 0x61000000)),
+    "--tag-chip-on-fg": css(model, "ColorTextTitle"),
+    "--tag-chip-on-bg": css(model, "ColorButton"),
+    "--tag-chip-size": "13px",
+  } as CSSProperties;
+  return (
+    <div className="tag-chips__row toolbox-dialog__chips" style={style}>
+      {items.map((item) => {
+        const on = chosen.includes(item.key);
+        return (
+          <button
+            key={item.index}
+            type="button"
+            className="tag-chip"
+            aria-pressed={on}
+            data-tag={item.key}
+            onClick={() => {
+              state.toggleTag(item.key, !on);
+              setChosen([...state.selectedTags]);
+            }}
+          >
+            {item.title}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
