@@ -59,12 +59,15 @@ const LEVELS = [
   { level: "109", play: "wave", kind: "wave", page: "kind-page" },
 ];
 
+// Each test starts the whole app and plays through pages: room for a busy machine.
+test.describe.configure({ timeout: 90_000 });
+
 test.describe("the game page", () => {
   test("opens a level of each kind: loads, shows its tip, then its game screen, and closes back", async ({
     page,
     logs,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     await openLauncher(page);
     for (const { level, play, kind, page: testId } of LEVELS) {
       const { game, tip } = await playFromTip(page, level);

@@ -12,14 +12,16 @@ export function CorrectCounterItem({
 }) {
   const done = current > index;
   return (
-    <span
-      className="correct-counter-item"
-      data-done={done}
-      style={{
-        background: done ? "#2196f3" : colorToCss(color),
-        opacity: done ? 0.9 : 0.2,
-      }}
-    />
+    // The faint track keeps the white bar of a segment still to come in sight on light scenes.
+    <span className="correct-counter-item" data-done={done}>
+      <span
+        className="correct-counter-item__bar"
+        style={{
+          background: done ? "#2196f3" : colorToCss(color),
+          opacity: done ? 0.9 : 0.2,
+        }}
+      />
+    </span>
   );
 }
 
