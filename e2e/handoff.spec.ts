@@ -36,7 +36,10 @@ async function phone(browser: Browser, info: TestInfo, seed: Stored): Promise<Br
 
 /** Taps the home screen's sign-in button and goes through the account page's window. */
 async function signIn(page: Page, t: Texts, pick: (accountPage: Page) => Promise<void>) {
-  await expect(page.getByRole("heading", { name: "Home tabs" })).toBeVisible({ timeout: 15_000 });
+  // The sign-in button sits on the settings tab.
+  const settings = page.getByRole("navigation").getByRole("button", { name: t["nav settings"] });
+  await expect(settings).toBeVisible({ timeout: 15_000 });
+  await settings.click();
   const [accountPage] = await Promise.all([
     page.context().waitForEvent("page"),
     page.getByRole("button", { name: t.sign_in }).click(),

@@ -28,7 +28,11 @@ test.describe("the app in Hebrew", () => {
     await page.goto("/");
 
     await waitForLog(logs, "Translation Document Data found.");
-    // The home screen's sign-in control, in its Hebrew translation.
+    // The settings tab's sign-in control, in its Hebrew translation.
+    await page
+      .getByRole("navigation")
+      .getByRole("button", { name: "הגדרות" })
+      .click({ timeout: 10_000 });
     await expect(page.getByRole("button", { name: "התחברות" })).toBeVisible({ timeout: 10_000 });
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     await expect(page.locator("html")).toHaveAttribute("lang", "he");

@@ -48,8 +48,8 @@ test.describe("app start-up", () => {
     await page.goto("/module/worry/2");
     // The link's page shows at first, then the splash, then the link again from home.
     await waitForLog(logs, "---> goToDeferredDeepLink ");
-    await expect(page.getByRole("heading", { name: "QelMap" })).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByText("worry 2")).toBeVisible();
+    await expect(page.locator(".qel-map .map-app-bar__title")).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator(".qel-map [data-level-index]").first()).toBeVisible();
     expect(new URL(page.url()).pathname).toBe("/module/worry/2");
   });
 

@@ -8,6 +8,7 @@ import { PlaceholderScreen } from "./ui/widgets/PlaceholderScreen";
 import type { AppRoute } from "./utils/appRouter";
 
 // Not needed at start: loaded when the route first opens.
+const QelMap = lazy(() => import("./ui/screens/map/QelMap").then((m) => ({ default: m.QelMap })));
 const TagsScreen = lazy(() =>
   import("./ui/screens/tutorials/TagsScreen").then((m) => ({ default: m.TagsScreen })),
 );
@@ -58,11 +59,23 @@ export function buildRoutes(model: MainModel): AppRoute[] {
       path: "/module/:module/:level",
       name: "module",
       build: ({ params }) => {
-        const level = wholeNumber(params.level ?? "", "level");
+        // The map always opens at the journey's current day; a level that is no number fails.
+        wholeNumber(params.level ?? "", "level");
+        const code = params.module ?? "";
         return (
-          <PlaceholderScreen name="QelMap">
-            <p>{`${params.module} ${level}`}</p>
-          </PlaceholderScreen>
+          <Suspense fallback={<div className="page" />}>
+            <QelMap
+              model={model}
+              appData={model.masterData}
+              groupsMainData={model.groupsMainData}
+              groupCode={code}
+              group={code}
+              userId={model.userId}
+              variator={model.variator}
+              themeIndex={model.themeIndex}
+              isTutorialMap={false}
+            />
+          </Suspense>
         );
       },
     },

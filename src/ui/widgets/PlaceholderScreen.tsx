@@ -1,4 +1,5 @@
 import { type ReactNode, useContext } from "react";
+import { NavKey } from "../../utils/appRouter";
 import { ShellTextsContext } from "../../utils/translationDelegate";
 import "./shellPages.css";
 
@@ -14,9 +15,18 @@ export function placeholderTitleKey(name: string): string {
 
 /**
  * A plain page for a route whose screen is still to come: its title in the person's language,
- * with the screen's own name under it.
+ * with the screen's own name under it, and a way home so that it is never a dead end.
  */
-export function PlaceholderScreen({ name, children }: { name: string; children?: ReactNode }) {
+export function PlaceholderScreen({
+  name,
+  children,
+  showHome = true,
+}: {
+  name: string;
+  children?: ReactNode;
+  /** Off where the page already is home. */
+  showHome?: boolean;
+}) {
   const texts = useContext(ShellTextsContext);
   const key = placeholderTitleKey(name);
   const title = texts.text(key);
@@ -34,6 +44,15 @@ export function PlaceholderScreen({ name, children }: { name: string; children?:
       )}
       <p>{texts.text("placeholder_coming_soon")}</p>
       {children}
+      {showHome && (
+        <button
+          type="button"
+          className="button"
+          onClick={() => NavKey.navKey.currentRouter?.go("/")}
+        >
+          {texts.text("go_home")}
+        </button>
+      )}
     </main>
   );
 }

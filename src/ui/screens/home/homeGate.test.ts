@@ -100,7 +100,7 @@ describe("where the loaded home screen sends the user first", () => {
     model.isShowMood = true;
     model.isShowHelpful = helpful;
     model.sawTutorial = true;
-    const gate = new HomeGate(model, () => {});
+    const gate = new HomeGate(model, () => {}, true);
     expect(gate.startView).toBe(MainScreen.MoodScreen);
     expect(gate.redirect()).toEqual(expected);
     // Once per home screen.
@@ -109,6 +109,21 @@ describe("where the loaded home screen sends the user first", () => {
   });
 
   it.each([
+    ["no assessment yet", {}, { path: "/game", extra: { isPeriodicAssessment: true } }],
+    ["an assessment 2 days ago", { periodic_assessment: at(2 * day) }, null],
+  ])("until the mood pages are built, a due check with %s goes to", async (_what, prefs, to) => {
+    const model = await modelWithPrefs(prefs);
+    Object.assign(model, { isShowMood: true, isShowHelpful: true, sawTutorial: true });
+    const gate = new HomeGate(model, () => {});
+    expect(gate.redirectPending()).toBe(true);
+    expect(gate.redirect()).toEqual(to);
+    // Held back or not, it happens once and home then shows its own content.
+    expect(gate.redirectPending()).toBe(false);
+    expect(gate.redirect()).toBeNull();
+  });
+
+  it.each([
+    ["the mood check setting is unset", { isShowMood: undefined, sawTutorial: true }, false],
     ["the mood check is off", { isShowMood: false, sawTutorial: true }, false],
     ["the tutorial was not seen", { isShowMood: true, sawTutorial: false }, false],
     ["the mood check was shown today", { isShowMood: true, sawTutorial: true }, true],
@@ -117,6 +132,12 @@ describe("where the loaded home screen sends the user first", () => {
     if (shownToday) await model.prefs?.setString("last_mood_check", model.getTodayString());
     Object.assign(model, fields);
     expect(new HomeGate(model, () => {}).startView).toBe(MainScreen.HomeScreen);
+  });
+
+  it("an unset helpful setting counts as off", async () => {
+    const model = await modelWithPrefs({ periodic_assessment: at(day) });
+    Object.assign(model, { isShowMood: true, isShowHelpful: undefined, sawTutorial: true });
+    expect(new HomeGate(model, () => {}, true).redirect()).toEqual({ path: "/mood_check/false" });
   });
 
   it("follows a deferred deep link when one is pending", async () => {

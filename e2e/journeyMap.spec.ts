@@ -1,0 +1,196 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Page, TestInfo } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+type Texts = Record<string, string>;
+const texts = (language: string): Texts =>
+  JSON.parse(
+    fs.readFileSync(
+      path.resolve(`server/content/cloud/translations_test/${language}.json`),
+      "utf8",
+    ),
+  ) as Texts;
+
+const lang = (info: TestInfo) => (info.project.name === "he" ? "he" : "en");
+
+/** A user past the tutorial and today's mood check, in the project's language, with progress. */
+async function presetUser(page: Page, language: string, ints: Record<string, number> = {}) {
+  await page.addInitScript(
+    ({ language, ints }) => {
+      if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
+      const set = (key: string, value: unknown) =>
+        localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
+      set("userLanguagePreferencesKey", { kind: "string", value: language });
+      set("userSawTutorial", { kind: "bool", value: true });
+      set("current_group", { kind: "string", value: "worry" });
+      const now = new Date();
+      set("last_mood_check", {
+        kind: "string",
+        value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
+      });
+      for (const [key, value] of Object.entries(ints)) set(key, { kind: "int", value });
+    },
+    { language, ints },
+  );
+}
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: info.outputPath(`${name}-${info.project.name}.png`) });
+}
+
+const rows = (page: Page) => page.locator(".map-level");
+
+/** From home, tab 0's journey button opens the map. */
+async function openCurrentJourney(page: Page, t: Texts) {
+  const journey = page.locator(".home-journey");
+  await expect(journey).toBeVisible({ timeout: 20_000 });
+  await journey.getByRole("button", { name: t.home_open_journey }).click();
+  await expect(page.locator(".qel-map__view")).toBeVisible({ timeout: 15_000 });
+}
+
+test("home tabs, and the current day's levels of a journey with its progress", async ({
+  page,
+}, info) => {
+  const language = lang(info);
+  const t = texts(language);
+  await presetUser(page, language, { userReachedLevel_worry: 3 });
+  await page.goto("/");
+
+  // The tabs: each a titled stand-in above the bar; the settings tab signs in.
+  const bar = page.getByRole("navigation");
+  await expect(bar.getByRole("button")).toHaveText(
+    [t["nav home"], t["nav timeline"], t["nav explore"], t["nav settings"]],
+    { timeout: 20_000 },
+  );
+  await expect(page.locator(".home-journey")).toContainText(
+    language === "he" ? "להתיר את הדאגה" : "Untangling worry",
+  );
+  await shot(page, info, "home-tab0");
+  await bar.getByRole("button", { name: t["nav settings"] }).click();
+  await expect(page.getByRole("button", { name: t.sign_in })).toBeVisible();
+  await expect(bar.getByRole("button", { name: t["nav settings"] })).toHaveAttribute(
+    "aria-current",
+    "page",
+  );
+  await shot(page, info, "home-settings");
+  await bar.getByRole("button", { name: t["nav home"] }).click();
+
+  await openCurrentJourney(page, t);
+  await expect(page.locator("html")).toHaveAttribute("dir", language === "he" ? "rtl" : "ltr");
+  // Day 2 only: levels 4 to 6, level 4 current.
+  await expect(rows(page)).toHaveCount(3);
+  await expect(rows(page).first()).toContainText(`${t.day} 2`);
+  await expect(page.locator(".map-level--current .map-level__number")).toHaveText("4");
+  await expect(page.getByTestId("map-progress")).toHaveText(`33.3% ${t.groups_complete}`);
+  await expect(page.getByRole("button", { name: t["b play next"] })).toBeVisible();
+  await expect(page.getByTestId("journey-end")).toContainText(t.journey_not_complete);
+  if (language === "he") {
+    // Right to left: the bar fills from the right, the current row's chevron is mirrored.
+    const track = await page.locator(".map-app-bar__track").boundingBox();
+    const fill = await page.locator(".map-app-bar__bar").boundingBox();
+    expect(
+      Math.abs((track?.x ?? 0) + (track?.width ?? 0) - ((fill?.x ?? 0) + (fill?.width ?? 0))),
+    ).toBeLessThan(1);
+  }
+  await shot(page, info, "map-day2");
+
+  // All days: nine rows, scrolled towards the current level.
+  await page.getByRole("switch").click();
+  await expect(rows(page)).toHaveCount(9);
+  await expect(page.getByText(t.is_show_all_days).first()).toBeVisible();
+  await expect
+    .poll(() => page.getByTestId("map-scroll").evaluate((el) => el.scrollTop))
+    .toBeGreaterThan(100);
+  await shot(page, info, "map-all-days");
+  await page.getByRole("switch").click();
+  await expect(rows(page)).toHaveCount(3);
+
+  // Back pops to home, on the tab it was left on.
+  await page.getByRole("button", { name: t.back }).first().click();
+  await expect(page.locator(".home-journey")).toBeVisible();
+});
+
+test("a complete journey: the cake, three buttons, no play button; continue goes home", async ({
+  page,
+}, info) => {
+  const language = lang(info);
+  const t = texts(language);
+  await presetUser(page, language, { userReachedLevel_worry: 9 });
+  await page.goto("/");
+  await openCurrentJourney(page, t);
+  const end = page.getByTestId("journey-end");
+  await expect(end.locator('img[data-theme-key="qelEmoji_cake"]')).toBeVisible();
+  await expect(end).toContainText(t.journey_complete);
+  await expect(end.getByRole("button")).toHaveText(
+    [t["b proceed"], t.replay_journey, t.select_new_module].map((s) => s.toUpperCase()),
+  );
+  await expect(page.getByRole("button", { name: t["b play next"] })).toHaveCount(0);
+  await expect(page.getByTestId("map-progress")).toHaveText(`100.0% ${t.groups_complete}`);
+  await expect(page.getByRole("button", { name: t.b_reset_module_progress })).toBeVisible();
+  await end.scrollIntoViewIfNeeded();
+  await shot(page, info, "map-complete");
+  await end.getByRole("button", { name: t["b proceed"] }).click();
+  await expect(page.locator(".home-journey")).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe("/");
+});
+
+test("a journey link the app was opened with opens that journey's map", async ({ page }, info) => {
+  const language = lang(info);
+  const t = texts(language);
+  await presetUser(page, language);
+  await page.goto("/module/self_talk/0");
+  await expect(page.locator(".map-app-bar__title")).toHaveText(
+    language === "he" ? "קול פנימי עדין יותר" : "A kinder inner voice",
+    { timeout: 20_000 },
+  );
+  expect(new URL(page.url()).pathname).toBe("/module/self_talk/0");
+  await expect(page.getByRole("button", { name: t["b play first"] })).toBeVisible();
+  await expect(page.locator(".map-level--current .map-level__number")).toHaveText("1");
+  await shot(page, info, "map-link");
+  // Nothing beneath it: back goes home.
+  await page.getByRole("button", { name: t.back }).first().click();
+  await expect(page.locator(".home-journey")).toBeVisible();
+});
+
+test("a level list that cannot load says so, and trying again loads it", async ({ page }, info) => {
+  const language = lang(info);
+  const t = texts(language);
+  await presetUser(page, language);
+  let block = false;
+  await page.route("**/gateway/dbquery.php**", (route) =>
+    block && route.request().url().includes("group=") ? route.abort() : route.continue(),
+  );
+  await page.route("**/backup/gateway/dbquery.php**", (route) =>
+    block && route.request().url().includes("group=") ? route.abort() : route.continue(),
+  );
+  await page.goto("/");
+  await expect(page.locator(".home-journey")).toBeVisible({ timeout: 20_000 });
+  block = true;
+  await page.locator(".home-journey").getByRole("button").click();
+  const error = page.getByRole("alert");
+  await expect(error).toContainText(t.map_load_error_title, { timeout: 20_000 });
+  await shot(page, info, "map-error");
+  block = false;
+  await error.getByRole("button", { name: t["b try again"] }).click();
+  await expect(rows(page).first()).toBeVisible();
+});
+
+test("a new user passes the tutorial stand-in on to the periodic assessment", async ({
+  page,
+}, info) => {
+  const t = texts(lang(info));
+  await page.goto("/");
+  const done = page.getByRole("button", { name: t.tutorial_standin_done });
+  await expect(done).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("navigation")).toHaveCount(0);
+  await shot(page, info, "tutorial-standin");
+  await done.click();
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe("/game");
+  expect(
+    await page.evaluate(() =>
+      JSON.parse(localStorage.getItem("qel.pref.userSawTutorial") ?? "null"),
+    ),
+  ).toEqual({ kind: "bool", value: true });
+});

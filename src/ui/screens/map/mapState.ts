@@ -1,0 +1,338 @@
+import type { MainModel } from "../../../Controllers/MainModel";
+import type { GroupsMainData } from "../../../models/main/groups_main_data";
+import { Level, type MapData } from "../../../models/map/map_data";
+import type { Group } from "../../../models/qel_group_model";
+import { MapNetwork } from "../../../network/mapRequests/map_requests";
+import type { JsonStore } from "../../../platform/jsonStore";
+import type { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
+
+/** Closes a journey day: exactly "yes", nothing else ("Yes" does not). */
+export const closesDay = (level: Pick<Level, "is_major">): boolean => level.is_major === "yes";
+
+/**
+ * Numbers the levels in place: `level_number` is the index, `dayNumber` 1 plus the day-closing
+ * levels before it (a closing level belongs to the day it closes).
+ */
+export function numberDays(levels: readonly Level[], reachedLevel?: number): void {
+  let day = 1;
+  levels.forEach((level, i) => {
+    if (i === reachedLevel) console.log("found current day");
+    level.dayNumber = day;
+    level.level_number = i;
+    if (closesDay(level)) day++;
+  });
+}
+
+/**
+ * The 0-based day of the reached level, read from the map's JSON form; `current` when the
+ * reached level is past the list (a complete journey keeps the day it had).
+ */
+export function parseDays(
+  json: Record<string, unknown>,
+  reachedLevel: number,
+  current = 0,
+): number {
+  const list = Array.isArray(json.level) ? json.level : [];
+  let closed = 0;
+  let dayIndex = current;
+  list.forEach((entry, i) => {
+    const level = Level.fromJson((entry ?? {}) as Record<string, unknown>);
+    if (i === reachedLevel) {
+      dayIndex = closed;
+      console.log(`current user day: ${closed}`);
+    }
+    if (closesDay(level)) closed++;
+  });
+  return dayIndex;
+}
+
+/** The theme asset key of a level's picture. */
+export function getLevelImageName(level: Pick<Level, "game_type" | "is_major">): string {
+  if (level.game_type === "quiz") return "level_icon_quiz";
+  if (level.game_type === "wave") return "level_icon_wave";
+  switch (level.is_major) {
+    case "cards":
+    case "circles":
+    case "emoji":
+    case "faces":
+      return `level_icon_${level.is_major}`;
+    default:
+      return "level_icon_swipe";
+  }
+}
+
+/** The header picture's key: the path's last part without ".png", every "-" made "_". */
+export function headerImageKey(imagePath: string): string {
+  const file = imagePath.split("/").at(-1) ?? "";
+  return file.replace(".png", "").replaceAll("-", "_");
+}
+
+/** Reached over the level count, at most 1; 0 for a journey without levels. */
+export function progressFraction(reachedLevel: number, count: number): number {
+  if (count <= 0 || !Number.isFinite(reachedLevel)) return 0;
+  return Math.max(0, Math.min(1, reachedLevel / count));
+}
+
+/** The header's progress figure: one decimal, such as "25.0". */
+export const progressPercent = (fraction: number): string => (fraction * 100).toFixed(1);
+
+/** How the view scrolls the level list. */
+export interface MapScroller {
+  /** The screen's width, for the offset rule. */
+  readonly width: number;
+  animateTo(offset: number, durationMs: number): void;
+}
+
+export interface QelMapProps {
+  model: MainModel;
+  /** The model's master data, handed to the game page. */
+  appData: Record<string, unknown>;
+  groupsMainData: GroupsMainData | undefined;
+  /** The journey whose level list is asked for. */
+  groupCode: string;
+  /** The code progress is stored under. */
+  group: string;
+  userId: string | undefined;
+  variator: number | undefined;
+  themeIndex: number;
+  isTutorialMap: boolean;
+}
+
+/** The journey map's state: progress, the level list and its days, kept apart from the view. */
+export class MapState {
+  model: MainModel;
+  group: string;
+  groupCode: string;
+  journeyName: string | undefined;
+  mapData: MapData | undefined;
+  reachedLevel: number | undefined;
+  devAllLevels = false;
+  loading = true;
+  /** The level list could not be had (failed or empty answer). */
+  loadFailed = false;
+  isRTL = false;
+  currentDayIndex = 0;
+  isDeepLink = false;
+  prefs: AppSharedPrefs | undefined;
+  store: JsonStore | undefined;
+  scroller: MapScroller | undefined;
+  private mounted = true;
+  private loadRun = 0;
+
+  constructor(
+    readonly props: QelMapProps,
+    private readonly onChange: () => void,
+  ) {
+    this.model = props.model;
+    this.group = props.group;
+    this.groupCode = props.groupCode;
+  }
+
+  /** Starts everything; the view calls it once. */
+  initState(): void {
+    this.initMap();
+    this.checkNavigationArgs();
+  }
+
+  initMap({ fromRedo = false }: { fromRedo?: boolean } = {}): void {
+    void this.initPrefs();
+    if (!fromRedo) {
+      this.model = this.props.model;
+      this.group = this.props.group;
+      this.groupCode = this.props.groupCode;
+    }
+    this.loadStorage(fromRedo);
+    this.isRTL = this.model.textDirection === "rtl";
+    this.model.setScreenForAnalytics("MapScreen");
+    this.model.logEventAnalytics({
+      event: "MapScreen",
+      params: { GroupName: this.journeyName ?? "", GroupCode: this.groupCode ?? "" },
+    });
+    void this.getAssessmentValue();
+  }
+
+  checkNavigationArgs(): void {
+    try {
+      const extra = this.model.router.extra;
+      if (typeof extra === "object" && extra !== null && !Array.isArray(extra)) {
+        if ((extra as Record<string, unknown>).isDeepLink === true) this.isDeepLink = true;
+      }
+    } catch (error) {
+      console.log(`Error on checkNavigationArgs: ${String(error)}`);
+    }
+  }
+
+  async initPrefs(): Promise<void> {
+    this.prefs = this.model.prefs;
+  }
+
+  loadStorage(fromRedo: boolean): void {
+    const store = this.model.platform.jsonStores.open("user_data");
+    this.store = store;
+    void store.ready.then(() => {
+      // biome-ignore lint/correctness/useHookAtTopLevel: a state method named like a hook, not a React hook
+      if (this.mounted) void this.useStorage(fromRedo);
+    });
+  }
+
+  async useStorage(fromRedo: boolean): Promise<void> {
+    if (!fromRedo) void this.getSavedUsageData();
+    await this.loadData({ fromRedo, isDefault: this.props.isTutorialMap, firstLoad: !fromRedo });
+  }
+
+  private reached(): number {
+    return this.model.prefs?.getInt(`userReachedLevel_${this.group}`) ?? 0;
+  }
+
+  async getSavedUsageData(): Promise<void> {
+    const prefs = this.model.prefs;
+    this.journeyName = prefs?.getString("current_group_name") ?? "Introduction";
+    const reached = this.reached();
+    this.reachedLevel = reached;
+    this.model.mapReachedLevel = reached;
+    if (this.group === this.defaultTutorial()) this.reachedLevel = 0;
+    this.changed();
+  }
+
+  private defaultTutorial(): string | undefined {
+    try {
+      return this.model.getDefaultTutorial();
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Reads progress, loads the level list, numbers its days and positions the list. */
+  async loadData({
+    fromRedo = false,
+    isDefault = false,
+    firstLoad = false,
+  }: {
+    fromRedo?: boolean;
+    isDefault?: boolean;
+    firstLoad?: boolean;
+  } = {}): Promise<void> {
+    const run = ++this.loadRun;
+    this.devAllLevels = this.model.prefs?.getBool("dev_all_levels") ?? false;
+    if (!fromRedo) {
+      this.reachedLevel = this.reached();
+      this.loading = true;
+      this.loadFailed = false;
+      this.changed();
+      console.log(`loading data ... userReachedLevel ${this.reachedLevel} ${this.group}`);
+      let map: MapData | undefined;
+      try {
+        map = await new MapNetwork(this.model, isDefault).loadMapData(this.groupCode);
+      } catch (error) {
+        console.log(`Error loading the level map of ${this.groupCode}: ${String(error)}`);
+      }
+      if (run !== this.loadRun) return;
+      // No answer or no levels: the map says so and offers another try, never spins for ever.
+      if (!map?.level || map.level.length === 0) {
+        this.loading = false;
+        this.loadFailed = true;
+        this.changed();
+        return;
+      }
+      this.mapData = map;
+      numberDays(map.level, this.reachedLevel);
+      this.currentDayIndex = parseDays(map.toJson(), this.reachedLevel, this.currentDayIndex);
+    }
+    this.changed();
+    if (firstLoad && (this.group === this.defaultTutorial() || isDefault)) {
+      const tutorial = this.defaultTutorial();
+      if (tutorial !== undefined) this.groupCode = tutorial;
+      void this.onLevelOpen?.(0);
+    }
+    if ((this.reachedLevel ?? 0) >= 0 && this.model.mapViewAll) {
+      void this.jumpToIndex((this.reachedLevel ?? 0) + 2);
+    }
+    this.loading = false;
+    this.changed();
+  }
+
+  /** Another try after a failed load. */
+  retry(): void {
+    void this.loadData();
+  }
+
+  /** Opens a level (the view sets it): the first tutorial level opens by itself. */
+  onLevelOpen: ((index: number) => Promise<void> | void) | undefined;
+
+  async jumpToIndex(index: number): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    try {
+      const scroller = this.scroller;
+      if (!scroller) return;
+      console.log(`jumpToIndex: ${index}`);
+      if (this.model.mapViewAll) {
+        scroller.animateTo(index * 36 + scroller.width * 0.05 * (index - 2), 500);
+      }
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  async getAssessmentValue(): Promise<void> {
+    try {
+      const records = await this.model.getLastUserAssessmentForGroup(this.groupCode ?? "");
+      console.log(`LastUserAssessmentForGroup ${JSON.stringify(records ?? null)}`);
+    } catch (error) {
+      console.log(`LastUserAssessmentForGroup ${String(error)}`);
+    }
+  }
+
+  // What the view derives.
+
+  get levels(): Level[] {
+    return this.mapData?.level ?? [];
+  }
+
+  get isComplete(): boolean {
+    return this.reachedLevel !== undefined && this.reachedLevel === this.levels.length;
+  }
+
+  isOpen(index: number): boolean {
+    return this.devAllLevels || index === 0 || index <= (this.reachedLevel ?? 0);
+  }
+
+  /** Shown: every row with all days on, else only the current day's. */
+  isShown(level: Level): boolean {
+    return this.model.mapViewAll || level.dayNumber === this.currentDayIndex + 1;
+  }
+
+  /** A day starts at index 0 and after every day-closing level. */
+  startsDay(index: number): boolean {
+    const before = this.levels[index - 1];
+    return index === 0 || (before !== undefined && closesDay(before));
+  }
+
+  get progress(): number {
+    return progressFraction(this.reachedLevel ?? 0, this.levels.length);
+  }
+
+  /** The journey's catalogue record: the first whose code is the map's group. */
+  getGroupData(): Group | null {
+    for (const category of this.props.groupsMainData?.categories ?? []) {
+      for (const group of category.groups ?? []) {
+        if (group.group_code === this.group) return group;
+      }
+    }
+    return null;
+  }
+
+  onViewAllSwitchChange(value: boolean): boolean {
+    this.model.mapViewAll = value;
+    if (value) void this.jumpToIndex((this.reachedLevel ?? 0) + 2);
+    this.changed();
+    return value;
+  }
+
+  private changed(): void {
+    if (this.mounted) this.onChange();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+}
