@@ -194,3 +194,22 @@ test("a new user passes the tutorial stand-in on to the periodic assessment", as
     ),
   ).toEqual({ kind: "bool", value: true });
 });
+
+test("an open level opens the game page above the map; a locked one opens nothing", async ({
+  page,
+}, info) => {
+  const language = lang(info);
+  const t = texts(language);
+  await presetUser(page, language, { userReachedLevel_worry: 3 });
+  await page.goto("/");
+  await openCurrentJourney(page, t);
+  await page.locator('.map-level[data-level-index="4"] button').click();
+  await page.waitForTimeout(500);
+  await expect(page.locator(".game-page")).toHaveCount(0);
+  await page.locator('.map-level[data-level-index="3"] button').click();
+  await expect(page.locator(".game-page")).toBeVisible({ timeout: 15_000 });
+  // Back closes the game page and shows the map as it was.
+  await page.goBack();
+  await expect(page.locator(".game-page")).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(3);
+});
