@@ -38,7 +38,8 @@ describe("deep links", () => {
     await act(async () => model.goToDeferredDeepLink());
     expect(model.router.location).toBe("/module/ab12/3");
     expect(model.deepLinkURI.pathname).toBe("/");
-    expect(screen.getByText("ab12 3")).toBeTruthy();
+    // The journey map's page (loaded when first opened).
+    await waitFor(() => expect(document.querySelector(".qel-map")).not.toBeNull());
   });
 
   it("ignores a cold-start link that does not lead to a journey", async () => {
