@@ -27,7 +27,11 @@ export interface CustomDialogProps {
 
 /** Whether the user accepted the daily reminders (kept straight in the platform store). */
 function useAcceptedReminders(model: MainModel): boolean | undefined {
-  const [accepted, setAccepted] = useState<boolean>();
+  // The wrapper's copy follows direct writes, so it answers at once when attached; the store
+  // itself is read to be sure (and where no wrapper is attached).
+  const [accepted, setAccepted] = useState<boolean | undefined>(() =>
+    model.prefs ? model.prefs.getBool("user_accept_notifications") : undefined,
+  );
   useEffect(() => {
     let live = true;
     void model.platform.preferences.load().then((values) => {
