@@ -130,6 +130,8 @@ export class MapState {
 
   /** Starts everything; the view calls it once. */
   initState(): void {
+    // Also after a dispose: effects may run twice on one state.
+    this.mounted = true;
     this.initMap();
     this.checkNavigationArgs();
   }
