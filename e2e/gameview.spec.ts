@@ -42,6 +42,12 @@ async function playFromTip(page: Page, level: string) {
   await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
   const tip = page.getByTestId("game-tip");
   await expect(tip.getByTestId("qel-alert-continue")).toBeVisible({ timeout: 10_000 });
+  // A tip that plays a clip first is skipped to its words.
+  const alert = tip.getByTestId("qel-alert");
+  if ((await alert.getAttribute("data-mode")) === "video") {
+    await tip.getByTestId("qel-alert-continue").getByRole("button").click();
+    await expect(alert).toHaveAttribute("data-mode", "text");
+  }
   // The tip's words are on screen (bubbles), then the button starts play.
   await expect(tip.locator(".qel-chat, [class*='chat']").first()).toBeVisible();
   return { game, tip };
@@ -57,6 +63,8 @@ const LEVELS = [
   { level: "107", play: "circlesPage", kind: "circles", page: "kind-wrapper" },
   { level: "108", play: "faces", kind: "faces", page: "kind-page" },
   { level: "109", play: "wave", kind: "wave", page: "kind-page" },
+  { level: "focus", play: "wave", kind: "wave", page: "kind-page" },
+  { level: "toolbox", play: "swipe", kind: "swipe", page: "kind-page" },
 ];
 
 // Each test starts the whole app and plays through pages: room for a busy machine.

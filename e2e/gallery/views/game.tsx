@@ -6,15 +6,19 @@ import type { Level, MapData } from "../../../src/models/map/map_data";
 import { MapNetwork } from "../../../src/network/mapRequests/map_requests";
 import { AnalyticsRouteObserver } from "../../../src/platform/analytics";
 import { buildRoutes } from "../../../src/routes";
-import { journeyLevelArgs } from "../../../src/ui/screens/game/gameContract";
+import {
+  focusGameArgs,
+  journeyLevelArgs,
+  toolboxGameArgs,
+} from "../../../src/ui/screens/game/gameContract";
 import { gameKindViews } from "../../../src/ui/screens/game/gameKinds";
 import { pushGamePage } from "../../../src/ui/screens/game/openGame";
 import type { GalleryView } from "../main";
 
 /**
  * A level list standing in for the journey map: the app after its full start-up, the journey's
- * levels as buttons that push the game page as the map does, and the periodic assessment through
- * the route "/game". Open as /gallery/?view=game&journey=worry&lang=he.
+ * levels as buttons that push the game page as the map does, the focus meditation and the toolbox
+ * through their launchers' arguments, and the periodic assessment through the route "/game". Open as /gallery/?view=game&journey=worry&lang=he.
  */
 function Launcher({ model, journey }: { model: MainModel; journey: string }) {
   useListenable(model);
@@ -54,6 +58,22 @@ function Launcher({ model, journey }: { model: MainModel; journey: string }) {
           {`${level.level_seq} ${level.level_name}`}
         </button>
       ))}
+      <button
+        type="button"
+        data-level="focus"
+        style={{ minBlockSize: 44 }}
+        onClick={() => void pushGamePage(model, focusGameArgs(model))}
+      >
+        focus meditation
+      </button>
+      <button
+        type="button"
+        data-level="toolbox"
+        style={{ minBlockSize: 44 }}
+        onClick={() => void pushGamePage(model, toolboxGameArgs(model))}
+      >
+        toolbox
+      </button>
       <button
         type="button"
         data-level="periodic"
