@@ -19,7 +19,7 @@ test.describe("first start", () => {
     await page.goto("/");
     await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
     // A first start has not seen the tutorial: home opens it.
-    await expect(page.getByRole("heading", { name: "TutorialPhase" })).toBeVisible({
+    await expect(page.locator('[data-screen="TutorialPhase"]')).toBeVisible({
       timeout: 10_000,
     });
     const elapsed = Date.now() - started;
@@ -38,12 +38,12 @@ test.describe("first start", () => {
 
   test("keeps the same user id and account on the next start", async ({ page, logs }) => {
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "TutorialPhase" })).toBeVisible({
+    await expect(page.locator('[data-screen="TutorialPhase"]')).toBeVisible({
       timeout: 10_000,
     });
     const first = await page.evaluate(() => localStorage.getItem("qel.pref.user_id"));
     await page.reload();
-    await expect(page.getByRole("heading", { name: "TutorialPhase" })).toBeVisible({
+    await expect(page.locator('[data-screen="TutorialPhase"]')).toBeVisible({
       timeout: 10_000,
     });
     expect(await page.evaluate(() => localStorage.getItem("qel.pref.user_id"))).toBe(first);

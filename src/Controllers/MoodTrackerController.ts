@@ -1,4 +1,14 @@
+import { createElement } from "react";
+import {
+  MOOD_TIME_PATTERN,
+  type MoodCheck,
+  moodEntryText,
+  moodTimeText,
+} from "../models/mood_check";
 import type { MainModel } from "./MainModel";
+
+/** The mood list, oldest first, one record text per check. */
+export const MOOD_RECORDS_KEY = "user_mood_data_v2";
 
 /** The mood check and the toolbox add choices. */
 export class MoodTrackerController {
@@ -10,6 +20,77 @@ export class MoodTrackerController {
   static initFields(m: MainModel): void {
     m.helpfulValue = 0.5;
     m.toolboxAddHelpful = true;
+  }
+
+  /** A face choice: "last_mood" and "last_mood_time", locally and in the cloud. */
+  async addMoodCheck(this: MainModel, check: MoodCheck): Promise<void> {
+    await this.prefs?.setString("last_mood_time", localIsoText(new Date()));
+    await this.prefs?.setInt("last_mood", check.mood);
+    void this.saveUserProgressData("last_mood_time", localIsoText(new Date()));
+    void this.saveUserData("last_mood", check.mood);
+  }
+
+  /**
+   * The confirmed check: the current mood, the research reports, the record, the day marked
+   * done, and the mood history over the current page.
+   */
+  async addTodayMood(
+    this: MainModel,
+    _context: unknown,
+    mood: number,
+    words: readonly string[],
+    helpful: number,
+  ): Promise<void> {
+    await this.prefs?.setInt("user_current_mood", mood);
+    void this.saveUserData("user_current_mood", mood);
+    const store = this.platform.jsonStores.open("user_mood");
+    if (!(await store.ready.catch(() => false))) return;
+    try {
+      const name = this.isReportName === true ? (this.prefs?.getString("UserName") ?? "") : "";
+      void this.reportMood(mood, name).catch(printError);
+      void this.reportMoodTags(name, mood, `[${words.join(", ")}]`).catch(printError);
+      // The record is in the list before the history opens and reads it.
+      await this.addNewMood(mood, words, helpful);
+      void this.setMoodCheckToday();
+      const { SliderMoodData } = await import("../ui/games/moodTracker/SliderMoodData");
+      // The page fades itself in over 600 ms.
+      void this.router.push(
+        createElement(SliderMoodData, {
+          model: this,
+          showNewCheck: false,
+          onBeginDay: (context: unknown, next: () => void) => this.onCloseMoodSlider(context, next),
+          fadeInMs: 600,
+        }),
+        { transition: "none" },
+      );
+    } catch (error) {
+      console.log(`error in add Today mood ${String(error)}`);
+    }
+  }
+
+  /** Appends the record; a repeated check on the same day replaces that day's record. */
+  async addNewMood(
+    this: MainModel,
+    mood: number,
+    words: readonly string[],
+    helpful: number,
+  ): Promise<void> {
+    const now = new Date();
+    const list = this.prefs ? this.prefs.getStringList(MOOD_RECORDS_KEY) : [];
+    if (list.length > 0) {
+      const time = MOOD_TIME_PATTERN.exec(list[list.length - 1])?.[1];
+      if (time === undefined) console.log("No matching time found");
+      else if (time.slice(0, 10) === moodTimeText(now).slice(0, 10)) list.pop();
+    }
+    list.push(moodEntryText({ time: now, mood, helpful, words }));
+    void this.setMoodCheckToday();
+    this.prefs?.setStringList(MOOD_RECORDS_KEY, list, { fsData: list, isStringList: true });
+    void this.saveUserData(MOOD_RECORDS_KEY, list);
+  }
+
+  /** The history's begin-day handler: goes on at once. */
+  onCloseMoodSlider(this: MainModel, _context: unknown, next: () => void): void {
+    next();
   }
 
   /** The day a journey was completed: "complete_" + code + "_date", locally and in the cloud. */
@@ -31,4 +112,8 @@ export class MoodTrackerController {
 function localIsoText(d: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, "0");
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}
+
+function printError(error: unknown): void {
+  console.log(`Error ${String(error)}`);
 }

@@ -1,0 +1,169 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+type Texts = Record<string, string>;
+
+function texts(language: "en" | "he"): Texts {
+  const file = path.resolve(
+    import.meta.dirname,
+    `../server/content/cloud/translations_test/${language}.json`,
+  );
+  return JSON.parse(fs.readFileSync(file, "utf8")) as Texts;
+}
+
+/** A user in the project's language; `sawTutorial` off makes a new user. Today's check is not due at home. */
+async function presetUser(page: Page, language: "en" | "he", sawTutorial = true) {
+  await page.addInitScript(
+    ([lang, saw]) => {
+      if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
+      const set = (key: string, value: unknown) =>
+        localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
+      set("userLanguagePreferencesKey", { kind: "string", value: lang });
+      if (saw) set("userSawTutorial", { kind: "bool", value: true });
+      const now = new Date();
+      set("last_mood_check", {
+        kind: "string",
+        value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
+      });
+    },
+    [language, sawTutorial] as const,
+  );
+}
+
+async function startApp(page: Page, logs: string[]) {
+  await page.goto("/");
+  for (const line of ["READY!", "Translation Document Data found."]) {
+    await expect.poll(() => logs.some((l) => l.includes(line)), { timeout: 20_000 }).toBe(true);
+  }
+}
+
+/** Goes to a path inside the running app, as the home screen's redirect does. */
+async function openInApp(page: Page, to: string) {
+  await page.evaluate((p) => {
+    history.pushState({}, "", p);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, to);
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value, key);
+const moodRecords = async (page: Page) =>
+  ((await stored(page, "user_mood_data_v2")) ?? []).filter((r: string) => r.includes("mood:"));
+
+function policyErrors(logs: string[]) {
+  return logs.filter((l) => l.includes("Content Security Policy"));
+}
+
+test("the daily check: helpful scale, face and words, the history, and home", async ({
+  page,
+  logs,
+}, info) => {
+  test.setTimeout(90_000);
+  const language = info.project.name === "he" ? "he" : "en";
+  const t = texts(language);
+  await presetUser(page, language);
+  await startApp(page, logs);
+
+  await openInApp(page, "/helpful_check");
+  const scale = page.locator('[data-screen="QelMoodGame"]');
+  await expect(scale).toHaveAttribute("dir", language === "he" ? "rtl" : "ltr");
+  await expect(page.getByRole("heading", { name: t.helpful_scale_subtitle })).toBeVisible();
+  const pill = page.getByRole("slider");
+  await expect(pill).toHaveAttribute("aria-valuenow", "5");
+  await page.waitForTimeout(1900);
+  await page.screenshot({ path: info.outputPath(`helpful-scale-${language}.png`) });
+  const box = await pill.boundingBox();
+  if (!box) throw new Error("no slider box");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - i * 20);
+  await page.mouse.up();
+  await expect(pill).toHaveAttribute("aria-valuenow", "10");
+  await page.screenshot({ path: info.outputPath(`helpful-scale-up-${language}.png`) });
+  await page.getByRole("button", { name: t["b ok"] }).click();
+
+  await expect(page).toHaveURL(/\/mood_check\/false$/);
+  const face = (n: number) =>
+    page.getByRole("button", { name: t.mood_face_label.replace("%n%", String(n)) });
+  await expect(face(3)).toHaveAttribute("aria-pressed", "true");
+  await face(4).click();
+  await expect(face(4)).toHaveAttribute("aria-pressed", "true");
+  const chip = (w: string) => page.getByRole("button", { name: t[`mood_word_${w}`], exact: true });
+  await chip("calm").click();
+  await chip("sad").click();
+  await expect(chip("tired")).toBeDisabled();
+  await page.waitForTimeout(1300);
+  await page.screenshot({ path: info.outputPath(`mood-selection-${language}.png`) });
+  await page.getByRole("button", { name: t["b ok"] }).click();
+
+  const history = page.locator('[data-screen="SliderMoodData"]');
+  await expect(history).toBeVisible();
+  await expect(page.getByRole("heading", { name: t.mood_result_title })).toBeVisible();
+  await expect(history.locator(".mood-chart")).toHaveAttribute("data-bars", "1");
+  const label = history.locator(".mood-chart__label");
+  const weekday = new Intl.DateTimeFormat(language, { weekday: "short" }).format(new Date());
+  await expect(label.locator(".mood-chart__weekday")).toHaveText(weekday);
+  await expect(label.locator(".mood-tag")).toHaveText([t.mood_word_calm, t.mood_word_sad]);
+  await expect(history).toHaveAttribute("dir", language === "he" ? "rtl" : "ltr");
+  await expect(history.locator(".recharts-bar-rectangle")).toHaveCount(1);
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: info.outputPath(`mood-history-${language}.png`) });
+  const first = await moodRecords(page);
+  expect(first).toHaveLength(1);
+  expect(first[0]).toMatch(/mood: 4, helpFul: 10\.0, words: \[calm, sad\]\}$/);
+
+  await page.getByRole("button", { name: t.b_begin_day }).click();
+  await expect(page.locator(".home-nav")).toBeVisible({ timeout: 15_000 });
+  expect(new URL(page.url()).pathname).toBe("/");
+
+  // A second check on the same day replaces the first.
+  await openInApp(page, "/helpful_check");
+  await page.getByRole("button", { name: t["b ok"] }).click();
+  await expect(face(3)).toHaveAttribute("aria-pressed", "true");
+  await page.getByRole("button", { name: t["b ok"] }).click();
+  await expect(history).toBeVisible();
+  await expect(history.locator(".mood-chart")).toHaveAttribute("data-bars", "1");
+  const second = await moodRecords(page);
+  expect(second).toHaveLength(1);
+  expect(second[0]).toMatch(/mood: 3, helpFul: 5\.0, words: \[\]\}$/);
+  expect(policyErrors(logs)).toEqual([]);
+});
+
+test("the skip link goes home without a record", async ({ page, logs }, info) => {
+  const language = info.project.name === "he" ? "he" : "en";
+  const t = texts(language);
+  await presetUser(page, language);
+  await startApp(page, logs);
+  await openInApp(page, "/helpful_check");
+  await page.getByRole("button", { name: t.mood_check_skip }).click();
+  await expect(page.locator(".home-nav")).toBeVisible({ timeout: 15_000 });
+  expect(new URL(page.url()).pathname).toBe("/");
+  expect(await moodRecords(page)).toEqual([]);
+  expect(logs).toContain("closing ... ");
+});
+
+test("a new user passes the tutorial to the home tabs", async ({ page, logs }, info) => {
+  const language = info.project.name === "he" ? "he" : "en";
+  const t = texts(language);
+  await presetUser(page, language, false);
+  await startApp(page, logs);
+  await openInApp(page, "/tutorial");
+  const phase = page.locator(".tutorial-phase");
+  // The sample order's first step with a screen is the tags step.
+  await expect(phase).toHaveAttribute("data-step", "TagsScreen");
+  await expect(page.getByRole("heading", { name: t.tags_other_modules })).toBeVisible();
+  await page.waitForTimeout(1100);
+  await page.screenshot({ path: info.outputPath(`tutorial-tags-${language}.png`) });
+  await page.getByRole("button", { name: t.tut_b_next2.toUpperCase() }).click();
+  await page.getByRole("button", { name: t.b_looks_good.toUpperCase() }).click();
+  await expect(page.locator(".home-nav")).toBeVisible({ timeout: 15_000 });
+  expect(new URL(page.url()).pathname).toBe("/");
+  expect(await stored(page, "userSawTutorial")).toBe(true);
+  expect(logs).toContain("logEventAnalytics: TUT_TagsScreen");
+  expect(logs.filter((l) => l === "logEventAnalytics: CompleteTutorials")).toHaveLength(1);
+  await page.screenshot({ path: info.outputPath(`tutorial-home-${language}.png`) });
+});
