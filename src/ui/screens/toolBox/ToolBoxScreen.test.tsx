@@ -1,7 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { anonymousSession } from "../../../../test/devices";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../../../test/harness";
+import {
+  captureConsoleLog,
+  type Harness,
+  readyModel,
+  startHarness,
+} from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ToolBoxScreen } from "./ToolBoxScreen";
 
@@ -29,7 +34,8 @@ const texts: Record<string, string> = {
   positive: "Helpful",
   "tag name worry": "Worry",
   "tag name calm": "Calm",
-  statement_terms_confirm: '<p>Terms <a href="javascript:alert(1)">bad</a><img src=x onerror="x()"></p>',
+  statement_terms_confirm:
+    '<p>Terms <a href="javascript:alert(1)">bad</a><img src=x onerror="x()"></p>',
   your_toolbox_desc: "<p>Help<script>window.bad=1</script></p>",
   empty_toolbox: "Nothing here yet",
 };
@@ -45,7 +51,6 @@ async function screenModel(): Promise<MainModel> {
   return m;
 }
 
-const dialog = () => screen.findByRole("dialog");
 const button = (name: string) => screen.getByRole("button", { name });
 const field = () => screen.getByRole("textbox", { name: "Your statement" }) as HTMLTextAreaElement;
 

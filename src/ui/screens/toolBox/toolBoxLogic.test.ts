@@ -1,6 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { anonymousSession } from "../../../../test/devices";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../../../test/harness";
+import {
+  captureConsoleLog,
+  type Harness,
+  readyModel,
+  startHarness,
+} from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { CommunityStatement } from "../../../models/community_statement";
 import { ratingText, ToolBoxScreenState } from "./toolBoxLogic";
@@ -45,19 +50,27 @@ describe("playing the toolbox", () => {
     { settings: "{}", statements: 0, playable: false, x: "1" },
     { settings: "{}", statements: 1, playable: true, x: "1" },
     { settings: "not json", statements: 1, playable: true, x: "1" },
-  ])("needs $x with $settings and $statements statements", async ({
-    settings,
-    statements,
-    playable,
-    x,
-  }) => {
+  ])(
+    "needs $x with $settings and $statements statements",
+    async ({ settings, statements, playable, x }) => {
+      const m = await person();
+      m.toolboxHomeData = settings;
+      m.translations = { not_enough_toolbox_msg: "At least {x}." };
+      const state = new ToolBoxScreenState(m, false);
+      state.shown = Array.from({ length: statements }, (_, i) => stmt(`s${i}`));
+      expect(state.canPlay).toBe(playable);
+      expect(state.notEnoughMessage()).toBe(`At least ${x}.`);
+    },
+  );
+
+  it.each([false, true])("plays the list on the game page (community: %s)", async (community) => {
     const m = await person();
-    m.toolboxHomeData = settings;
-    m.translations = { not_enough_toolbox_msg: "At least {x}." };
-    const state = new ToolBoxScreenState(m, false);
-    state.shown = Array.from({ length: statements }, (_, i) => stmt(`s${i}`));
-    expect(state.canPlay).toBe(playable);
-    expect(state.notEnoughMessage()).toBe(`At least ${x}.`);
+    const state = new ToolBoxScreenState(m, community);
+    state.shown = [stmt("a"), stmt("b")];
+    const before = m.router.pages.value.length;
+    state.play();
+    expect(m.router.pages.value.length).toBe(before + 1);
+    m.router.pop();
   });
 
   it("reads the header picture key, none when the settings name none", async () => {
@@ -167,8 +180,9 @@ describe("adding, copying and deleting", () => {
     vi.useRealTimers();
     await vi.waitFor(() => expect(state.shown).toHaveLength(2));
 
-    const entries = await personalEntries(m);
-    expect(entries.map((e) => [e.statement, e.negpos, e.theme, e.tags])).toEqual([
+    // The two adds are not awaited and may land in either order.
+    const entries = (await personalEntries(m)).map((e) => [e.statement, e.negpos, e.theme, e.tags]);
+    expect(entries.sort()).toEqual([
       ["I can take one step", "pos", "manual-added", ["self_talk", "confidence"]],
       // The tags text "[]" is stored as one empty tag.
       ["Nothing ever works", "neg", "manual-added", [""]],

@@ -7,8 +7,8 @@ import { pushGamePage } from "../game/openGame";
 
 /** The level launchers, called when the model has them (they arrive with the game kinds). */
 interface Launchers {
-  loadAndPlayToolbox(context?: unknown): unknown;
-  loadAndPlayCommunityToolbox(context: unknown, statements: CommunityStatement[]): unknown;
+  loadAndPlayToolbox(): Promise<unknown>;
+  loadAndPlayCommunityToolbox(statements: CommunityStatement[]): Promise<unknown>;
 }
 
 /** The text being added; it outlives a cancelled add and is cleared after a completed one. */
@@ -162,12 +162,12 @@ export class ToolBoxScreenState extends Listenable {
     const launchers = this.model as unknown as Partial<Launchers>;
     if (this.community) {
       if (launchers.loadAndPlayCommunityToolbox) {
-        void launchers.loadAndPlayCommunityToolbox(undefined, this.shown);
+        void launchers.loadAndPlayCommunityToolbox.call(this.model, this.shown);
       } else {
         void pushGamePage(this.model, communityToolboxGameArgs(this.model, this.shown));
       }
     } else if (launchers.loadAndPlayToolbox) {
-      void launchers.loadAndPlayToolbox(undefined);
+      void launchers.loadAndPlayToolbox.call(this.model);
     } else {
       void pushGamePage(this.model, toolboxGameArgs(this.model));
     }
