@@ -4,6 +4,7 @@ import { periodicAssessmentArgs } from "./ui/screens/game/gameContract";
 import { GamePageView } from "./ui/screens/game/openGame";
 import { QelHomeScreen } from "./ui/screens/home/QelHomeScreen";
 import { QelLogoSplash } from "./ui/screens/splash/QelLogoSplash";
+import { TutorialPhasePage } from "./ui/screens/tutorials/TutorialPhasePage";
 import { PlaceholderScreen } from "./ui/widgets/PlaceholderScreen";
 import type { AppRoute } from "./utils/appRouter";
 
@@ -11,6 +12,12 @@ import type { AppRoute } from "./utils/appRouter";
 const QelMap = lazy(() => import("./ui/screens/map/QelMap").then((m) => ({ default: m.QelMap })));
 const TagsScreen = lazy(() =>
   import("./ui/screens/tutorials/TagsScreen").then((m) => ({ default: m.TagsScreen })),
+);
+const QelMoodGame = lazy(() =>
+  import("./ui/games/moodTracker/QelMoodGame").then((m) => ({ default: m.QelMoodGame })),
+);
+const MoodSelection = lazy(() =>
+  import("./ui/games/moodTracker/MoodSelection").then((m) => ({ default: m.MoodSelection })),
 );
 const ToolBoxScreen = lazy(() =>
   import("./ui/screens/toolBox/ToolBoxScreen").then((m) => ({ default: m.ToolBoxScreen })),
@@ -35,8 +42,19 @@ export function buildRoutes(model: MainModel): AppRoute[] {
       transition: "fade",
       build: () => <QelLogoSplash themeIndex={model.themeIndex} model={model} goHome />,
     },
-    { path: "/tutorial", transition: "fade", build: page("TutorialPhase") },
-    { path: "/helpful_check", build: page("QelMoodGame") },
+    {
+      path: "/tutorial",
+      transition: "fade",
+      build: () => <TutorialPhasePage model={model} />,
+    },
+    {
+      path: "/helpful_check",
+      build: () => (
+        <Suspense fallback={<div className="page" />}>
+          <QelMoodGame model={model} />
+        </Suspense>
+      ),
+    },
     {
       path: "/game",
       build: ({ extra }) => {
@@ -49,9 +67,13 @@ export function buildRoutes(model: MainModel): AppRoute[] {
     {
       path: "/mood_check/:isRedo",
       build: ({ params }) => (
-        <PlaceholderScreen name="MoodSelection">
-          <p>{`isRedo: ${params.isRedo === "true"}`}</p>
-        </PlaceholderScreen>
+        <Suspense fallback={<div className="page" />}>
+          <MoodSelection
+            model={model}
+            helpfulValue={model.helpfulValue}
+            isRedo={params.isRedo === "true"}
+          />
+        </Suspense>
       ),
     },
     { path: "/name_screen", build: page("NameScreen") },
