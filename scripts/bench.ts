@@ -1,0 +1,289 @@
+// The play benchmark: builds if needed, starts the local backend on an ephemeral port, drives
+// the system's Chromium at 390×844 with touch, measures start-up to "/" and plays a level of each
+// game kind, printing frames, script milliseconds per frame (p50, p95) and long tasks against
+// the budgets. A benchmark for people, not a timed test.
+// Usage: npm run bench [-- <dist folder>]   (QEL_BENCH_DIST works too; default dist/)
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { startTestServer } from "../server/testing";
+// @ts-expect-error: a plain script module without types
+import { FIRST_SCREEN_BUDGET_KB, firstScreenScripts } from "./check-size.mjs";
+
+const BUDGET = { scriptP95Ms: 10, longTaskMs: 50 };
+const dist = path.resolve(process.argv[2] ?? process.env.QEL_BENCH_DIST ?? "dist");
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+    } catch {
+      // the next name
+    }
+  }
+  throw new Error("No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+}
+
+function buildIfNeeded(): void {
+  const out = path.relative(process.cwd(), dist) || ".";
+  if (!fs.existsSync(path.join(dist, "index.html"))) {
+    console.log(`building the app into ${out} …`);
+    execFileSync("npx", ["vite", "build", "--outDir", out, "--logLevel", "warn"], {
+      stdio: "inherit",
+    });
+  }
+  if (!fs.existsSync(path.join(dist, "gallery", "index.html"))) {
+    console.log(`building the level launcher into ${out}/gallery …`);
+    execFileSync(
+      "npx",
+      ["vite", "build", "--config", "e2e/gallery/vite.config.ts", "--logLevel", "warn"],
+      { stdio: "inherit", env: { ...process.env, QEL_GALLERY_OUT: path.join(out, "gallery") } },
+    );
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+/** Script work as the renderer's main thread runs it. */
+const SCRIPT_EVENTS = new Set([
+  "FunctionCall",
+  "EvaluateScript",
+  "TimerFire",
+  "EventDispatch",
+  "FireAnimationFrame",
+  "RunMicrotasks",
+  "V8.Execute",
+  "v8.callFunction",
+]);
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** Frames and script time per frame from a timeline trace of the page's renderer. */
+function framesOf(trace: { traceEvents: TraceEvent[] }) {
+  const events = trace.traceEvents;
+  const main = events.find(
+    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain" && e.ph === "M",
+  );
+  const onMain = (e: TraceEvent) => main && e.pid === main.pid && e.tid === main.tid;
+  const frames = events
+    .filter((e) => e.name === "BeginMainThreadFrame" && onMain(e))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  // Top-level script slices only (nested ones are inside their parent's duration).
+  const slices = events
+    .filter((e) => onMain(e) && e.ph === "X" && SCRIPT_EVENTS.has(e.name) && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  const top: TraceEvent[] = [];
+  let end = -1;
+  for (const s of slices) {
+    if (s.ts >= end) {
+      top.push(s);
+      end = s.ts + (s.dur ?? 0);
+    }
+  }
+  const perFrame = new Array(Math.max(0, frames.length - 1)).fill(0);
+  let i = 0;
+  for (const s of top) {
+    while (i < frames.length - 1 && frames[i + 1] <= s.ts) i++;
+    if (i < perFrame.length && s.ts >= frames[0]) perFrame[i] += (s.dur ?? 0) / 1000;
+  }
+  const sorted = [...perFrame].sort((a, b) => a - b);
+  return {
+    frames: perFrame.length,
+    p50: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+  };
+}
+
+async function phone(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    locale: "en-US",
+  });
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem("bench.seeded")) return;
+    sessionStorage.setItem("bench.seeded", "1");
+    const set = (k: string, v: unknown) => localStorage.setItem(`qel.pref.${k}`, JSON.stringify(v));
+    set("userSawTutorial", { kind: "bool", value: true });
+    set("tts_mode_set", { kind: "bool", value: true });
+    set("tts_mode", { kind: "bool", value: false });
+  });
+  return context;
+}
+
+/** Milliseconds from the navigation to the home screen's data being loaded ("READY!"). */
+async function startUp(browser: Browser, baseURL: string): Promise<number> {
+  const context = await phone(browser, baseURL);
+  const page = await context.newPage();
+  const ready = new Promise<number>((resolve) => {
+    page.on("console", (m) => {
+      if (m.text().includes("READY!")) resolve(Date.now());
+    });
+  });
+  const started = Date.now();
+  await page.goto("/");
+  const at = await Promise.race([
+    ready,
+    new Promise<number>((_, reject) => setTimeout(() => reject(new Error("no READY!")), 30_000)),
+  ]);
+  await context.close();
+  return at - started;
+}
+
+async function touchDrag(page: Page, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const y = 470;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 24; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + (dy * i) / 24 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Opens a level from the launcher and closes its tip: play has begun. */
+async function openLevel(page: Page, journey: string, level: string): Promise<void> {
+  await page.goto(`/gallery/?view=swipe&journey=${journey}&lang=en`);
+  await page.getByTestId("launcher").waitFor({ timeout: 30_000 });
+  await page.locator(`[data-level="${level}"]`).click();
+  const tip = page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button");
+  await tip.waitFor({ timeout: 20_000 });
+  await tip.click();
+}
+
+/** The game kinds the bench plays; each later kind adds its own entry. */
+const KINDS: {
+  kind: string;
+  journey: string;
+  level: string;
+  play: (page: Page) => Promise<void>;
+}[] = [
+  {
+    kind: "swipe",
+    journey: "worry",
+    level: "101",
+    play: async (page) => {
+      await page.getByTestId("swipe-game").waitFor();
+      const polarity = ["neg", "pos", "neg", "pos", "neg", "pos", "neg", "pos"];
+      for (const [i, p] of polarity.entries()) {
+        await page.waitForFunction(
+          (n) =>
+            document.querySelector("[data-testid=swipe-game]")?.getAttribute("data-phase") ===
+              "waiting" &&
+            document.querySelectorAll(".story-progress [data-done='true']").length === n,
+          i,
+        );
+        await page.waitForTimeout(200);
+        // One wrong drag on the first statement, then the right one.
+        if (i === 0) {
+          await touchDrag(page, 420);
+          await page.waitForTimeout(400);
+        }
+        await touchDrag(page, p === "pos" ? 420 : -420);
+      }
+      await page.waitForFunction(
+        () =>
+          document.querySelector("[data-testid=game-page]")?.getAttribute("data-screen") ===
+          "gameSummary",
+        undefined,
+        { timeout: 15_000 },
+      );
+    },
+  },
+];
+
+function row(cells: (string | number)[]): string {
+  return cells.map((c, i) => String(c).padEnd(i === 0 ? 10 : 14)).join("");
+}
+
+async function main(): Promise<void> {
+  buildIfNeeded();
+  const server = await startTestServer({ distDir: dist });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
+  });
+  let failed = false;
+  try {
+    const scripts: Map<string, number> = firstScreenScripts(dist);
+    const kb = [...scripts.values()].reduce((a, b) => a + b, 0) / 1024;
+    console.log(
+      `first screen JavaScript: ${kb.toFixed(1)} KB gzipped (budget ${FIRST_SCREEN_BUDGET_KB} KB)${kb > FIRST_SCREEN_BUDGET_KB ? "  OVER" : ""}`,
+    );
+    const startMs = await startUp(browser, server.url);
+    console.log(`start-up to "/": ${startMs} ms (until the home screen has its data)`);
+    console.log("");
+    console.log(row(["kind", "frames", "script p50", "script p95", "long tasks", "budget"]));
+    for (const k of KINDS) {
+      const context = await phone(browser, server.url);
+      const page = await context.newPage();
+      await openLevel(page, k.journey, k.level);
+      await browser.startTracing(page, {
+        // Light categories: the heavier ones slow the very script they measure.
+        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline.frame"],
+      });
+      await page.evaluate(() => {
+        const w = window as unknown as { benchLongTasks: number[] };
+        w.benchLongTasks = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.benchLongTasks.push(e.duration);
+        }).observe({ type: "longtask" });
+      });
+      await k.play(page);
+      const longTasks = await page.evaluate(
+        () => (window as unknown as { benchLongTasks: number[] }).benchLongTasks,
+      );
+      const buffer = await browser.stopTracing();
+      if (process.env.QEL_BENCH_TRACE) fs.writeFileSync(process.env.QEL_BENCH_TRACE, buffer);
+      const result = {
+        ...framesOf(JSON.parse(buffer.toString("utf8"))),
+        longTasks: longTasks.length,
+      };
+      const ok = result.p95 <= BUDGET.scriptP95Ms && result.longTasks === 0;
+      failed ||= !ok;
+      console.log(
+        row([
+          k.kind,
+          result.frames,
+          `${result.p50.toFixed(2)} ms`,
+          `${result.p95.toFixed(2)} ms`,
+          result.longTasks,
+          ok ? "within" : "OVER",
+        ]),
+      );
+      await context.close();
+    }
+    console.log("");
+    console.log(
+      `budgets: script per frame p95 ≤ ${BUDGET.scriptP95Ms} ms, no long task over ${BUDGET.longTaskMs} ms during play`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  if (failed) process.exitCode = 1;
+}
+
+await main();
