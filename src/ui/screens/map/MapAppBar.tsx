@@ -34,10 +34,31 @@ function useTwoLineTitle(text: string) {
   return ref;
 }
 
+/** How much of the header stays when the list scrolls: its last row, the all-days switch. */
+const PINNED_HEIGHT = 56;
+
+/** Keeps the header's height in a CSS variable, so it pins with only its last row showing. */
+function usePinnedOffset() {
+  const ref = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () =>
+      el.style.setProperty("--map-header-pin", `${Math.max(0, el.offsetHeight - PINNED_HEIGHT)}px`);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return ref;
+}
+
 /** The journey's header: picture under a white veil, title, progress, reset and the all-days switch. */
 export function MapAppBar(p: MapAppBarProps) {
   const { model } = p;
   useListenable(model);
+  const headerRef = usePinnedOffset();
   const t = (key: string) => model.getTranslation(key);
   const titleRef = useTwoLineTitle(p.title);
   // No picture path: the placeholder stands in.
@@ -45,7 +66,7 @@ export function MapAppBar(p: MapAppBarProps) {
   const viewAll = model.mapViewAll;
   const percent = `${progressPercent(p.progress)}% ${t("groups_complete")}`;
   return (
-    <header className="map-app-bar" style={{ minBlockSize: p.expandedHeight }}>
+    <header ref={headerRef} className="map-app-bar" style={{ minBlockSize: p.expandedHeight }}>
       {model.getAppThemeLink(key, { className: "map-app-bar__picture" })}
       <div className="map-app-bar__veil" />
       <div className="map-app-bar__column">
