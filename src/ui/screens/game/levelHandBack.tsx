@@ -3,6 +3,8 @@ import { levelsCompletedKey, majorsDoneKey } from "../../../Controllers/DailyGoa
 import type { MainModel } from "../../../Controllers/MainModel";
 import { isJsonObject } from "../../../models/jsonReaders";
 import type { MapData } from "../../../models/map/map_data";
+import { TutorialPhasePage } from "../tutorials/TutorialPhasePage";
+import { getScreenType } from "../tutorials/tutorialPhaseLogic";
 import { nextTutorialLevelArgs } from "./gameContract";
 import type { GameController } from "./gameController";
 
@@ -15,7 +17,11 @@ export const handBackScreens: {
   DaysToImproveScreen?: ComponentType<{ model: MainModel; onDone: () => void }>;
   /** The tutorial's phase machine from `startScreen` on (the game passes its flag true). */
   tutorialPhase?: (model: MainModel, startScreen: string) => ReactNode;
-} = {};
+} = {
+  tutorialPhase: (model, startScreen) => (
+    <TutorialPhasePage model={model} startStep={getScreenType(startScreen)} />
+  ),
+};
 
 /** Closes the game page, back to the page that opened it (home when it was a route of its own). */
 function closeGame(model: MainModel): void {
