@@ -64,7 +64,6 @@ export function QelCirclesGame(props: PairGameProps) {
           onPointerDown={(e) => {
             if (touch.current) return;
             touch.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-            e.currentTarget.setPointerCapture?.(e.pointerId);
             game.onTouchDown(balloonAt(e.clientY));
           }}
           onPointerMove={(e) => {
@@ -79,7 +78,7 @@ export function QelCirclesGame(props: PairGameProps) {
             game.onTouchUp(balloonAt(e.clientY));
           }}
           onPointerCancel={cancel}
-          onLostPointerCapture={(e) => {
+          onPointerLeave={(e) => {
             if (touch.current?.id === e.pointerId) cancel();
           }}
         >
