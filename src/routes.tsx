@@ -9,6 +9,9 @@ import { PlaceholderScreen } from "./ui/widgets/PlaceholderScreen";
 import type { AppRoute } from "./utils/appRouter";
 
 // Not needed at start: loaded when the route first opens.
+const FocusMeditation = lazy(() =>
+  import("./ui/screens/game/wave/FocusMeditation").then((m) => ({ default: m.FocusMeditation })),
+);
 const QelMap = lazy(() => import("./ui/screens/map/QelMap").then((m) => ({ default: m.QelMap })));
 const TagsScreen = lazy(() =>
   import("./ui/screens/tutorials/TagsScreen").then((m) => ({ default: m.TagsScreen })),
@@ -121,7 +124,14 @@ export function buildRoutes(model: MainModel): AppRoute[] {
     { path: "/end_of_day", build: page("EndOfDayScreen") },
     { path: "/mindful_minutes", build: page("MindfulMinutesPermissionScreen") },
     { path: "/my_progress", build: page("MyProgress") },
-    { path: "/focus_meditation", build: page("FocusMeditation") },
+    {
+      path: "/focus_meditation",
+      build: () => (
+        <Suspense fallback={<div className="page" />}>
+          <FocusMeditation model={model} />
+        </Suspense>
+      ),
+    },
     {
       path: "/tags_screen",
       build: () => (

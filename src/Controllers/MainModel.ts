@@ -18,6 +18,7 @@ import { AuthController } from "./auth_controller";
 import { DailyGoalManager } from "./DailyGoalManager";
 import { DailyStreak } from "./dailyStreak";
 import { DataLoaders } from "./data_loaders";
+import { LevelLaunchers } from "./dataLoaders/levelLaunchers";
 import { QelFirebaseAnalytics } from "./FirebaseAnalytics";
 import { Listenable } from "./Listenable";
 import { limitAppUsage } from "./limitAppUsage";
@@ -63,6 +64,7 @@ export interface MainModel
     AuthController,
     WellnessManager,
     DataLoaders,
+    LevelLaunchers,
     AppTheme,
     limitAppUsage,
     AppDataBase,
@@ -116,4 +118,6 @@ export class MainModel extends Listenable {
   }
 }
 
+// The data loaders' level launchers are kept in a file of their own.
+applyFacets(DataLoaders, [LevelLaunchers]);
 applyFacets(MainModel, [...facets]);

@@ -2,9 +2,8 @@ import type { ComponentType, ReactNode } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import type { JsonObject } from "../../../models/jsonReaders";
 import type { StatementModel } from "../../../models/statement_model";
-import { TwoCardGame } from "../../games/cards/TwoCardGame";
-import { QelCirclesGame } from "../../games/circles/QelCirclesGame";
-import { QuizKindPage, withQuizResult } from "../../games/quiz/quizKind";
+import { QelEmojiGame } from "../../games/emoji/QelEmojiGame";
+import { TapFaceGame } from "../../games/faces/TapFaceGame";
 import { finishGame } from "./endOfLevel";
 import type { GameController, GameSnapshot } from "./gameController";
 import type { GameFlow, GameKindHooks } from "./gameFlow";
@@ -12,6 +11,8 @@ import type { PlayPage } from "./gameViewLogic";
 import { LevelSummary } from "./LevelSummary";
 import { SwipeGamePage } from "./swipe/SwipeGamePage";
 import { swipeKindHooks } from "./swipe/swipeKind";
+import { WaveGamePage } from "./wave/WaveGamePage";
+import { waveKindHooks } from "./wave/waveKind";
 
 /** What the three pair games take from their host (cards, balloons, emoji). */
 export interface PairGameProps {
@@ -52,12 +53,7 @@ export const gameKindViews: {
   WaveGamePage?: ComponentType<KindPageProps>;
   /** The swipe game on `StatementsPage`: its list, zones and top bar. */
   SwipeGame?: ComponentType<KindPageProps>;
-} = {
-  SwipeGame: SwipeGamePage,
-  TwoCardGame,
-  QelCirclesGame,
-  QuizGamePage: QuizKindPage,
-};
+} = { SwipeGame: SwipeGamePage, QelEmojiGame, TapFaceGame, WaveGamePage };
 
 /**
  * The end of a level, registered by the scoring and summary modules once they are built:
@@ -66,7 +62,7 @@ export const gameKindViews: {
 export const gameEndViews: {
   finishGame?: (game: GameController, flow: GameFlow, options: { quizScore?: number }) => void;
   SummaryScreen?: ComponentType<KindPageProps>;
-} = { finishGame, SummaryScreen: withQuizResult(LevelSummary) };
+} = { finishGame, SummaryScreen: LevelSummary };
 
 /**
  * Per-page additions of a kind to the page's begin and close steps, made once the level record
@@ -75,4 +71,4 @@ export const gameEndViews: {
  */
 export const gameKindHooks: Partial<
   Record<PlayPage, (game: GameController, flow: GameFlow) => GameKindHooks>
-> = { swipe: swipeKindHooks };
+> = { swipe: swipeKindHooks, wave: waveKindHooks };
