@@ -167,3 +167,38 @@ test("a new user passes the tutorial to the home tabs", async ({ page, logs }, i
   expect(logs.filter((l) => l === "logEventAnalytics: CompleteTutorials")).toHaveLength(1);
   await page.screenshot({ path: info.outputPath(`tutorial-home-${language}.png`) });
 });
+
+test("the history opens on the newest bar", async ({ page, logs }, info) => {
+  const language = info.project.name === "he" ? "he" : "en";
+  const t = texts(language);
+  await page.addInitScript(() => {
+    if (localStorage.getItem("qel.pref.user_mood_data_v2")) return;
+    const old = [...Array(6)].map(
+      (_, i) =>
+        `{time: 2024-03-${String(i + 1).padStart(2, "0")} 10:15:02.123000, mood: ${(i % 5) + 1}, helpFul: 5.0, words: [calm]}`,
+    );
+    localStorage.setItem(
+      "qel.pref.user_mood_data_v2",
+      JSON.stringify({ kind: "stringList", value: old }),
+    );
+  });
+  await presetUser(page, language);
+  await startApp(page, logs);
+  await openInApp(page, "/mood_check/false");
+  await page.getByRole("button", { name: t["b ok"] }).click();
+  const chart = page.locator(".mood-chart");
+  await expect(chart).toHaveAttribute("data-bars", "7");
+  const scroll = await chart.evaluate((el) => ({
+    left: el.scrollLeft,
+    end: el.scrollWidth - el.clientWidth,
+  }));
+  expect(scroll.end).toBeGreaterThan(0);
+  expect(scroll.left).toBe(language === "he" ? 0 : scroll.end);
+  // The newest bar (today's, no words) is the one in view at the reading start.
+  const labels = chart.locator(".mood-chart__label");
+  const newest = language === "he" ? labels.first() : labels.last();
+  await expect(newest.locator(".mood-tag")).toHaveCount(0);
+  await expect(newest).toBeInViewport();
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: info.outputPath(`mood-history-many-${language}.png`) });
+});
