@@ -196,6 +196,11 @@ describe("access to the toolboxes", () => {
 describe("the community toolbox", () => {
   it("lists only approved, active statements: best rated on tab 1, newest on the others", async () => {
     const { model } = await person();
+    // From an empty community toolbox: the sample statements the backend seeds are taken out.
+    const seeded = new DocumentStore(h.server.db);
+    for (const doc of seeded.query([COMMUNITY_TOOLBOX], { where: [], orderBy: [] })) {
+      seeded.delete([COMMUNITY_TOOLBOX, doc.id]);
+    }
     const texts = ["Old and loved", "New", "Newer", "Unapproved"];
     for (const text of texts) await model.addToolBoxStatement(stmt(text, true), "manual-added");
     await vi.waitFor(async () => {
