@@ -2,8 +2,11 @@ import type { ComponentType, ReactNode } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import type { JsonObject } from "../../../models/jsonReaders";
 import type { StatementModel } from "../../../models/statement_model";
+import { TwoCardGame } from "../../games/cards/TwoCardGame";
+import { QelCirclesGame } from "../../games/circles/QelCirclesGame";
 import { QelEmojiGame } from "../../games/emoji/QelEmojiGame";
 import { TapFaceGame } from "../../games/faces/TapFaceGame";
+import { QuizKindPage, withQuizResult } from "../../games/quiz/quizKind";
 import { finishGame } from "./endOfLevel";
 import type { GameController, GameSnapshot } from "./gameController";
 import type { GameFlow, GameKindHooks } from "./gameFlow";
@@ -53,7 +56,15 @@ export const gameKindViews: {
   WaveGamePage?: ComponentType<KindPageProps>;
   /** The swipe game on `StatementsPage`: its list, zones and top bar. */
   SwipeGame?: ComponentType<KindPageProps>;
-} = { SwipeGame: SwipeGamePage, QelEmojiGame, TapFaceGame, WaveGamePage };
+} = {
+  SwipeGame: SwipeGamePage,
+  TwoCardGame,
+  QelCirclesGame,
+  QuizGamePage: QuizKindPage,
+  QelEmojiGame,
+  TapFaceGame,
+  WaveGamePage,
+};
 
 /**
  * The end of a level, registered by the scoring and summary modules once they are built:
@@ -62,7 +73,7 @@ export const gameKindViews: {
 export const gameEndViews: {
   finishGame?: (game: GameController, flow: GameFlow, options: { quizScore?: number }) => void;
   SummaryScreen?: ComponentType<KindPageProps>;
-} = { finishGame, SummaryScreen: LevelSummary };
+} = { finishGame, SummaryScreen: withQuizResult(LevelSummary) };
 
 /**
  * Per-page additions of a kind to the page's begin and close steps, made once the level record
