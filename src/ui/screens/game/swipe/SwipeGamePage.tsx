@@ -31,7 +31,7 @@ import {
   swipeGameOf,
   topSpacer,
 } from "./swipeGame";
-import { setHintContext } from "./swipeKind";
+import { setHintContext, swipeKindHooks } from "./swipeKind";
 import "./swipe.css";
 
 const EASES: Record<Ease, [number, number, number, number]> = {
@@ -253,9 +253,18 @@ function SpeakerIcon({ on }: { on: boolean }) {
 }
 
 /** The swipe game on the game page: the list, the zones and the top bar over the background. */
-export function SwipeGamePage({ game, snapshot, closeControl, finishAnimation }: KindPageProps) {
-  const swipe = swipeGameOf(game);
-  if (!swipe) throw new Error("The swipe page opened on a level that is not played as one");
+export function SwipeGamePage({
+  game,
+  flow,
+  snapshot,
+  closeControl,
+  finishAnimation,
+}: KindPageProps) {
+  // Made before the first begin; should the page have skipped that, it is made now.
+  const [swipe] = useState(() => {
+    if (!swipeGameOf(game)) flow.hooks = { ...flow.hooks, ...swipeKindHooks(game, flow) };
+    return swipeGameOf(game) as SwipeGame;
+  });
   return <SwipePlay {...{ game, snapshot, closeControl, finishAnimation, swipe }} />;
 }
 
