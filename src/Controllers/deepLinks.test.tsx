@@ -89,12 +89,16 @@ describe("deep links", () => {
 
 describe("routes", () => {
   it.each([
-    ["/mood_check/true", "isRedo: true"],
-    ["/mood_check/TRUE", "isRedo: false"],
-    ["/mood_check/false", "isRedo: false"],
-  ])("%s opens the mood selection with %s", async (path, text) => {
+    ["/mood_check/true", "true"],
+    ["/mood_check/TRUE", "false"],
+    ["/mood_check/false", "false"],
+  ])("%s opens the mood selection with isRedo %s", async (path, redo) => {
     await openedAt(path);
-    expect(await screen.findByText(text)).toBeTruthy();
+    await waitFor(() =>
+      expect(
+        document.querySelector('[data-screen="MoodSelection"]')?.getAttribute("data-redo"),
+      ).toBe(redo),
+    );
   });
 
   it("shows the error view for a journey map whose level is not a whole number", async () => {

@@ -26,7 +26,7 @@ const entrance = {
 } as const;
 
 /** Five mood faces and up to two mood words; OK stores the check and opens the history. */
-export function MoodSelection({ model, helpfulValue }: MoodSelectionProps) {
+export function MoodSelection({ model, helpfulValue, isRedo }: MoodSelectionProps) {
   useListenable(model);
   const [state] = useState(() => new MoodSelectionState());
   const [, rerender] = useState(0);
@@ -71,6 +71,7 @@ export function MoodSelection({ model, helpfulValue }: MoodSelectionProps) {
         style={style}
         dir={model.textDirection}
         data-screen="MoodSelection"
+        data-redo={String(isRedo)}
       >
         <QelHeaderBackgroundImage model={model} bgImage="bg_leaves" />
         <div className="mood-screen__scroll mood-selection__scroll">
