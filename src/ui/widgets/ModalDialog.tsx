@@ -3,8 +3,8 @@ import {
   type MouseEvent,
   type ReactElement,
   type ReactNode,
-  useEffect,
   useId,
+  useLayoutEffect,
   useRef,
 } from "react";
 import { createRoot } from "react-dom/client";
@@ -52,7 +52,8 @@ export function ModalDialog({
   const titleId = useId();
   const messageId = useId();
 
-  useEffect(() => {
+  // Before the dialog is first painted, so that nothing can be typed into the page behind it.
+  useLayoutEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     focusableIn(dialogRef.current)[0]?.focus();
     return () => previous?.focus();
