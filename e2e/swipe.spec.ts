@@ -271,7 +271,15 @@ test.describe("the swipe game", () => {
     test.setTimeout(120_000);
     await openSignedIn(page);
     const since = await lastEventId();
-    await playedToSummary(page, (_i, helpful) => touchDrag(page, helpful ? 420 : -420));
+    await playedToSummary(page, async (i, helpful) => {
+      await touchDrag(page, helpful ? 420 : -420);
+      // The rejected card breaks apart on the reject zone.
+      if (i === 1) {
+        await expect(page.getByTestId("shattering")).toBeVisible();
+        await page.waitForTimeout(250);
+        await shot(page, "reject-shatter");
+      }
+    });
     await checkStored(page, since);
   });
 
