@@ -93,6 +93,25 @@ export class MoodTrackerController {
     next();
   }
 
+  /** When a completed journey was last replayed; none when it never was. */
+  async getReplayGroupDate(this: MainModel, code: string): Promise<Date | undefined> {
+    const text = this.prefs?.getString(`replay_${code}_date`);
+    const date = text ? new Date(text) : undefined;
+    return date && !Number.isNaN(date.getTime()) ? date : undefined;
+  }
+
+  /** A completed journey replayed: "replay_" + code + "_date", locally and in the cloud. */
+  async setReplayGroupDate(this: MainModel, code: string, date: Date): Promise<void> {
+    const text = localIsoText(date);
+    await this.prefs?.setString(`replay_${code}_date`, text);
+    void this.saveUserProgressData(code, text, { isMap: true, mapName: "replay_date" });
+  }
+
+  /** The codes of the journeys whose reached level has come to their level count. */
+  async getCompleteGroups(this: MainModel): Promise<string[]> {
+    return this.findCompleted(this.groupCategories);
+  }
+
   /** The day a journey was completed: "complete_" + code + "_date", locally and in the cloud. */
   async setCompleteGroupDate(this: MainModel, code: string, date: Date): Promise<void> {
     const text = localIsoText(date);

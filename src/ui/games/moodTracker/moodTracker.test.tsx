@@ -120,6 +120,17 @@ describe("the mood selection", () => {
   });
 });
 
+describe("journey dates", () => {
+  it("keeps a replay date as local time text and reads it back; none before", async () => {
+    const m = await moodModel();
+    expect(await m.getReplayGroupDate("ab12")).toBeUndefined();
+    const when = new Date(2024, 2, 7, 9, 5, 1, 20);
+    await m.setReplayGroupDate("ab12", when);
+    expect(m.prefs.getString("replay_ab12_date")).toBe("2024-03-07T09:05:01.020");
+    expect((await m.getReplayGroupDate("ab12"))?.getTime()).toBe(when.getTime());
+  });
+});
+
 describe("the mood history", () => {
   it.each([
     ["no records", [""], 0, []],
