@@ -167,10 +167,26 @@ test("the personal toolbox: help when empty, add in three steps with a tag, dele
   expect(entries.map((e) => [e.statement, e.negpos, e.tags])).toEqual([[text, "pos", ["worry"]]]);
   await page.screenshot({ path: info.outputPath(`toolbox-added-${language}.png`) });
 
+  // Two more make the three the sample settings ask for: the toolbox plays as a level.
+  for (const more of ["Second thought", "Third thought"]) {
+    await page.getByRole("button", { name: t["b add"] }).click();
+    await field.fill(more);
+    await page.getByRole("button", { name: t.btn_next }).click();
+    await page.getByRole("button", { name: t.btn_next }).click();
+    await page.getByRole("button", { name: t["b login submit"] }).click();
+    await expect(page.locator(".toolbox__row", { hasText: more })).toBeVisible({ timeout: 5000 });
+  }
+  await expect(page.locator('.toolbox__fab--play[data-playable="true"]')).toBeVisible();
+  await page.getByRole("button", { name: t["b play"] }).click();
+  await expect(page.locator(".page--layer")).toBeVisible({ timeout: 10_000 });
+  await page.goBack();
+  await expect(page.locator(".page--layer")).toHaveCount(0);
+
   await row.getByRole("button").click();
   await expect(page.getByRole("dialog")).toContainText(`"${text}"`);
   await page.getByRole("button", { name: t.b_yes }).click();
-  await expect(page.getByText(t.empty_toolbox)).toBeVisible({ timeout: 5000 });
+  await expect(row).toHaveCount(0, { timeout: 5000 });
+  await expect(page.locator(".toolbox__row")).toHaveCount(2);
 
   await page.getByRole("button", { name: t.back }).click();
   await expect(page).toHaveURL(/\/$/);
@@ -199,7 +215,11 @@ test("the community toolbox: newest and best lists, copy one, play it", async ({
   expect([...ratings].sort((a, b) => b - a)).toEqual(ratings);
   await page.screenshot({ path: info.outputPath(`community-best-${language}.png`) });
 
-  const first = rows.first();
+  // Each language copies one of its own statements: the two projects run side by side.
+  const hebrew = /[\u0590-\u05ff]/;
+  const own =
+    language === "he" ? rows.filter({ hasText: hebrew }) : rows.filter({ hasNotText: hebrew });
+  const first = own.first();
   const chosen = (await first.locator(".toolbox__statement").textContent()) ?? "";
   const before = await cloudQuery(page, "toolbox_community_zeph", [
     { field: "stmt_text", op: "==", value: chosen },
@@ -212,7 +232,8 @@ test("the community toolbox: newest and best lists, copy one, play it", async ({
   const after = await cloudQuery(page, "toolbox_community_zeph", [
     { field: "stmt_text", op: "==", value: chosen },
   ]);
-  expect(after[0].user_rating).toBe((before[0].user_rating as number) + 1);
+  // Raised by one (another browser test running beside this one may raise it too).
+  expect(after[0].user_rating).toBeGreaterThanOrEqual((before[0].user_rating as number) + 1);
   const personal = await cloudQuery(page, "users_toolbox_zeph", [
     { field: "firebase_id", op: "==", value: "$uid" },
   ]);
