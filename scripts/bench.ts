@@ -212,7 +212,74 @@ const KINDS: {
       );
     },
   },
+  {
+    kind: "quiz",
+    journey: "worry",
+    level: "106",
+    play: async (page) => {
+      const quiz = page.locator('[data-kind="quiz"]');
+      await quiz.waitFor();
+      for (const [i, option] of [4, 2, 5, 3].entries()) {
+        await page.waitForFunction((n) => {
+          const el = document.querySelector('[data-kind="quiz"]');
+          return el?.getAttribute("data-index") === n && el.getAttribute("data-locked") === "false";
+        }, String(i));
+        await quiz.locator(`[data-option="${option}"]`).tap();
+      }
+      await summaryShown(page);
+    },
+  },
+  {
+    kind: "cards",
+    journey: "worry",
+    level: "102",
+    play: (page) => playPairs(page, "cards-game", "flip-card", "data-helpful"),
+  },
+  {
+    kind: "circles",
+    journey: "worry",
+    level: "107",
+    play: (page) => playPairs(page, "circles-game", "balloon", "data-helpful"),
+  },
 ];
+
+async function summaryShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector("[data-testid=game-page]")?.getAttribute("data-screen") ===
+      "gameSummary",
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+/** A pair game to its end: one wrong answer on the first pair, then the right one each time. */
+async function playPairs(page: Page, game: string, item: string, helpful: string): Promise<void> {
+  const root = page.getByTestId(game);
+  await root.waitFor();
+  const pairs = Number(await root.getAttribute("data-pairs"));
+  for (let pair = 0; pair < pairs; pair++) {
+    await page.waitForFunction(
+      ([id, n]) => {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        return el?.getAttribute("data-pair") === n && el.getAttribute("data-changing") === "false";
+      },
+      [game, String(pair)],
+    );
+    await page.waitForTimeout(1400);
+    if (pair === 0) {
+      await root.locator(`[data-testid="${item}"][${helpful}="false"]`).tap();
+      await page.waitForTimeout(1800);
+    }
+    await root.locator(`[data-testid="${item}"][${helpful}="true"]`).tap();
+    await page.waitForFunction(
+      (id) =>
+        document.querySelector(`[data-testid="${id}"]`)?.getAttribute("data-changing") === "true",
+      game,
+    );
+  }
+  await summaryShown(page);
+}
 
 function row(cells: (string | number)[]): string {
   return cells.map((c, i) => String(c).padEnd(i === 0 ? 10 : 14)).join("");
