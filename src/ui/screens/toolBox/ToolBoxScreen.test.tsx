@@ -38,6 +38,9 @@ const texts: Record<string, string> = {
     '<p>Terms <a href="javascript:alert(1)">bad</a><img src=x onerror="x()"></p>',
   your_toolbox_desc: "<p>Help<script>window.bad=1</script></p>",
   empty_toolbox: "Nothing here yet",
+  statement_not_added_tb: "Add to toolbox",
+  b_yes: "Yes",
+  toolbox_copy_failed: "Could not add it",
 };
 
 let people = 0;
@@ -166,5 +169,22 @@ describe("the personal toolbox screen", () => {
     const entries = (docs[0]?.data()?.toolbox_stmts ?? []) as { tags: string[] }[];
     expect(entries.map((e) => e.tags)).toEqual([["calm"], ["calm"]]);
     await act(async () => {});
+  });
+});
+
+describe("the community toolbox screen", () => {
+  it("closes the copy question and says so when the copy fails; community text stays plain", async () => {
+    const m = await screenModel();
+    m.addToolBoxStatement = async () => {
+      throw new Error("offline");
+    };
+    render(<ToolBoxScreen model={m} community />);
+    const copy = await screen.findAllByRole("button", { name: "Add to toolbox" });
+    expect(document.querySelectorAll(".toolbox__statement *")).toHaveLength(0);
+    fireEvent.click(copy[0]);
+    fireEvent.click(await screen.findByRole("button", { name: "Yes" }));
+    await closed();
+    expect(await screen.findByText("Could not add it")).toBeDefined();
+    expect(document.querySelectorAll('[data-added="true"]')).toHaveLength(0);
   });
 });
