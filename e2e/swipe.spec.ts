@@ -201,6 +201,10 @@ async function playedToSummary(page: Page, decide: (i: number, helpful: boolean)
   const summary = page.getByTestId("level-summary");
   // 45 s earns three stars.
   await expect(summary).toHaveAttribute("data-stars", "3");
+  await expect(summary.getByTestId("level-stars")).toHaveAttribute(
+    "aria-label",
+    texts(lang()).game_stars.replaceAll("%n%", "3"),
+  );
   // The level asks whether it was relevant; either answer leaves the summary.
   const relevancy = summary.getByTestId("relevancy");
   await expect(relevancy).toBeVisible({ timeout: 10_000 });

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from "react";
+import type { MainModel } from "../../../Controllers/MainModel";
 import { QelAlert } from "../../widgets/QelAlert";
+import "./LevelSummary.css";
 import type { KindPageProps } from "./gameKinds";
 import {
   addLevelToCompleted,
@@ -8,6 +10,22 @@ import {
   getRemainingUntilNextMajor,
   goPostTipNextTutorial,
 } from "./levelHandBack";
+
+/** The level's stars, in the summary's bar at its trailing end. */
+function StarRow({ model, stars }: { model: MainModel; stars: number }) {
+  const label = model
+    .getTranslation("game_stars", { ifNotFound: "%n% of 3 stars" })
+    .replaceAll("%n%", String(stars));
+  return (
+    <div className="level-summary__stars" role="img" aria-label={label} data-testid="level-stars">
+      {[0, 1, 2].map((i) => (
+        <svg key={i} viewBox="0 0 24 24" aria-hidden="true" data-earned={i < stars}>
+          <path d="m12 2.5 2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5-4.8-4.6 6.6-.9z" />
+        </svg>
+      ))}
+    </div>
+  );
+}
 
 function usableText(value: unknown): string | undefined {
   return typeof value === "string" && value.trim() !== "" ? value : undefined;
@@ -83,6 +101,7 @@ export function LevelSummary({ game }: KindPageProps) {
         isTutorial={game.isTutorial}
         isPeriodicAssessment={args.isIntervalAssessment === true}
       />
+      {!game.isTutorial && <StarRow model={model} stars={game.stars ?? 0} />}
     </div>
   );
 }
