@@ -299,3 +299,70 @@ test.describe("the celebration dialog", () => {
     ).toMatchObject({ pressed: 0, closed: 2 });
   });
 });
+
+test("a level played with notifications on puts the thought of the day (id 10) at 9:00 tomorrow, shown when the clock gets there", async ({
+  page,
+  context,
+}, info) => {
+  test.setTimeout(90_000);
+  const lang = langOf(info);
+  await context.grantPermissions(["notifications"]);
+  await recordShownNotifications(page);
+  await page.clock.install();
+  await page.addInitScript((language) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    const set = (k: string, v: unknown) => localStorage.setItem(`qel.pref.${k}`, JSON.stringify(v));
+    set("userLanguagePreferencesKey", { kind: "string", value: language });
+    set("userSawTutorial", { kind: "bool", value: true });
+    set("tts_mode_set", { kind: "bool", value: true });
+    set("tts_mode", { kind: "bool", value: false });
+    // Reminders chosen, and the switch on.
+    set("NotificationTime", { kind: "string", value: "10:05" });
+    set("NotificationsStatus", { kind: "bool", value: true });
+  }, lang);
+  await page.goto(`/gallery/?${new URLSearchParams({ view: "swipe", journey: "worry", lang })}`);
+  await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 20_000 });
+  // Level 103 of "worry": six statements, helpful first and then every other one.
+  const file = path.resolve(import.meta.dirname, `../server/content/journeys/worry.${lang}.json`);
+  const level = JSON.parse(fs.readFileSync(file, "utf8")).levels.find(
+    (l: { level_seq: number }) => l.level_seq === 103,
+  );
+  const statements = level.statements as { negpos: string; stmt: string }[];
+  await page.locator('[data-level="103"]').click();
+  const game = page.getByTestId("game-page");
+  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
+  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
+  for (const [i, s] of statements.entries()) {
+    await expect(page.locator(".story-progress [data-done='true']")).toHaveCount(i);
+    await expect(page.getByTestId("swipe-game")).toHaveAttribute("data-phase", "waiting");
+    await expect(page.getByTestId("swipe-card")).toHaveAttribute("data-active", "true");
+    await page.waitForTimeout(150);
+    await page.getByTestId(s.negpos === "pos" ? "zone-accept" : "zone-reject").tap();
+  }
+  await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
+
+  const t = texts(lang);
+  const helpful = statements.filter((s) => s.negpos === "pos").map((s) => s.stmt);
+  await expect.poll(async () => (await keptSchedule(page)).map((n) => n.id)).toEqual([10]);
+  const [thought] = await keptSchedule(page);
+  expect(thought.title).toBe(t.thoughts_of_the_day);
+  expect(helpful).toContain(thought.body);
+  const nine = await page.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() + 1);
+    d.setHours(9, 0, 0, 0);
+    return d.getTime();
+  });
+  expect(thought.at).toBe(nine);
+
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(nine - now - 60_000);
+  expect(await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown)).toEqual(
+    [],
+  );
+  await page.clock.fastForward(61_000);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown))
+    .toEqual([{ title: t.thoughts_of_the_day, body: thought.body, tag: "10" }]);
+});
