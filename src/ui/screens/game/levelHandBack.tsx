@@ -184,8 +184,7 @@ export function tutorialStartScreen(tutorialsOrder: string | undefined): string 
   let order: unknown[] = [];
   try {
     const decoded: unknown = JSON.parse(tutorialsOrder ?? "{}");
-    const tutorial = isJsonObject(decoded) ? decoded.tutorial : undefined;
-    const list = isJsonObject(tutorial) ? tutorial.order : undefined;
+    const list = isJsonObject(decoded) ? decoded.order : undefined;
     if (Array.isArray(list)) order = list;
   } catch {
     order = [];
