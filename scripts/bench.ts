@@ -241,6 +241,39 @@ const KINDS: {
     level: "107",
     play: (page) => playPairs(page, "circles-game", "balloon", "data-helpful"),
   },
+  {
+    kind: "emoji",
+    journey: "worry",
+    level: "105",
+    play: playEmoji,
+  },
+  {
+    kind: "faces",
+    journey: "worry",
+    level: "108",
+    play: async (page) => {
+      await page.getByTestId("face-cell").first().waitFor({ timeout: 10_000 });
+      // Let the bar run a while, then find every happy face.
+      await page.waitForTimeout(2000);
+      const happy = page.locator('[data-testid="face-cell"][data-happy="true"]');
+      for (let i = 0; i < (await happy.count()); i++) {
+        await happy.nth(i).tap();
+        await page.waitForTimeout(300);
+      }
+      await summaryShown(page);
+    },
+  },
+  {
+    kind: "wave",
+    journey: "worry",
+    level: "104",
+    play: async (page) => {
+      await page.getByTestId("wave-page").waitFor();
+      await page.waitForTimeout(6000);
+      await page.locator(".wave-page__skip").first().click();
+      await summaryShown(page);
+    },
+  },
 ];
 
 async function summaryShown(page: Page): Promise<void> {
@@ -279,6 +312,60 @@ async function playPairs(page: Page, game: string, item: string, helpful: string
     );
   }
   await summaryShown(page);
+}
+
+/** The emoji game to its end: each tile dragged onto the card by touch, one wrong drop first. */
+async function playEmoji(page: Page): Promise<void> {
+  const card = page.getByTestId("thought-card");
+  await card.waitFor();
+  for (let n = 1; ; n++) {
+    await page.waitForFunction((i) => {
+      const el = document.querySelector("[data-testid=thought-card]");
+      return el?.getAttribute("data-number") === i && el.getAttribute("data-changing") === "false";
+    }, String(n));
+    const helpful = (await card.getAttribute("data-helpful")) === "true";
+    if (n === 1) {
+      await dragTile(page, helpful ? "emoji-bin" : "emoji-positive");
+      await page.waitForTimeout(600);
+    }
+    await dragTile(page, helpful ? "emoji-positive" : "emoji-bin");
+    await page.waitForFunction(
+      () =>
+        document.querySelector("[data-testid=thought-card]")?.getAttribute("data-changing") ===
+        "true",
+    );
+    const last = await page.evaluate(() => {
+      const el = document.querySelector("[data-testid=emoji-game]");
+      return (
+        el?.getAttribute("data-total") ===
+        el?.querySelector("[data-number]")?.getAttribute("data-number")
+      );
+    });
+    if (last) break;
+  }
+  await summaryShown(page);
+}
+
+/** Drags an emoji tile onto the thought card with one finger. */
+async function dragTile(page: Page, tile: string): Promise<void> {
+  const from = await page.getByTestId(tile).boundingBox();
+  const to = await page.getByTestId("thought-card").boundingBox();
+  if (!from || !to) throw new Error("the tile or the card is not on screen");
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y }];
+  const [x0, y0] = [from.x + from.width / 2, from.y + from.height / 2];
+  const [x1, y1] = [to.x + to.width / 2, to.y + to.height / 2];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(x0, y0) });
+  for (let i = 1; i <= 20; i++) {
+    const t = i / 20;
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: at(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }
 
 function row(cells: (string | number)[]): string {

@@ -1,5 +1,12 @@
-import { motion, type PanInfo } from "motion/react";
-import { type Ref, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { animate, motion, useMotionValue } from "motion/react";
+import {
+  type PointerEvent as ReactPointerEvent,
+  type Ref,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import type { PairGameProps } from "../../screens/game/gameKinds";
 import { QelHeaderBackgroundImage } from "../../widgets/QelHeaderBackgroundImage";
@@ -57,7 +64,12 @@ export function QelEmojiGame(props: PairGameProps) {
     return () => made.dispose();
   }, []);
   return (
-    <div className="emoji-game" ref={root} data-testid="emoji-game">
+    <div
+      className="emoji-game"
+      ref={root}
+      data-testid="emoji-game"
+      data-total={props.statements.length}
+    >
       {game && <EmojiBoard game={game} model={props.model} />}
     </div>
   );
@@ -72,11 +84,9 @@ function EmojiBoard({ game, model }: { game: EmojiGame; model: MainModel }) {
     if (s.isChangingCards) setChosen(undefined);
   }, [s.isChangingCards]);
 
-  const overCard = (info: PanInfo): boolean => {
+  const overCard = (x: number, y: number): boolean => {
     const rect = card.current?.getBoundingClientRect();
     if (!rect) return false;
-    const x = info.point.x - window.scrollX;
-    const y = info.point.y - window.scrollY;
     return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
   };
   const drop = (value: boolean) => {
@@ -108,7 +118,7 @@ function EmojiBoard({ game, model }: { game: EmojiGame; model: MainModel }) {
             chosen={chosen === false}
             disabled={!s.isAlive}
             onChoose={() => setChosen((c) => (c === false ? undefined : false))}
-            onDrop={(info) => overCard(info) && drop(false)}
+            onDrop={(x, y) => overCard(x, y) && drop(false)}
           />
           <EmojiTile
             emoji={game.posEmoji}
@@ -117,7 +127,7 @@ function EmojiBoard({ game, model }: { game: EmojiGame; model: MainModel }) {
             chosen={chosen === true}
             disabled={!s.isAlive}
             onChoose={() => setChosen((c) => (c === true ? undefined : true))}
-            onDrop={(info) => overCard(info) && drop(true)}
+            onDrop={(x, y) => overCard(x, y) && drop(true)}
           />
         </motion.div>
         <ThoughtCard
@@ -139,44 +149,71 @@ interface EmojiTileProps {
   chosen: boolean;
   disabled: boolean;
   onChoose: () => void;
-  onDrop: (info: PanInfo) => void;
+  /** Let go after a drag, at this point of the screen. */
+  onDrop: (clientX: number, clientY: number) => void;
 }
 
-/** A round white tile that can be dragged; its place shows a blank tile while it is away. */
+/** Pointer travel (px) before a press becomes a drag. */
+const DRAG_SLOP = 6;
+
+/**
+ * A round white tile that can be dragged; its place shows a blank tile while it is away. The
+ * drag moves the tile through motion values only: nothing renders while it moves.
+ */
 export function Emoji({ emoji, value, label, chosen, disabled, onChoose, onDrop }: EmojiTileProps) {
-  const [dragging, setDragging] = useState(false);
+  const x = useMotionValue(0);
+  const y = useMotionValue(0);
+  const drag = useRef<{ id: number; x0: number; y0: number; moved: boolean } | undefined>(
+    undefined,
+  );
   const dragged = useRef(false);
+  const end = (e: ReactPointerEvent<HTMLButtonElement>, dropIt: boolean) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = undefined;
+    e.currentTarget.classList.remove("emoji-tile--dragging");
+    if (d.moved && dropIt) onDrop(e.clientX, e.clientY);
+    animate(x, 0, { duration: 0.25, ease: "easeOut" });
+    animate(y, 0, { duration: 0.25, ease: "easeOut" });
+  };
   return (
     <div className="emoji-tile-slot">
-      {dragging && <div className="emoji-tile emoji-tile--blank" aria-hidden="true" />}
+      <div className="emoji-tile emoji-tile--blank" aria-hidden="true" />
       <motion.button
         type="button"
         className="emoji-tile"
+        style={{ x, y }}
         data-testid={value ? "emoji-positive" : "emoji-bin"}
         data-value={String(value)}
         aria-label={label}
         aria-pressed={chosen}
         disabled={disabled}
-        drag={!disabled}
-        dragSnapToOrigin
-        dragMomentum={false}
-        dragElastic={1}
-        whileDrag={{ scale: 1.1, zIndex: 5 }}
-        whileTap={{ scale: 0.94 }}
-        onDragStart={() => {
-          dragged.current = true;
-          setDragging(true);
+        onPointerDown={(e) => {
+          if (disabled || drag.current || (e.pointerType === "mouse" && e.button !== 0)) return;
+          e.currentTarget.setPointerCapture(e.pointerId);
+          drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, moved: false };
+          dragged.current = false;
         }}
-        onDragEnd={(_, info) => {
-          setDragging(false);
-          onDrop(info);
-          // The click that ends a drag is not a choice.
-          setTimeout(() => {
-            dragged.current = false;
-          }, 0);
+        onPointerMove={(e) => {
+          const d = drag.current;
+          if (!d || d.id !== e.pointerId) return;
+          const dx = e.clientX - d.x0;
+          const dy = e.clientY - d.y0;
+          if (!d.moved && Math.hypot(dx, dy) < DRAG_SLOP) return;
+          if (!d.moved) {
+            d.moved = true;
+            dragged.current = true;
+            e.currentTarget.classList.add("emoji-tile--dragging");
+          }
+          x.set(dx);
+          y.set(dy);
         }}
+        onPointerUp={(e) => end(e, true)}
+        onPointerCancel={(e) => end(e, false)}
         onClick={() => {
+          // The click that ends a drag is not a choice.
           if (!dragged.current) onChoose();
+          dragged.current = false;
         }}
       >
         <span className="emoji-tile__glyph" aria-hidden="true">
@@ -212,6 +249,8 @@ export function ThoughtCard({ snapshot: s, armed, dropLabel, onPress, ref }: Tho
       className={`thought-card${armed ? " thought-card--armed" : ""}`}
       data-testid="thought-card"
       data-changing={String(leaving)}
+      data-number={s.currentStatementNumber}
+      data-helpful={String(s.isThoughtHelpful)}
       aria-label={armed ? `${dropLabel}: ${s.currentThought ?? ""}` : undefined}
       aria-disabled={!armed}
       onClick={onPress}
