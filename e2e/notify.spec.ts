@@ -193,8 +193,9 @@ test("the reminder buttons schedule a month of reminders and close; right to lef
       ),
     )
     .toEqual(["closed", "done"]);
+  // The rebuild does not wait for each notification it schedules.
+  await expect.poll(async () => (await keptSchedule(page)).length).toBeGreaterThan(20);
   const schedule = await keptSchedule(page);
-  expect(schedule.length).toBeGreaterThan(20);
   const titles = new Set([1, 2, 3].map((n) => t[`push_daily_title_${n}`]));
   for (const n of schedule) expect(titles.has(n.title)).toBe(true);
   const accepted = await page.evaluate(() =>
@@ -328,7 +329,10 @@ test("a level played with notifications on puts the thought of the day (id 10) a
   const level = JSON.parse(fs.readFileSync(file, "utf8")).levels.find(
     (l: { level_seq: number }) => l.level_seq === 103,
   );
-  const statements = level.statements as { negpos: string; stmt: string }[];
+  const statements = level.statements as {
+    negpos: string;
+    stmt: string | Record<string, string>;
+  }[];
   await page.locator('[data-level="103"]').click();
   const game = page.getByTestId("game-page");
   await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
@@ -343,7 +347,10 @@ test("a level played with notifications on puts the thought of the day (id 10) a
   await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
 
   const t = texts(lang);
-  const helpful = statements.filter((s) => s.negpos === "pos").map((s) => s.stmt);
+  // A statement may come in a form per gender.
+  const helpful = statements
+    .filter((s) => s.negpos === "pos")
+    .flatMap((s) => (typeof s.stmt === "string" ? [s.stmt] : Object.values(s.stmt)));
   await expect.poll(async () => (await keptSchedule(page)).map((n) => n.id)).toEqual([10]);
   const [thought] = await keptSchedule(page);
   expect(thought.title).toBe(t.thoughts_of_the_day);
