@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { operatorHeaders } from "../../server/testing";
-import { device } from "../../test/devices";
+import { device, memoryStorage } from "../../test/devices";
 import { captureConsoleLog, type Harness, startHarness } from "../../test/harness";
+import { localMessaging } from "../platform/messaging";
 import type { MainModel } from "./MainModel";
 
 let h: Harness;
@@ -98,5 +99,18 @@ describe("push messaging", () => {
     expect(logs.some((l) => l.startsWith("Error configureFirebaseMessaging Error: offline"))).toBe(
       true,
     );
+  });
+});
+
+describe("the local push adapter", () => {
+  it("a kept token the backend no longer knows is replaced by a new one, once", async () => {
+    const storage = memoryStorage();
+    storage.setItem("qel.messaging.token", "x".repeat(32));
+    const messaging = localMessaging({ base: h.server.url, timeoutMs: 5_000, storage });
+    await messaging.subscribeToTopic("daily_notifications_en");
+    const token = storage.getItem("qel.messaging.token") ?? "";
+    expect(token).not.toBe("x".repeat(32));
+    expect(await subscriptions(token)).toEqual(["daily_notifications_en"]);
+    await expect(messaging.subscribeToTopic("no/slashes")).rejects.toThrow(/Not a topic name/);
   });
 });

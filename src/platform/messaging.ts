@@ -1,6 +1,6 @@
 import type { FirebaseApp } from "firebase/app";
 import { EventStream, type Stream } from "../utils/stream";
-import { requestJson } from "./http";
+import { HttpStatusError, requestJson } from "./http";
 
 /** The notification permission in the push service's words. */
 export type PushAuthorization = "authorized" | "denied" | "notDetermined";
@@ -77,13 +77,21 @@ export function localMessaging(options: {
   };
   const topicCall = async (action: "subscribe" | "unsubscribe", topic: string) => {
     checkTopic(topic);
-    const token = await getToken();
-    await requestJson(`${base}/messaging/${action}`, {
-      method: "POST",
-      json: { token, topic },
-      timeoutMs,
-      label: `the push topic service (${action})`,
-    });
+    const send = async () =>
+      requestJson(`${base}/messaging/${action}`, {
+        method: "POST",
+        json: { token: await getToken(), topic },
+        timeoutMs,
+        label: `the push topic service (${action})`,
+      });
+    try {
+      await send();
+    } catch (error) {
+      // A backend that lost its data no longer knows the kept token: take a new one, once.
+      if (!(error instanceof HttpStatusError && error.status === 404)) throw error;
+      area()?.removeItem(TOKEN_KEY);
+      await send();
+    }
   };
   return {
     authorization: browserAuthorization,
