@@ -177,22 +177,18 @@ test("a level list that cannot load says so, and trying again loads it", async (
   await expect(rows(page).first()).toBeVisible();
 });
 
-test("a new user passes the tutorial stand-in on to the periodic assessment", async ({
+test("a new user starts on the tutorial, and once it is seen the periodic assessment opens", async ({
   page,
 }, info) => {
-  const t = texts(lang(info));
   await page.goto("/");
-  const done = page.getByRole("button", { name: t.tutorial_standin_done });
-  await expect(done).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator(".tutorial-phase")).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole("navigation")).toHaveCount(0);
-  await shot(page, info, "tutorial-standin");
-  await done.click();
+  await shot(page, info, "tutorial");
+  await page.evaluate(() =>
+    localStorage.setItem("qel.pref.userSawTutorial", JSON.stringify({ kind: "bool", value: true })),
+  );
+  await page.reload();
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe("/game");
-  expect(
-    await page.evaluate(() =>
-      JSON.parse(localStorage.getItem("qel.pref.userSawTutorial") ?? "null"),
-    ),
-  ).toEqual({ kind: "bool", value: true });
 });
 
 test("an open level opens the game page above the map; a locked one opens nothing", async ({

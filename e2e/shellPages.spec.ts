@@ -23,15 +23,14 @@ async function noticeAndScreen(page: Page) {
 }
 
 test.describe("the shell's own pages", () => {
-  test("placeholder screens and the not-found page speak the person's language", async ({
+  test("the not-found page speaks the person's language and leads back home", async ({
     page,
   }, info) => {
     const t = shellTexts(info);
     await page.goto("/");
-    const title = page.getByRole("heading", { name: t.placeholder_tutorial_phase });
-    await expect(title).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByText(t.placeholder_coming_soon)).toBeVisible();
-    await screenshot(page, info, "placeholder");
+    // A new user's home is the tutorial.
+    const tutorial = page.locator(".tutorial-phase");
+    await expect(tutorial).toBeVisible({ timeout: 10_000 });
     await page.waitForTimeout(1_200);
     await page.evaluate(() =>
       window.dispatchEvent(new CustomEvent("qel-app-link", { detail: "/toolbox/nothing" })),
@@ -41,7 +40,7 @@ test.describe("the shell's own pages", () => {
     await expect(page.getByText("/toolbox/nothing")).toHaveAttribute("dir", "ltr");
     await screenshot(page, info, "not-found");
     await page.getByRole("button", { name: t.go_home }).click();
-    await expect(title).toBeVisible();
+    await expect(tutorial).toBeVisible();
   });
 
   test("the could-not-start page keeps its text off the screen's edges", async ({ page }, info) => {
@@ -83,7 +82,7 @@ test.describe("the connection notice", () => {
   }, info) => {
     const t = shellTexts(info);
     await page.goto("/");
-    const title = page.getByRole("heading", { name: t.placeholder_tutorial_phase });
+    const title = page.locator(".tutorial-phase");
     await expect(title).toBeVisible({ timeout: 10_000 });
     await page.context().setOffline(true);
     await expect(page.getByRole("status")).toHaveText(t.connection_lost);

@@ -1,10 +1,9 @@
-import { useContext, useState } from "react";
+import { useContext } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { useListenable } from "../../../Controllers/ModelScope";
 import { uGetThemePath } from "../../../utils/themePath";
 import { ShellTextsContext } from "../../../utils/translationDelegate";
 import { GoogleSignInButton } from "../../widgets/GoogleSignInButton";
-import { PlaceholderScreen } from "../../widgets/PlaceholderScreen";
 import { QelButton } from "../../widgets/QelButton";
 import { headerImageKey } from "../map/mapState";
 
@@ -75,10 +74,6 @@ export function TimelineStandIn({ model }: { model: MainModel }) {
   return <TabStandIn model={model} titleKey="nav timeline" name="MyProgress" />;
 }
 
-export function ExploreStandIn({ model }: { model: MainModel }) {
-  return <TabStandIn model={model} titleKey="nav explore" name="QelModulesExploreScreen" />;
-}
-
 /** The settings tab until it lands: sign-in, and watching the tutorial again. */
 export function SettingsStandIn({
   model,
@@ -104,25 +99,5 @@ export function SettingsStandIn({
         />
       </div>
     </TabStandIn>
-  );
-}
-
-/** The tutorial until it lands: one button marks it seen and starts the app over. */
-export function TutorialStandIn({ model }: { model: MainModel }) {
-  const [busy, setBusy] = useState(false);
-  return (
-    <PlaceholderScreen name="TutorialPhase" showHome={false}>
-      <QelButton
-        label={model.getTranslation("tutorial_standin_done")}
-        model={model}
-        isDisabled={busy}
-        onPress={async () => {
-          setBusy(true);
-          await model.setSawTutorial();
-          model.router.go("/loading");
-        }}
-        stretchWidth
-      />
-    </PlaceholderScreen>
   );
 }

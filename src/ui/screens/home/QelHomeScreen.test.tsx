@@ -80,8 +80,8 @@ describe("the home screen's tabs", () => {
   it("shows no bar before the tutorial is seen", async () => {
     const m = await homeModel();
     m.sawTutorial = false;
-    render(<QelHomeScreen model={m} />);
-    expect(await screen.findByRole("heading", { name: /TutorialPhase/ })).toBeDefined();
+    const { container } = render(<QelHomeScreen model={m} />);
+    await waitFor(() => expect(container.querySelector(".tutorial-phase")).not.toBeNull());
     expect(screen.queryByRole("navigation")).toBeNull();
   });
 });

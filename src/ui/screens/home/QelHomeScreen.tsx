@@ -1,5 +1,14 @@
 import { AnimatePresence, motion } from "motion/react";
-import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useState } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+} from "react";
 import { themeColor } from "../../../Controllers/appTheme/themeColors";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ModelScope, useListenable } from "../../../Controllers/ModelScope";
@@ -8,13 +17,8 @@ import { NetworkAwareWidget } from "../../../utils/connectivity";
 import { DataState } from "../../../utils/dataState";
 import { AppClosedPage } from "../../widgets/AppClosedPage";
 import { QelLogoSplash } from "../splash/QelLogoSplash";
-import {
-  DailyHomeStandIn,
-  ExploreStandIn,
-  SettingsStandIn,
-  TimelineStandIn,
-  TutorialStandIn,
-} from "./HomeTabStandIns";
+import { TutorialPhasePage } from "../tutorials/TutorialPhasePage";
+import { DailyHomeStandIn, SettingsStandIn, TimelineStandIn } from "./HomeTabStandIns";
 import { HomeGate } from "./homeGate";
 import {
   type HomeNavItem,
@@ -24,6 +28,12 @@ import {
   homeTabScreenName,
 } from "./homeTabs";
 import "./home.css";
+
+const QelModulesExploreScreen = lazy(() =>
+  import("../journeys/QelModulesExploreScreen").then((m) => ({
+    default: m.QelModulesExploreScreen,
+  })),
+);
 
 const easeInExpo = [0.7, 0, 0.84, 0] as const;
 
@@ -77,7 +87,7 @@ export function QelHomeScreen({ model }: { model: MainModel }) {
   const watchTutorial = useCallback(() => {
     if (model.dataStatus !== DataState.Idle) return;
     requestAnimationFrame(() => {
-      void model.router.push(<TutorialStandIn model={model} />);
+      void model.router.push(<TutorialPhasePage model={model} />, { transition: "fade" });
     });
   }, [model]);
 
@@ -106,7 +116,7 @@ export function QelHomeScreen({ model }: { model: MainModel }) {
   let body: ReactNode;
   if (!sawTutorial) {
     key = "tutorial";
-    body = <TutorialStandIn model={model} />;
+    body = <TutorialPhasePage model={model} />;
   } else {
     key = `tab ${selected}`;
     switch (content) {
@@ -117,7 +127,11 @@ export function QelHomeScreen({ model }: { model: MainModel }) {
         body = <TimelineStandIn model={model} />;
         break;
       case "explore":
-        body = <ExploreStandIn model={model} />;
+        body = (
+          <Suspense fallback={null}>
+            <QelModulesExploreScreen model={model} onGroupSelected={onGroupSelected} />
+          </Suspense>
+        );
         break;
       case "settings":
         body = <SettingsStandIn model={model} watchTutorial={watchTutorial} />;

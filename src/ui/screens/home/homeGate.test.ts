@@ -100,25 +100,11 @@ describe("where the loaded home screen sends the user first", () => {
     model.isShowMood = true;
     model.isShowHelpful = helpful;
     model.sawTutorial = true;
-    const gate = new HomeGate(model, () => {}, true);
+    const gate = new HomeGate(model, () => {});
     expect(gate.startView).toBe(MainScreen.MoodScreen);
     expect(gate.redirect()).toEqual(expected);
     // Once per home screen.
     expect(gate.startView).toBe(MainScreen.HomeScreen);
-    expect(gate.redirect()).toBeNull();
-  });
-
-  it.each([
-    ["no assessment yet", {}, { path: "/game", extra: { isPeriodicAssessment: true } }],
-    ["an assessment 2 days ago", { periodic_assessment: at(2 * day) }, null],
-  ])("until the mood pages are built, a due check with %s goes to", async (_what, prefs, to) => {
-    const model = await modelWithPrefs(prefs);
-    Object.assign(model, { isShowMood: true, isShowHelpful: true, sawTutorial: true });
-    const gate = new HomeGate(model, () => {});
-    expect(gate.redirectPending()).toBe(true);
-    expect(gate.redirect()).toEqual(to);
-    // Held back or not, it happens once and home then shows its own content.
-    expect(gate.redirectPending()).toBe(false);
     expect(gate.redirect()).toBeNull();
   });
 
@@ -137,7 +123,7 @@ describe("where the loaded home screen sends the user first", () => {
   it("an unset helpful setting counts as off", async () => {
     const model = await modelWithPrefs({ periodic_assessment: at(day) });
     Object.assign(model, { isShowMood: true, isShowHelpful: undefined, sawTutorial: true });
-    expect(new HomeGate(model, () => {}, true).redirect()).toEqual({ path: "/mood_check/false" });
+    expect(new HomeGate(model, () => {}).redirect()).toEqual({ path: "/mood_check/false" });
   });
 
   it("follows a deferred deep link when one is pending", async () => {

@@ -8,13 +8,6 @@ export enum MainScreen {
   HomeScreen = "HomeScreen",
 }
 
-/**
- * Whether the mood check's own pages ("/helpful_check", "/mood_check/…") are built. Until they
- * are, a due mood check keeps the user home rather than on a stand-in page; a due periodic
- * assessment still opens.
- */
-export const MOOD_PAGES_BUILT = false;
-
 /** Checks made before the home screen gives up on start-up. */
 export const MAX_DATA_WAITS = 25;
 
@@ -33,7 +26,6 @@ export class HomeGate {
   constructor(
     readonly model: MainModel,
     private readonly onChange: () => void,
-    private readonly moodPagesBuilt = MOOD_PAGES_BUILT,
   ) {
     this.getMainScreen();
     // The first check runs at once, so a screen made after start-up never shows the splash.
@@ -105,7 +97,6 @@ export class HomeGate {
       this.startView = MainScreen.HomeScreen;
       if (this.checkForDailyAssessment())
         return { path: "/game", extra: { isPeriodicAssessment: true } };
-      if (!this.moodPagesBuilt) return null;
       if (this.model.isShowHelpful === true) return { path: "/helpful_check" };
       return { path: "/mood_check/false" };
     }
