@@ -175,6 +175,7 @@ describe("judging a statement", () => {
   ])("polarity %s is read in any case (drag %i right: %s)", async (negpos, dy, right) => {
     const s = await setUp([negpos, "neg"]);
     drag(s, dy);
+    vi.advanceTimersByTime(1);
     expect(s.host.reports).toBe(right ? 1 : 0);
     expect(s.game.errorCount).toBe(right ? 0 : 1);
   });
@@ -199,6 +200,7 @@ describe("judging a statement", () => {
     expect(s.swipe.isAccepted).toBe(true);
     expect(s.game.statementActive.value).toBe(false);
     expect(s.sounds).toEqual(["accept.mp3"]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(s.host.reports).toBe(1);
     await vi.advanceTimersByTimeAsync(NEXT_STATEMENT_MS);
     expect(s.sounds).toEqual(["accept.mp3", "pop.mp3"]);

@@ -338,7 +338,8 @@ export class SwipeGame extends Listenable {
     }
     game.responseStartAt ??= new Date(this.now());
     this.rebuild();
-    this.host.trackEvent();
+    // Reported in a task of its own, after the feedback's frame; the statement is still current.
+    this.flow.later(0, () => this.host.trackEvent());
     this.flow.later(NEXT_STATEMENT_MS, () => this.onSuccess());
   }
 
