@@ -99,6 +99,8 @@ export function buildRoutes(model: MainModel): AppRoute[] {
               variator={model.variator}
               themeIndex={model.themeIndex}
               isTutorialMap={false}
+              analytics={model.analytics}
+              observer={model.observer}
             />
           </Suspense>
         );

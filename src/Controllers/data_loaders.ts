@@ -10,7 +10,6 @@ import type { JsonStore } from "../platform/jsonStore";
 import { DataState } from "../utils/dataState";
 import { getFromData } from "../utils/masterData";
 import { setDocumentLanguage } from "./AppUserModel";
-import { pendingOps } from "./appTheme/pendingOps";
 import type { MainModel } from "./MainModel";
 import { configureFirebaseMessaging, updateUserToken } from "./pushMessaging";
 
@@ -273,15 +272,15 @@ export class DataLoaders {
 
   /** The result page's line about today's task: done, or how far along. */
   async getDailyTaskMessage(this: MainModel): Promise<string> {
-    const goals = pendingOps(this.model);
-    const counted = await goals?.getHomeLevelsRemaining?.();
+    const goals = this.model;
+    const counted = await goals?.getHomeLevelsRemaining();
     const majorsDone = this.prefs?.getBool(`MajorsDoneIn${this.getTodayString()}`) ?? false;
-    const doneToday = goals?.getCompletedLevelsToday?.() ?? 0;
+    const doneToday = goals?.getCompletedLevelsToday() ?? 0;
     // An unknown count (null) is no reached goal: nothing is marked and no line is shown.
     if (counted === null && !majorsDone) return "";
     const remaining = counted ?? 0;
     if (remaining < 1 || majorsDone) {
-      await goals?.setMajorsDoneFroToday?.();
+      await goals?.setMajorsDoneFroToday();
       return this.getTranslation("daily_task_complete", { ifNotFound: "" });
     }
     return this.getTranslation("daily_task_1")

@@ -7,6 +7,9 @@ export interface Analytics {
   logEvent(name: string, params?: AnalyticsParams): Promise<void>;
   logAppOpen(): Promise<void>;
   logScreenView(screenName: string): Promise<void>;
+  /** The standard level events, with the level's name. */
+  logLevelStart(levelName: string): Promise<void>;
+  logLevelEnd(levelName: string): Promise<void>;
   setUserId(id: string): Promise<void>;
 }
 
@@ -43,6 +46,8 @@ export function localAnalytics(base: string, timeoutMs: number): Analytics {
     logEvent: (name, params = {}) => post(name, params),
     logAppOpen: () => post("app_open", {}),
     logScreenView: (screenName) => post("screen_view", { screen_name: screenName }),
+    logLevelStart: (levelName) => post("level_start", { level_name: levelName }),
+    logLevelEnd: (levelName) => post("level_end", { level_name: levelName }),
     setUserId: (id) => post("set_user_id", { user_id: id }),
   };
 }
@@ -56,6 +61,8 @@ export async function firebaseAnalytics(app: FirebaseApp): Promise<Analytics> {
       async logEvent() {},
       async logAppOpen() {},
       async logScreenView() {},
+      async logLevelStart() {},
+      async logLevelEnd() {},
       async setUserId() {},
     };
   }
@@ -72,6 +79,12 @@ export async function firebaseAnalytics(app: FirebaseApp): Promise<Analytics> {
         firebase_screen: screenName,
         firebase_screen_class: screenName,
       });
+    },
+    async logLevelStart(levelName) {
+      fa.logEvent(a, "level_start", { level_name: levelName });
+    },
+    async logLevelEnd(levelName) {
+      fa.logEvent(a, "level_end", { level_name: levelName });
     },
     async setUserId(id) {
       fa.setUserId(a, id);

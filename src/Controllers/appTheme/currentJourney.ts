@@ -1,7 +1,6 @@
 import { parseDecimalInt, textForm } from "../../models/jsonReaders";
 import { type Group, GroupCategories } from "../../models/qel_group_model";
 import type { MainModel } from "../MainModel";
-import { pendingOps } from "./pendingOps";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -80,17 +79,12 @@ async function recommendedGroups(model: MainModel, printLists: boolean): Promise
 async function completedGroups(model: MainModel): Promise<string[] | undefined> {
   const m = model.model;
   if (!m) return undefined;
-  const ops = pendingOps(m);
-  return ops?.getCompleteGroups ? ops.getCompleteGroups() : m.findCompleted(m.groupCategories);
+  return m.getCompleteGroups();
 }
 
 /** When a completed journey was last replayed ("replay_<code>_date"); none when never. */
 async function replayDate(model: MainModel, code: string): Promise<Date | undefined> {
-  const ops = pendingOps(model.model);
-  if (ops?.getReplayGroupDate) return ops.getReplayGroupDate(code);
-  const text = model.prefs?.getString(`replay_${code}_date`);
-  const date = text === undefined ? undefined : new Date(text);
-  return date && !Number.isNaN(date.getTime()) ? date : undefined;
+  return model.getReplayGroupDate(code);
 }
 
 /** Which journey is current, and which journeys the app recommends. */

@@ -6,16 +6,12 @@ import type { Level } from "../../../models/map/map_data";
 import { uGetThemePath } from "../../../utils/themePath";
 import { ThemeAnimation } from "../../animations/ThemeAnimation";
 import { QelButton } from "../../widgets/QelButton";
-import { journeyLevelArgs } from "../game/gameContract";
 import { pushGamePage } from "../game/openGame";
 import { MapAppBar } from "./MapAppBar";
 import { getLevelImageName, MapState, type QelMapProps } from "./mapState";
 import "./QelMap.css";
 
 export type { QelMapProps } from "./mapState";
-
-/** Game kinds the map opens as a level; other kinds open nothing. */
-const PLAYED = new Set(["", "cards", "wave", "waves", "quiz"]);
 
 /** Scrolls an element to an offset with an ease-in-out curve. */
 function animateScroll(el: HTMLElement, to: number, ms: number): void {
@@ -54,7 +50,7 @@ export function QelMap(props: QelMapProps) {
         if (el) animateScroll(el, offset, ms);
       },
     };
-    state.onLevelOpen = (index) => openLevel(model, state, index);
+    state.pushGame = (args) => pushGamePage(model, args);
     state.initState();
     return () => state.dispose();
   }, [state, model]);
@@ -87,33 +83,6 @@ export function QelMap(props: QelMapProps) {
       )}
     </div>
   );
-}
-
-/** Pushes the game page for an open level the map plays; after it closes, progress is read again. */
-async function openLevel(model: MainModel, state: MapState, index: number): Promise<void> {
-  const level = state.levels[index];
-  const type = level?.game_type ?? "";
-  console.log(`next game type ${level ? type : "null"}`);
-  if (!level || !state.mapData || !state.isOpen(index)) return;
-  if (!PLAYED.has(type.toLowerCase()) && type !== "") return;
-  let args: ReturnType<typeof journeyLevelArgs>;
-  try {
-    args = journeyLevelArgs({
-      model,
-      groupCode: state.group,
-      levelIndex: index,
-      level,
-      mapData: state.mapData,
-      // Storing the result comes with the map's play handlers.
-      onProgress: () => {},
-    });
-  } catch (error) {
-    console.log(String(error));
-    return;
-  }
-  args.contextCode = state.groupCode;
-  await pushGamePage(model, args);
-  await state.getSavedUsageData();
 }
 
 function MapError({
@@ -182,8 +151,7 @@ function MapView({
               progress={state.progress}
               model={model}
               onBack={onBack}
-              // Replaying the journey comes with the map's play handlers.
-              onReset={() => {}}
+              onReset={() => void state.replay()}
               onSwitchChange={(v) => state.onViewAllSwitchChange(v)}
             />
           )}
@@ -210,7 +178,7 @@ function MapView({
               />
             ))}
           </ol>
-          <JourneyEnd model={model} complete={complete} />
+          <JourneyEnd model={model} state={state} complete={complete} />
         </div>
       )}
       {!complete && (
@@ -218,8 +186,7 @@ function MapView({
           <QelButton
             label={t(reached > 0 ? "b play next" : "b play first")}
             model={model}
-            // Playing the next level comes with the map's play handlers.
-            onPress={() => {}}
+            onPress={() => void state.playNextLevel()}
             icon={
               <svg
                 viewBox="0 0 24 24"
@@ -285,7 +252,7 @@ function LevelRow({
         className={`map-level__button map-level__button--${open ? "pressable" : "locked"}`}
         title={model.getTranslation("b play")}
         aria-current={current ? "step" : undefined}
-        onClick={() => void state.onLevelOpen?.(index)}
+        onClick={() => void state.onMapLevelPress(index)}
       >
         <svg
           viewBox="0 0 24 24"
@@ -314,8 +281,20 @@ function LevelRow({
   );
 }
 
-function JourneyEnd({ model, complete }: { model: MainModel; complete: boolean }) {
+function JourneyEnd({
+  model,
+  state,
+  complete,
+}: {
+  model: MainModel;
+  state: MapState;
+  complete: boolean;
+}) {
   const t = (key: string) => model.getTranslation(key);
+  // Once per journey, after the complete block is shown (never while drawing it).
+  useEffect(() => {
+    if (complete) void state.updateModelWhenComplete();
+  }, [complete, state]);
   return (
     <section className="map-end" data-testid="journey-end">
       {model.getAppThemeLink(complete ? "qelEmoji_cake" : "qelEmoji_goal", {
@@ -335,7 +314,7 @@ function JourneyEnd({ model, complete }: { model: MainModel; complete: boolean }
             label={t("replay_journey")}
             model={model}
             color={themeColor(model, "ColorBackground")}
-            onPress={() => console.log("redo")}
+            onPress={() => void state.replay()}
             stretchWidth
           />
           <QelButton

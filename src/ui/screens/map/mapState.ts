@@ -3,8 +3,11 @@ import type { GroupsMainData } from "../../../models/main/groups_main_data";
 import { Level, type MapData } from "../../../models/map/map_data";
 import type { Group } from "../../../models/qel_group_model";
 import { MapNetwork } from "../../../network/mapRequests/map_requests";
+import type { Analytics, AnalyticsRouteObserver } from "../../../platform/analytics";
 import type { JsonStore } from "../../../platform/jsonStore";
 import type { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
+import { qelShowFlash } from "../../widgets/qelShowFlash";
+import { type GameArgs, journeyLevelArgs } from "../game/gameContract";
 
 /** Closes a journey day: exactly "yes", nothing else ("Yes" does not). */
 export const closesDay = (level: Pick<Level, "is_major">): boolean => level.is_major === "yes";
@@ -96,7 +99,13 @@ export interface QelMapProps {
   variator: number | undefined;
   themeIndex: number;
   isTutorialMap: boolean;
+  /** Level start and end events go only to a map given these. */
+  analytics?: Analytics;
+  observer?: AnalyticsRouteObserver;
 }
+
+/** Game kinds the map opens as a level (none is the swipe game); other kinds open nothing. */
+const PLAYED = new Set(["", "cards", "wave", "waves", "quiz"]);
 
 /** The journey map's state: progress, the level list and its days, kept apart from the view. */
 export class MapState {
@@ -116,6 +125,12 @@ export class MapState {
   prefs: AppSharedPrefs | undefined;
   store: JsonStore | undefined;
   scroller: MapScroller | undefined;
+  /** Set by the first successful making current; never cleared. */
+  currentGroupSet = false;
+  /** The group code once the completion effects have run. */
+  completionMarker: string | undefined;
+  /** Pushes the game page and answers when it is closed (the view sets it). */
+  pushGame: ((args: GameArgs) => Promise<unknown>) | undefined;
   private mounted = true;
   private loadRun = 0;
 
@@ -244,7 +259,7 @@ export class MapState {
     if (firstLoad && (this.group === this.defaultTutorial() || isDefault)) {
       const tutorial = this.defaultTutorial();
       if (tutorial !== undefined) this.groupCode = tutorial;
-      void this.onLevelOpen?.(0);
+      void this.onMapLevelPress(0);
     }
     if ((this.reachedLevel ?? 0) >= 0 && this.model.mapViewAll) {
       void this.jumpToIndex((this.reachedLevel ?? 0) + 2);
@@ -258,8 +273,163 @@ export class MapState {
     void this.loadData();
   }
 
-  /** Opens a level (the view sets it): the first tutorial level opens by itself. */
-  onLevelOpen: ((index: number) => Promise<void> | void) | undefined;
+  /** Opens the level at `index`, or says why it cannot. */
+  async onMapLevelPress(index: number): Promise<void> {
+    const level = this.mapData?.level?.[index];
+    const type = this.mapData ? (level?.game_type ?? "") : undefined;
+    console.log(`next game type ${type ?? "null"}`);
+    const lower = (type ?? "").toLowerCase();
+    if (!this.isOpen(index)) {
+      if (lower !== "assessment") {
+        console.log(`not reached ${index}`);
+        this.showLockedLevelFlash(index);
+      } else if (!this.isDeepLink) {
+        await this.makeCurrent();
+      }
+      return;
+    }
+    if (!this.isDeepLink) await this.makeCurrent();
+    if (!level || !this.mapData || !PLAYED.has(lower)) return;
+    const quiz = lower === "quiz";
+    let args: GameArgs;
+    try {
+      args = journeyLevelArgs({
+        model: this.model,
+        groupCode: this.group,
+        levelIndex: index,
+        level,
+        mapData: this.mapData,
+        onProgress: (i, isAssessment) => void this.updateLevelMap(i, isAssessment),
+      });
+    } catch (error) {
+      // A level without a whole level number cannot be played.
+      console.log(String(error));
+      return;
+    }
+    if (quiz) {
+      args.isAssessment = true;
+      delete args.levelName;
+    }
+    args.contextCode = this.groupCode;
+    args.variator = this.props.variator;
+    args.userID = this.props.userId;
+    args.currentTheme = this.props.themeIndex;
+    args.appData = this.props.appData;
+    this.logLevelEvent("start", `${this.group}-${index}${quiz ? "-assessment" : ""}`);
+    await this.pushGame?.(args);
+    await this.getSavedUsageData();
+  }
+
+  playNextLevel(): Promise<void> {
+    return this.onMapLevelPress(this.reachedLevel ?? 0);
+  }
+
+  private makeCurrent(): Promise<void> {
+    // The journey's own name: the stored one belongs to the journey that was current before.
+    const name = this.getGroupData()?.group_name ?? this.journeyName ?? "Introduction";
+    return this.setCurrentGroup(this.group, this.groupCode, name);
+  }
+
+  /** Makes the journey the current group; a completed one gets its replay date first. */
+  async setCurrentGroup(group: string, groupCode: string, name: string): Promise<void> {
+    try {
+      const completed = await this.model.getCompleteGroups();
+      if (completed.includes(group)) {
+        console.log("+++ REPLAY GROUP +++");
+        await this.model.setReplayGroupDate(group, new Date());
+      }
+      await this.model.setGroupToGroupCode(groupCode);
+      this.model.changeCurrentGroup(groupCode, name);
+      this.currentGroupSet = true;
+    } catch (error) {
+      console.log(`Error on setCurrentGroup ${String(error)}`);
+    }
+  }
+
+  showLockedLevelFlash(index: number): void {
+    const ahead = String(index - (this.reachedLevel ?? 0));
+    qelShowFlash(
+      null,
+      this.model.getTranslation("locked_hint_desc").replaceAll("%#%", ahead),
+      "qelEmoji_tip",
+      this.model,
+      3,
+      this.model.getTranslation("locked_hint_title"),
+    );
+  }
+
+  private logLevelEvent(kind: "start" | "end", levelName: string): void {
+    const analytics = this.props.analytics;
+    if (!analytics || !this.props.observer) return;
+    const sent =
+      kind === "start" ? analytics.logLevelStart(levelName) : analytics.logLevelEnd(levelName);
+    sent.catch((error: unknown) => console.log(`Error in analytics ${String(error)}`));
+  }
+
+  /** The level-finished handler: raises the reached level only past the furthest yet. */
+  async updateLevelMap(levelIndex: number, isAssessment: boolean): Promise<void> {
+    console.log("updateLevelMap");
+    console.log(`Setting levelNum ${levelIndex}`);
+    const prefs = this.model.prefs;
+    const stored = prefs?.getInt(`userReachedLevel_${this.group}`) ?? 0;
+    this.logLevelEvent("end", `${this.group}-${levelIndex}`);
+    if (stored < levelIndex + 1) {
+      const reached = levelIndex + 1;
+      this.reachedLevel = reached;
+      console.log(`0 SETTING __ ${reached} ${this.group}`);
+      await prefs?.setInt(`userReachedLevel_${this.group}`, reached);
+      this.model.mapReachedLevel = reached;
+      this.saveProgress("userReachedLevel", reached);
+    }
+    this.saveProgress("userLastLevel", levelIndex);
+    await prefs?.setInt(`userLastLevel_${this.group}`, levelIndex);
+    await this.saveExerciseCount(isAssessment);
+    void this.loadData();
+  }
+
+  /**
+   * The map entry, and the plain field of that name: a replay zeroes the plain field, and a
+   * later sign-in elsewhere would let a stale 0 there override the map.
+   */
+  private saveProgress(mapName: string, value: number): void {
+    const m = this.model;
+    void m.saveUserProgressData(this.group, value, { isMap: true, mapName });
+    void m.saveUserProgressData(`${mapName}_${this.group}`, value);
+  }
+
+  async saveExerciseCount(isAssessment: boolean): Promise<void> {
+    const key = isAssessment ? "completed_daily_assessments" : "completed_daily_exercises";
+    const prefs = this.model.prefs;
+    await prefs?.setInt(key, (prefs.getInt(key) ?? 0) + 1);
+  }
+
+  /** Starts the journey again from its first level. */
+  async replay(): Promise<void> {
+    const prefs = this.model.prefs;
+    await prefs?.setInt(`userReachedLevel_${this.group}`, 0);
+    await prefs?.setInt(`userLastLevel_${this.group}`, 0);
+    void this.model.saveUserProgressData(`userReachedLevel_${this.group}`, 0);
+    void this.model.saveUserProgressData(`userLastLevel_${this.group}`, 0);
+    this.initMap({ fromRedo: true });
+    this.reachedLevel = 0;
+    this.model.mapReachedLevel = 0;
+    this.changed();
+  }
+
+  /** What a journey seen complete does, once per map. */
+  async updateModelWhenComplete(): Promise<void> {
+    if (this.completionMarker === this.groupCode) return;
+    this.completionMarker = this.groupCode;
+    const m = this.model;
+    m.logEventAnalytics({ event: "JourneyComplete", params: { GroupCode: this.groupCode } });
+    m.logFacebookEvent("EVENT_NAME_UNLOCKED_ACHIEVEMENT");
+    void m.updateFeaturedImage().catch((e: unknown) => console.log(String(e)));
+    if (!m.setAsFeaturedFromCompleted(this.groupCode)) {
+      await m.addRecommendationGroups();
+      void m.initAppData().catch((e: unknown) => console.log(String(e)));
+    }
+    console.log("---XX5---");
+  }
 
   async jumpToIndex(index: number): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100));
