@@ -20,7 +20,8 @@ const lines = captureConsoleLog();
 
 /** The game page arguments of the page the router was given. */
 function pushedArgs(push: { mock: { calls: unknown[][] } }): GameArgs {
-  return (push.mock.calls.at(-1)?.[0] as ReactElement<{ args: GameArgs }>).props.args;
+  const [page] = push.mock.calls.at(-1) ?? [];
+  return (page as ReactElement<{ args: GameArgs }>).props.args;
 }
 
 describe("the toolbox, community and focus launchers", () => {
