@@ -21,7 +21,7 @@ test("the app page starts under its strict policy with nothing refused", async (
   expect(headers["content-security-policy"]).toContain("script-src 'self'");
   expect(headers["x-frame-options"]).toBe("DENY");
   expect(headers["x-content-type-options"]).toBe("nosniff");
-  await expect(page.getByRole("heading", { name: "TutorialPhase" })).toBeVisible({
+  await expect(page.locator(".tutorial-phase")).toBeVisible({
     timeout: 15_000,
   });
   expect(await violations()).toEqual([]);

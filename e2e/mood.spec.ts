@@ -151,7 +151,7 @@ test("a new user passes the tutorial to the home tabs", async ({ page, logs }, i
   const t = texts(language);
   await presetUser(page, language, false);
   await startApp(page, logs);
-  await openInApp(page, "/tutorial");
+  // Home shows the tutorial itself to a user who has not seen it.
   const phase = page.locator(".tutorial-phase");
   // The sample order's first step with a screen is the tags step.
   await expect(phase).toHaveAttribute("data-step", "TagsScreen");

@@ -6,7 +6,7 @@ import { expect, test, waitForLog } from "./fixtures";
  * after it is gone and then goes home, which would replace a page opened just before.
  */
 async function untilSettledAtHome(page: Page): Promise<void> {
-  await expect(page.getByRole("heading", { name: "TutorialPhase" })).toBeVisible({
+  await expect(page.locator(".tutorial-phase")).toBeVisible({
     timeout: 10_000,
   });
   await page.waitForTimeout(1_200);
@@ -57,7 +57,7 @@ test.describe("app start-up", () => {
     page,
   }) => {
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "TutorialPhase" })).toBeVisible({
+    await expect(page.locator(".tutorial-phase")).toBeVisible({
       timeout: 10_000,
     });
     // The page before the app is where Back goes: every move of start-up replaced its entry.
