@@ -203,10 +203,11 @@ const KINDS: {
         }
         await touchDrag(page, p === "pos" ? 420 : -420);
       }
+      // Play ends at the last decision's next step; the summary after it is not play.
       await page.waitForFunction(
         () =>
-          document.querySelector("[data-testid=game-page]")?.getAttribute("data-screen") ===
-          "gameSummary",
+          document.querySelector("[data-testid=swipe-game]")?.getAttribute("data-phase") ===
+          "finished",
         undefined,
         { timeout: 15_000 },
       );
@@ -394,6 +395,8 @@ async function main(): Promise<void> {
       const context = await phone(browser, server.url);
       const page = await context.newPage();
       await openLevel(page, k.journey, k.level);
+      // The play screen's first build is the page opening, not play.
+      await page.waitForTimeout(800);
       await browser.startTracing(page, {
         // Light categories: the heavier ones slow the very script they measure.
         categories: ["devtools.timeline", "disabled-by-default-devtools.timeline.frame"],
