@@ -1,0 +1,146 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Page, TestInfo } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+type Texts = Record<string, string>;
+const texts = (language: string): Texts =>
+  JSON.parse(
+    fs.readFileSync(
+      path.resolve(`server/content/cloud/translations_test/${language}.json`),
+      "utf8",
+    ),
+  ) as Texts;
+const lang = (info: TestInfo) => (info.project.name === "he" ? "he" : "en");
+
+/** Statement text to whether it is helpful, for the first level of "worry". */
+function polarities(language: string): Map<string, boolean> {
+  const file = path.resolve(`server/content/journeys/worry.${language}.json`);
+  const journey = JSON.parse(fs.readFileSync(file, "utf8")) as {
+    levels: { statements: { stmt: string | Record<string, string>; negpos: string }[] }[];
+  };
+  const map = new Map<string, boolean>();
+  for (const s of journey.levels[0].statements) {
+    // A gendered statement is shown in one of its forms.
+    for (const text of typeof s.stmt === "string" ? [s.stmt] : Object.values(s.stmt)) {
+      map.set(text.trim(), s.negpos === "pos");
+    }
+  }
+  return map;
+}
+
+/** A user past the tutorial and today's mood check, with "worry" current and `ints` stored. */
+async function presetUser(page: Page, language: string, ints: Record<string, number> = {}) {
+  await page.addInitScript(
+    ({ language, ints }) => {
+      if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
+      const set = (key: string, value: unknown) =>
+        localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
+      set("userLanguagePreferencesKey", { kind: "string", value: language });
+      set("userSawTutorial", { kind: "bool", value: true });
+      set("current_group", { kind: "string", value: "worry" });
+      set("tts_mode_set", { kind: "bool", value: true });
+      set("tts_mode", { kind: "bool", value: false });
+      const now = new Date();
+      set("last_mood_check", {
+        kind: "string",
+        value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
+      });
+      for (const [key, value] of Object.entries(ints)) set(key, { kind: "int", value });
+    },
+    { language, ints },
+  );
+}
+
+const pref = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null"), key);
+const prefsStartingWith = (page: Page, prefix: string) =>
+  page.evaluate(
+    (p) =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith(`qel.pref.${p}`))
+        .map((k) => [k.slice(9), JSON.parse(localStorage.getItem(k) ?? "null")]),
+    prefix,
+  );
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(700);
+  fs.mkdirSync("test-results-mapplay/screens", { recursive: true });
+  await page.screenshot({ path: `test-results-mapplay/screens/${name}-${info.project.name}.png` });
+}
+
+const rows = (page: Page) => page.locator(".map-level");
+
+async function openMap(page: Page, t: Texts) {
+  const journey = page.locator(".home-journey");
+  await expect(journey).toBeVisible({ timeout: 20_000 });
+  await journey.getByRole("button", { name: t.home_open_journey }).click();
+  await expect(page.locator(".qel-map__view")).toBeVisible({ timeout: 15_000 });
+}
+
+test("a locked level shows its hint; the first level played is stored; replay starts again", async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  const language = lang(info);
+  const t = texts(language);
+  await presetUser(page, language);
+  await page.goto("/");
+  await openMap(page, t);
+
+  // Locked: the hint says how many levels lie before it.
+  await page.locator('.map-level[data-level-index="2"] button').click();
+  const flash = page.locator(".qel-flash-host");
+  await expect(flash).toContainText(t.locked_hint_title);
+  await expect(flash).toContainText(t.locked_hint_desc.replaceAll("%#%", "2"));
+  await expect(page.getByTestId("game-page")).toHaveCount(0);
+  await shot(page, info, "locked-hint");
+
+  // The play button opens level 1 (index 0), a swipe level of eight statements.
+  await page.getByRole("button", { name: t["b play first"] }).click();
+  const game = page.getByTestId("game-page");
+  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
+  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
+  await expect(page.getByTestId("swipe-game")).toBeVisible();
+  const helpful = polarities(language);
+  for (let i = 0; i < 8; i++) {
+    await expect(page.locator(".story-progress [data-done='true']")).toHaveCount(i);
+    await expect(page.getByTestId("swipe-game")).toHaveAttribute("data-phase", "waiting");
+    await expect(page.getByTestId("swipe-card")).toHaveAttribute("data-active", "true");
+    await page.waitForTimeout(150);
+    // The statement types itself in: wait for a whole one.
+    let isHelpful: boolean | undefined;
+    await expect
+      .poll(async () => {
+        const text = await page.getByTestId("swipe-card").ariaSnapshot();
+        isHelpful = [...helpful].find(([s]) => text.includes(s))?.[1];
+        return isHelpful;
+      })
+      .toBeDefined();
+    await page.getByTestId(isHelpful ? "zone-accept" : "zone-reject").tap();
+  }
+  await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
+  const summary = page.getByTestId("level-summary");
+  const proceed = summary.getByRole("button", { name: t.tut_b_next3 });
+  await expect(proceed).toBeVisible({ timeout: 10_000 });
+  await shot(page, info, "summary");
+  await proceed.click();
+
+  // Back on the map: level 2 is current, the level counted today and the streak day marked.
+  await expect(page.getByTestId("game-page")).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator(".map-level--current .map-level__number")).toHaveText("2");
+  await expect(page.getByRole("button", { name: t["b play next"] })).toBeVisible();
+  expect(await pref(page, "userReachedLevel_worry")).toMatchObject({ value: 1 });
+  expect(await pref(page, "completed_daily_exercises")).toMatchObject({ value: 1 });
+  const today = await prefsStartingWith(page, "LevelNamesCompletedIn-worry-at");
+  expect(JSON.stringify(today)).toContain("101");
+  const streak = await prefsStartingWith(page, "did_daily_streak_on_");
+  expect(streak.some(([, v]) => (v as { value: unknown }).value === true)).toBe(true);
+  await shot(page, info, "after-level");
+
+  // Replay from the header: level 1 current again.
+  await page.getByRole("button", { name: t.b_reset_module_progress }).click();
+  await expect(page.locator(".map-level--current .map-level__number")).toHaveText("1");
+  expect(await pref(page, "userReachedLevel_worry")).toMatchObject({ value: 0 });
+  await shot(page, info, "replayed");
+});
