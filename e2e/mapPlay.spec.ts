@@ -144,3 +144,45 @@ test("a locked level shows its hint; the first level played is stored; replay st
   expect(await pref(page, "userReachedLevel_worry")).toMatchObject({ value: 0 });
   await shot(page, info, "replayed");
 });
+
+test("the last level played completes the journey: its date is kept and the next journey made current", async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  const language = lang(info);
+  const t = texts(language);
+  await presetUser(page, language, { userReachedLevel_worry: 8 });
+  await page.goto("/");
+  await openMap(page, t);
+  await expect(page.locator(".map-level--current .map-level__number")).toHaveText("9");
+  await page.getByRole("button", { name: t["b play next"] }).click();
+  const game = page.getByTestId("game-page");
+  await expect(game).toBeVisible({ timeout: 15_000 });
+  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
+  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
+  await expect(page.getByTestId("wave-page")).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: language === "he" ? "דלגו" : "Skip" }).click();
+  await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
+  await page.getByTestId("level-summary").getByRole("button", { name: t.tut_b_next3 }).click();
+  await expect(page.getByTestId("game-page")).toHaveCount(0, { timeout: 15_000 });
+
+  const end = page.getByTestId("journey-end");
+  await expect(end).toContainText(t.journey_complete);
+  await expect(end.getByRole("button", { name: t.replay_journey })).toBeVisible();
+  expect(await pref(page, "userReachedLevel_worry")).toMatchObject({ value: 9 });
+  expect(await pref(page, "complete_worry_date")).toMatchObject({ kind: "string" });
+  await expect.poll(async () => (await pref(page, "current_group"))?.value).not.toBe("worry");
+  // The completion effects have recorded the journey once.
+  await expect
+    .poll(async () => (await pref(page, "completedListFromMap"))?.value ?? [])
+    .toContain("worry");
+  await end.scrollIntoViewIfNeeded();
+  await shot(page, info, "completed");
+
+  // Replay from the closing block: the journey starts again (the list keeps showing the last
+  // day until the map is next read).
+  await end.getByRole("button", { name: t.replay_journey }).click();
+  await expect(page.getByRole("button", { name: t["b play first"] })).toBeVisible();
+  await expect(end).toContainText(t.journey_not_complete);
+  expect(await pref(page, "userReachedLevel_worry")).toMatchObject({ value: 0 });
+});
