@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, makeLocalAccount, test } from "./fixtures";
 
 type Texts = Record<string, string>;
 const texts = (language: string): Texts =>
@@ -69,7 +69,36 @@ async function shot(page: Page, info: TestInfo, name: string) {
   await page.screenshot({ path: `test-results-mapplay/screens/${name}-${info.project.name}.png` });
 }
 
-const rows = (page: Page) => page.locator(".map-level");
+/** Signs in to a new local account from the settings tab. */
+async function signIn(page: Page, t: Texts, language: string) {
+  const settings = page.getByRole("navigation").getByRole("button", { name: t["nav settings"] });
+  await expect(settings).toBeVisible({ timeout: 20_000 });
+  await settings.click();
+  const [accountPage] = await Promise.all([
+    page.context().waitForEvent("page"),
+    page.getByRole("button", { name: t.sign_in }).click(),
+  ]);
+  await makeLocalAccount(accountPage, {
+    name: "Noa",
+    email: `mapplay-${language}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
+  });
+  const dialog = page.getByRole("alertdialog", { name: t.sign_in });
+  await expect(dialog).toContainText(t.sign_in_success, { timeout: 15_000 });
+  await dialog.getByRole("button", { name: t["b ok"] }).click();
+  await expect(dialog).toBeHidden();
+  await page.getByRole("navigation").getByRole("button", { name: t["nav home"] }).click();
+}
+
+/** A document of the signed-in account, read with its own session. */
+const cloudDocument = (page: Page, name: string) =>
+  page.evaluate(async (doc) => {
+    const session = JSON.parse(localStorage.getItem("qel.cloud.session") ?? "null");
+    const where = `user_data_v3/${session.user.uid}/qel_app/${doc}`;
+    const res = await fetch(`/cloud/documents/${where}`, {
+      headers: { authorization: `Bearer ${session.token}` },
+    });
+    return (await res.json()).data;
+  }, name);
 
 async function openMap(page: Page, t: Texts) {
   const journey = page.locator(".home-journey");
@@ -153,6 +182,7 @@ test("the last level played completes the journey: its date is kept and the next
   const t = texts(language);
   await presetUser(page, language, { userReachedLevel_worry: 8 });
   await page.goto("/");
+  await signIn(page, t, language);
   await openMap(page, t);
   await expect(page.locator(".map-level--current .map-level__number")).toHaveText("9");
   await page.getByRole("button", { name: t["b play next"] }).click();
@@ -176,6 +206,15 @@ test("the last level played completes the journey: its date is kept and the next
   await expect
     .poll(async () => (await pref(page, "completedListFromMap"))?.value ?? [])
     .toContain("worry");
+  // The cloud progress maps, and the plain fields beside them, as the backend holds them.
+  await expect
+    .poll(() => cloudDocument(page, "modules_progress"))
+    .toMatchObject({
+      userReachedLevel: { worry: 9 },
+      userLastLevel: { worry: 8 },
+      complete_date: { worry: expect.any(String) },
+    });
+  expect(await cloudDocument(page, "user_progress")).toMatchObject({ userReachedLevel_worry: 9 });
   await end.scrollIntoViewIfNeeded();
   await shot(page, info, "completed");
 
