@@ -134,6 +134,7 @@ describe("opening a level", () => {
 
   it.each([
     ["an open relevancy level", 1, "relevancy", false, true],
+    ['an open level of the kind "Cards" (only "cards" is played)', 1, "Cards", false, true],
     ["a locked assessment level", 6, "Assessment", false, true],
     ["an open level from a deep link", 1, "", true, false],
     ["a locked assessment level from a deep link", 6, "Assessment", true, false],

@@ -104,8 +104,8 @@ export interface QelMapProps {
   observer?: AnalyticsRouteObserver;
 }
 
-/** Game kinds the map opens as a level (none is the swipe game); other kinds open nothing. */
-const PLAYED = new Set(["", "cards", "wave", "waves", "quiz"]);
+/** Game kinds the map opens as a level (none is the swipe game), besides a quiz in any case. */
+const PLAYED = new Set(["", "cards", "wave", "waves"]);
 
 /** The journey map's state: progress, the level list and its days, kept apart from the view. */
 export class MapState {
@@ -289,8 +289,8 @@ export class MapState {
       return;
     }
     if (!this.isDeepLink) await this.makeCurrent();
-    if (!level || !this.mapData || !PLAYED.has(lower)) return;
     const quiz = lower === "quiz";
+    if (!level || !this.mapData || !(quiz || PLAYED.has(type ?? ""))) return;
     let args: GameArgs;
     try {
       args = journeyLevelArgs({
