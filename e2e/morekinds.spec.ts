@@ -65,9 +65,21 @@ async function noScrollBars(page: Page) {
 }
 
 /** Drags a tile onto the thought card with the pointer (touch-sized steps). */
+/** Where an element rests once its entrance has run (two reads 150 ms apart agree). */
+async function restingBox(page: Page, element: Locator) {
+  let last = await element.boundingBox();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(150);
+    const now = await element.boundingBox();
+    if (now && last && Math.abs(now.x - last.x) < 0.5 && Math.abs(now.y - last.y) < 0.5) return now;
+    last = now;
+  }
+  return last;
+}
+
 async function dragOnto(page: Page, tile: Locator, card: Locator) {
-  const from = await tile.boundingBox();
-  const to = await card.boundingBox();
+  const from = await restingBox(page, tile);
+  const to = await restingBox(page, card);
   if (!from || !to) throw new Error("tile or card not on screen");
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
@@ -89,6 +101,8 @@ test.describe("the emoji, faces, wave and focus kinds", () => {
     let wrong = 0;
     for (let i = 0; i < 6; i++) {
       await expect(card).toHaveAttribute("data-changing", "false");
+      // The flash bar of a wrong drop lies over the top of the card until it goes.
+      await expect(page.locator(".qel-flash-host")).toHaveCount(0, { timeout: 10_000 });
       const text = await page.getByTestId("thought-text").textContent();
       // A drop outside the card changes nothing.
       if (i === 0) {
@@ -108,22 +122,21 @@ test.describe("the emoji, faces, wave and focus kinds", () => {
           await page.keyboard.press("Enter");
         }
       };
-      // What a drop did: the card changes (right) or the error flash shows (wrong).
-      const outcome = () =>
-        expect
-          .poll(async () => {
-            if ((await card.getAttribute("data-changing")) === "true") return "right";
-            if ((await page.locator(".qel-flash-host").count()) > 0) return "wrong";
-            return "none";
-          })
-          .not.toBe("none")
-          .then(async () =>
-            (await card.getAttribute("data-changing")) === "true" ? "right" : "wrong",
-          );
+      // What a drop did: the card starts changing at once (right), or it stays (wrong). An earlier
+      // flash may still be up, so the flash alone cannot tell.
+      const outcome = async () => {
+        try {
+          await expect(card).toHaveAttribute("data-changing", "true", { timeout: 2_000 });
+          return "right";
+        } catch {
+          return "wrong";
+        }
+      };
       await answer(positive);
       if ((await outcome()) === "wrong") {
         // The cheerful emoji on an unhelpful thought: the flash, and the thought stays.
         wrong += 1;
+        await expect(page.locator(".qel-flash-host")).toHaveCount(1);
         if (wrong === 1) await shot(page, "emoji-wrong");
         await expect(page.getByTestId("thought-text")).toHaveText(text ?? "");
         await expect(card).toHaveAttribute("data-changing", "false");
