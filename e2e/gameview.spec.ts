@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, readBack, test } from "./fixtures";
+import { expect, test } from "./fixtures";
 
 /** The "he" project plays every level in Hebrew. */
 function lang(): "en" | "he" {
@@ -207,13 +207,8 @@ test.describe("the game page", () => {
 
     // A failed load ends nothing: no level end was logged, nothing was stored for the level.
     expect(logs.some((l) => l.startsWith("Ending Game"))).toBe(false);
-    const analytics = await readBack<{
-      records: { name: string; params: Record<string, unknown> }[];
-    }>("/local/analytics");
-    const ends = analytics.records.filter(
-      (r) => r.name === "LevelEnd" && r.params.LevelNum === "103",
-    );
-    expect(ends).toEqual([]);
+    // This page's own log: the backend's analytics record holds every parallel test's levels.
+    expect(logs.some((l) => l.includes("logEventAnalytics: LevelEnd"))).toBe(false);
     const stored = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => /user_level_|userLastLevel_|level_unlocked_/.test(k)),
     );
