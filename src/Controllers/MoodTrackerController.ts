@@ -43,8 +43,9 @@ export class MoodTrackerController {
   ): Promise<void> {
     await this.prefs?.setInt("user_current_mood", mood);
     void this.saveUserData("user_current_mood", mood);
+    // The mood store opening is waited for, but a store that cannot open must not lose the check.
     const store = this.platform.jsonStores.open("user_mood");
-    if (!(await store.ready.catch(() => false))) return;
+    if (!(await store.ready.catch(() => false))) console.log('The "user_mood" store did not open');
     try {
       const name = this.isReportName === true ? (this.prefs?.getString("UserName") ?? "") : "";
       void this.reportMood(mood, name).catch(printError);
