@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Page, type TestInfo } from "@playwright/test";
 import { accountTexts } from "../server/cloud/accountTexts";
 import { OPERATOR_TOKEN_FILE } from "../server/guards";
 
@@ -81,4 +81,47 @@ export async function signInLocalAccount(
   await form.getByLabel(t.email).fill(email);
   await form.getByLabel(t.password).fill(password);
   await form.getByRole("button", { name: t.signInButton }).click();
+}
+
+/** The app's translations of one language, as the local cloud serves them. */
+export function appTexts(language: string): Record<string, string> {
+  return JSON.parse(
+    fs.readFileSync(
+      path.resolve(`server/content/cloud/translations_test/${language}.json`),
+      "utf8",
+    ),
+  ) as Record<string, string>;
+}
+
+/** The app language of the running project ("he" or "en"). */
+export const projectLanguage = (info: TestInfo) => (info.project.name === "he" ? "he" : "en");
+
+/**
+ * A user past the tutorial and today's mood check, in `language`, with "worry" current, the
+ * given numbers stored and, optionally, more flags.
+ */
+export async function presetUser(
+  page: Page,
+  language: string,
+  ints: Record<string, number> = {},
+  bools: Record<string, boolean> = {},
+): Promise<void> {
+  await page.addInitScript(
+    ({ language, ints, bools }) => {
+      if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
+      const set = (key: string, value: unknown) =>
+        localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
+      set("userLanguagePreferencesKey", { kind: "string", value: language });
+      set("userSawTutorial", { kind: "bool", value: true });
+      set("current_group", { kind: "string", value: "worry" });
+      for (const [key, value] of Object.entries(bools)) set(key, { kind: "bool", value });
+      const now = new Date();
+      set("last_mood_check", {
+        kind: "string",
+        value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
+      });
+      for (const [key, value] of Object.entries(ints)) set(key, { kind: "int", value });
+    },
+    { language, ints, bools },
+  );
 }

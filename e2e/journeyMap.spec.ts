@@ -1,39 +1,11 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { appTexts, expect, presetUser as presetWorryUser, projectLanguage, test } from "./fixtures";
 
 type Texts = Record<string, string>;
-const texts = (language: string): Texts =>
-  JSON.parse(
-    fs.readFileSync(
-      path.resolve(`server/content/cloud/translations_test/${language}.json`),
-      "utf8",
-    ),
-  ) as Texts;
+const texts = appTexts;
+const lang = projectLanguage;
 
-const lang = (info: TestInfo) => (info.project.name === "he" ? "he" : "en");
-
-/** A user past the tutorial and today's mood check, in the project's language, with progress. */
-async function presetUser(page: Page, language: string, ints: Record<string, number> = {}) {
-  await page.addInitScript(
-    ({ language, ints }) => {
-      if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-      const set = (key: string, value: unknown) =>
-        localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-      set("userLanguagePreferencesKey", { kind: "string", value: language });
-      set("userSawTutorial", { kind: "bool", value: true });
-      set("current_group", { kind: "string", value: "worry" });
-      const now = new Date();
-      set("last_mood_check", {
-        kind: "string",
-        value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
-      });
-      for (const [key, value] of Object.entries(ints)) set(key, { kind: "int", value });
-    },
-    { language, ints },
-  );
-}
+const presetUser = presetWorryUser;
 
 async function shot(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(900);

@@ -1,17 +1,18 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
-import { expect, makeLocalAccount, test } from "./fixtures";
+import {
+  appTexts,
+  expect,
+  makeLocalAccount,
+  presetUser as presetWorryUser,
+  projectLanguage,
+  test,
+} from "./fixtures";
 
 type Texts = Record<string, string>;
-const texts = (language: string): Texts =>
-  JSON.parse(
-    fs.readFileSync(
-      path.resolve(`server/content/cloud/translations_test/${language}.json`),
-      "utf8",
-    ),
-  ) as Texts;
-const lang = (info: TestInfo) => (info.project.name === "he" ? "he" : "en");
+const texts = appTexts;
+const lang = projectLanguage;
 
 /** Statement text to whether it is helpful, for the first level of "worry". */
 function polarities(language: string): Map<string, boolean> {
@@ -31,25 +32,8 @@ function polarities(language: string): Map<string, boolean> {
 
 /** A user past the tutorial and today's mood check, with "worry" current and `ints` stored. */
 async function presetUser(page: Page, language: string, ints: Record<string, number> = {}) {
-  await page.addInitScript(
-    ({ language, ints }) => {
-      if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-      const set = (key: string, value: unknown) =>
-        localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-      set("userLanguagePreferencesKey", { kind: "string", value: language });
-      set("userSawTutorial", { kind: "bool", value: true });
-      set("current_group", { kind: "string", value: "worry" });
-      set("tts_mode_set", { kind: "bool", value: true });
-      set("tts_mode", { kind: "bool", value: false });
-      const now = new Date();
-      set("last_mood_check", {
-        kind: "string",
-        value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
-      });
-      for (const [key, value] of Object.entries(ints)) set(key, { kind: "int", value });
-    },
-    { language, ints },
-  );
+  // Read-aloud off, so the level's statements are not spoken over the test.
+  await presetWorryUser(page, language, ints, { tts_mode_set: true, tts_mode: false });
 }
 
 const pref = (page: Page, key: string) =>
