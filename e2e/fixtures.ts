@@ -125,3 +125,22 @@ export async function presetUser(
     { language, ints, bools },
   );
 }
+
+/**
+ * Remote settings as the local cloud serves them, with `changes` laid over them for this page
+ * only (values as texts, objects written as JSON), so one test can set its own tutorial order or
+ * flags without touching what parallel tests read.
+ */
+export async function overrideRemoteConfig(
+  page: Page,
+  changes: Record<string, string | number | boolean | object>,
+): Promise<void> {
+  await page.route("**/cloud/remote-config**", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { entries: Record<string, string> };
+    for (const [key, value] of Object.entries(changes)) {
+      body.entries[key] = typeof value === "string" ? value : JSON.stringify(value);
+    }
+    await route.fulfill({ response, json: body });
+  });
+}

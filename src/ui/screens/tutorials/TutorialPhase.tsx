@@ -1,5 +1,5 @@
 import { AnimatePresence, MotionConfig, motion } from "motion/react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ModelScope, useListenable } from "../../../Controllers/ModelScope";
 import { ValueNotifier } from "../../../utils/ValueNotifier";
@@ -23,6 +23,10 @@ interface StepContext {
   recommendedTags: string[];
   logicText: ValueNotifier<string>;
 }
+
+// Step screens other than the first ones are declared with `lazy(...)` here and load when their
+// step first shows: the tutorial is part of the first screen, so its many steps must not weigh
+// on the start-up bundle. The step body sits inside a Suspense boundary.
 
 /** The steps that have a screen; the others are passed over until theirs lands. */
 const stepViews: Partial<Record<TutorialsScreens, (c: StepContext) => ReactNode>> = {
@@ -111,7 +115,7 @@ export function TutorialPhase({ model, startStep }: TutorialPhaseProps) {
               exit={{ opacity: 0 }}
               transition={{ duration: 1 }}
             >
-              {body}
+              <Suspense fallback={null}>{body}</Suspense>
             </motion.div>
           </AnimatePresence>
         </div>
