@@ -337,11 +337,26 @@ function StatementRow({ model, statement, community, added, onCopy, onDelete }: 
   );
 }
 
+/** What the tag chips choose into: a list of values and a toggle. */
+export interface TagChooser {
+  readonly selectedTags: readonly string[];
+  toggleTag(value: string, on: boolean): void;
+}
+
 /**
  * The third dialog's tag chips: the language's tags, none chosen at first; a chip toggles its
- * key in the screen's choice. Nothing shows while the tags load, or when they cannot be read.
+ * value (the tag's key, unless `pickValue` picks another) in the chooser. Nothing shows while the
+ * tags load, or when they cannot be read.
  */
-export function ToolBoxTagChips({ model, state }: { model: MainModel; state: ToolBoxScreenState }) {
+export function ToolBoxTagChips({
+  model,
+  state,
+  pickValue = (item) => item.key,
+}: {
+  model: MainModel;
+  state: TagChooser;
+  pickValue?: (item: TagItem) => string;
+}) {
   const [items, setItems] = useState<TagItem[]>([]);
   const [chosen, setChosen] = useState<string[]>(() => [...state.selectedTags]);
   useEffect(() => {
@@ -366,7 +381,8 @@ export function ToolBoxTagChips({ model, state }: { model: MainModel; state: Too
   return (
     <div className="tag-chips__row toolbox-dialog__chips" style={style}>
       {items.map((item) => {
-        const on = chosen.includes(item.key);
+        const value = pickValue(item);
+        const on = chosen.includes(value);
         return (
           <button
             key={item.index}
@@ -375,7 +391,7 @@ export function ToolBoxTagChips({ model, state }: { model: MainModel; state: Too
             aria-pressed={on}
             data-tag={item.key}
             onClick={() => {
-              state.toggleTag(item.key, !on);
+              state.toggleTag(value, !on);
               setChosen([...state.selectedTags]);
             }}
           >
