@@ -22,9 +22,30 @@ const QelMoodGame = lazy(() =>
 const MoodSelection = lazy(() =>
   import("./ui/games/moodTracker/MoodSelection").then((m) => ({ default: m.MoodSelection })),
 );
+const EndOfDayScreen = lazy(() =>
+  import("./ui/screens/endOfDay/EndOfDayScreen").then((m) => ({ default: m.EndOfDayScreen })),
+);
+const MindfulMinutesPermissionScreen = lazy(() =>
+  import("./ui/screens/mindfulMinutes/MindfulMinutesPermissionScreen").then((m) => ({
+    default: m.MindfulMinutesPermissionScreen,
+  })),
+);
+const NameScreen = lazy(() =>
+  import("./ui/screens/tutorials/NameScreen").then((m) => ({ default: m.NameScreen })),
+);
 const ToolBoxScreen = lazy(() =>
   import("./ui/screens/toolBox/ToolBoxScreen").then((m) => ({ default: m.ToolBoxScreen })),
 );
+
+/**
+ * The name page is done: back beneath it, or home when nothing lies beneath; the content then
+ * reloads for the new name in the background.
+ */
+function closeNameScreen(model: MainModel): void {
+  if (model.router.canPop()) model.router.pop();
+  else model.router.go("/");
+  void model.resetApp();
+}
 
 function wholeNumber(text: string, name: string): number {
   if (!/^[+-]?\d+$/.test(text)) throw new FormatException(`Invalid ${name}: ${text}`);
@@ -79,7 +100,14 @@ export function buildRoutes(model: MainModel): AppRoute[] {
         </Suspense>
       ),
     },
-    { path: "/name_screen", build: page("NameScreen") },
+    {
+      path: "/name_screen",
+      build: () => (
+        <Suspense fallback={<div className="page" />}>
+          <NameScreen model={model} onDone={() => closeNameScreen(model)} />
+        </Suspense>
+      ),
+    },
     {
       path: "/module/:module/:level",
       name: "module",
@@ -123,8 +151,22 @@ export function buildRoutes(model: MainModel): AppRoute[] {
       ),
     },
     { path: "/notes", build: page("StatementNotes") },
-    { path: "/end_of_day", build: page("EndOfDayScreen") },
-    { path: "/mindful_minutes", build: page("MindfulMinutesPermissionScreen") },
+    {
+      path: "/end_of_day",
+      build: () => (
+        <Suspense fallback={<div className="page" />}>
+          <EndOfDayScreen model={model} />
+        </Suspense>
+      ),
+    },
+    {
+      path: "/mindful_minutes",
+      build: () => (
+        <Suspense fallback={<div className="page" />}>
+          <MindfulMinutesPermissionScreen model={model} />
+        </Suspense>
+      ),
+    },
     { path: "/my_progress", build: page("MyProgress") },
     {
       path: "/focus_meditation",

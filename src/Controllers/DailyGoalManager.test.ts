@@ -113,7 +113,7 @@ describe("levels left until today's goal", () => {
     m.currentMapGroupCode = "worry";
     m.groupsMainData = undefined; // no catalogue: the map cannot be loaded
     expect(await m.getHomeLevelsRemaining()).toBeNull();
-    expect(await m.limitUsage(undefined, true)).toBe(false);
+    expect(await m.limitUsage(undefined)).toBe(false);
     expect(m.prefs.getBool(`MajorsMsgShownIn${DAY}`)).toBe(false);
     m.translations = TEXTS;
     expect(await m.getDailyTaskMessage()).toBe("");
@@ -152,15 +152,15 @@ describe("the daily-goal-reached dialog's once-a-day test", () => {
     const m = await goalModel();
     await m.prefs.setInt("userReachedLevel_g6", 2);
     const opened = vi.spyOn(m, "showEndOfDayDialog");
-    expect(await m.limitUsage(undefined, true)).toBe(false);
+    expect(await m.limitUsage(undefined)).toBe(false);
     expect(m.prefs.getBool(`MajorsMsgShownIn${DAY}`)).toBe(false);
 
     await finishToday(m, 2); // level 2 closes the day, with 2 levels today the goal is reached
     await m.prefs.setInt("userReachedLevel_g6", 3);
     expect(await m.getHomeLevelsRemaining()).toBe(0);
-    expect(await m.limitUsage(undefined, true)).toBe(true);
+    expect(await m.limitUsage(undefined)).toBe(true);
     expect(m.prefs.getBool(`MajorsMsgShownIn${DAY}`)).toBe(true);
-    expect(await m.limitUsage(undefined, true)).toBe(false);
+    expect(await m.limitUsage(undefined)).toBe(false);
     expect(opened).toHaveBeenCalledTimes(1);
   });
 
@@ -191,7 +191,7 @@ describe("cloud copies", () => {
     m.currentMapGroupCode = "g6";
     await finishToday(m, 3);
     await m.prefs?.setInt("userReachedLevel_g6", 3);
-    expect(await m.limitUsage(undefined, true)).toBe(true);
+    expect(await m.limitUsage(undefined)).toBe(true);
     const uid = d.platform.auth.currentUser?.uid ?? "";
     const doc = (name: string) =>
       d.platform.documents.get(`user_data_v3/${uid}/qel_app/${name}`).then((s) => s.data());

@@ -39,6 +39,7 @@ export function LevelSummary({ game }: KindPageProps) {
   const { model, args } = game;
   const [ready, setReady] = useState(false);
   const leaving = useRef(false);
+  const gameCounted = useRef(false);
   const started = useRef(false);
 
   useEffect(() => {
@@ -73,8 +74,13 @@ export function LevelSummary({ game }: KindPageProps) {
       await goPostTipNextTutorial(game);
       return;
     }
-    if (counts) await model.increaseCompletedGames();
+    if (counts && !gameCounted.current) {
+      gameCounted.current = true;
+      await model.increaseCompletedGames();
+    }
     await endGame(game);
+    // Still here when the daily-goal dialog was closed beside it: the button leaves next time.
+    leaving.current = false;
   };
 
   return (

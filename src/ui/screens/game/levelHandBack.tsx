@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { levelsCompletedKey, majorsDoneKey } from "../../../Controllers/DailyGoalManager";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { isJsonObject } from "../../../models/jsonReaders";
@@ -7,6 +7,19 @@ import { TutorialPhasePage } from "../tutorials/TutorialPhasePage";
 import { getScreenType } from "../tutorials/tutorialPhaseLogic";
 import { nextTutorialLevelArgs } from "./gameContract";
 import type { GameController } from "./gameController";
+
+// Loaded only when a level's end first opens it.
+const DaysToImproveScreen = lazy(() =>
+  import("../tutorials/DaysToImproveScreen").then((m) => ({ default: m.DaysToImproveScreen })),
+);
+
+function DaysToImprovePage(props: { model: MainModel; onDone: () => void }) {
+  return (
+    <Suspense fallback={<div className="page" />}>
+      <DaysToImproveScreen {...props} />
+    </Suspense>
+  );
+}
 
 /**
  * Screens that the end of a level can open and that other parts of the app bring: each is
@@ -18,6 +31,7 @@ export const handBackScreens: {
   /** The tutorial's phase machine from `startScreen` on (the game passes its flag true). */
   tutorialPhase?: (model: MainModel, startScreen: string) => ReactNode;
 } = {
+  DaysToImproveScreen: DaysToImprovePage,
   tutorialPhase: (model, startScreen) => (
     <TutorialPhasePage model={model} startStep={getScreenType(startScreen)} />
   ),
@@ -84,7 +98,7 @@ export function daysToImproveDue(
 /** The daily-goal-reached dialog, once a day when no level is left; an error counts as none. */
 export async function checkDailyLimit(model: MainModel): Promise<boolean> {
   try {
-    return await model.limitUsage(undefined, true);
+    return await model.limitUsage(undefined);
   } catch (error) {
     console.log(`error ${String(error)}`);
     return false;
@@ -146,11 +160,15 @@ export async function endGame(game: GameController): Promise<void> {
   console.log("Ending Game 3");
   await model.initRateMyApp();
   const limited = await checkDailyLimit(model);
-  // The dialog stands over the app, so the page closes either way and the person is back
-  // where the level was opened, with the dialog on top when it is shown.
-  if (limited) console.log("checkDailyLimit true");
-  closeGame(model);
   console.log(`dayLimit ${limited}`);
+  // With the daily-goal dialog open the page stays on its summary: the dialog leads on to the
+  // review, and a tap beside it leaves the person here.
+  if (limited) {
+    console.log("checkDailyLimit true");
+    ended.delete(game);
+    return;
+  }
+  closeGame(model);
 }
 
 /** Inside the tutorial journey: the next tutorial level, or the tutorial's next screen. */

@@ -1,0 +1,149 @@
+import { type ComponentType, lazy, Suspense, useEffect, useReducer, useState } from "react";
+import type { MainModel } from "../../../Controllers/MainModel";
+import { useListenable } from "../../../Controllers/ModelScope";
+import { CubitStatus } from "../../../cubits/CubitStatus";
+import type { EndOfDayState } from "../../../cubits/EndOfDayCubit";
+import type { DailyArticle } from "../../../models/daily_article";
+import { QelButton } from "../../widgets/QelButton";
+import { QelHeaderBackgroundImage } from "../../widgets/QelHeaderBackgroundImage";
+import { pushPath } from "../home/QelHomeScreen";
+import { ActivityContainer } from "./ActivityContainer";
+import { EndOfDayReview } from "./endOfDayReview";
+import "./EndOfDayScreen.css";
+
+// The progress summary comes with the my-progress screen; until that file lands the review
+// shows its other parts. Globbed so that a missing file is no build error.
+const summaryModules = import.meta.glob<{
+  UserProgressWidget: ComponentType<{ model: MainModel }>;
+}>("../../widgets/UserProgressWidget.tsx");
+const summaryLoader = Object.values(summaryModules)[0];
+const UserProgressWidget = summaryLoader
+  ? lazy(() => summaryLoader().then((m) => ({ default: m.UserProgressWidget })))
+  : undefined;
+
+/** The article's title: "daily_article", then its name in quotes when it has one. */
+export function articleTitle(model: MainModel, article: DailyArticle | undefined): string {
+  const label = model.getTranslation("daily_article");
+  return article?.name ? `${label}: "${article.name}"` : label;
+}
+
+/**
+ * The article's address to open: a web address, or a path on this app's own host (the local
+ * backend serves the sample articles). Anything else is not opened.
+ */
+export function articleAddress(url: string, base = window.location.href): string | undefined {
+  if (url.trim() === "") return undefined;
+  try {
+    const link = new URL(url.trim(), base);
+    return link.protocol === "http:" || link.protocol === "https:" ? link.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The route "/end_of_day": what the user did since the last review, an article, what next. */
+export function EndOfDayScreen({ model }: { model: MainModel }) {
+  useListenable(model);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [review] = useState(() => new EndOfDayReview(model, redraw));
+  const [state, setState] = useState<EndOfDayState>(review.cubit.state);
+
+  useEffect(() => {
+    const stop = review.cubit.listen(setState);
+    void review.start().catch((error: unknown) => {
+      console.log(`Error in the end-of-day review ${String(error)}`);
+    });
+    return () => {
+      stop();
+      review.dispose();
+    };
+  }, [review]);
+
+  const onReadArticleCLicked = () => {
+    const url = state.article?.url ?? "";
+    const address = articleAddress(url);
+    if (!address) {
+      console.log(`Could not launch ${url}`);
+      return;
+    }
+    void model.onLaunchURL(address);
+  };
+
+  const dir = model.textDirection;
+  if (state.status === CubitStatus.loading || state.status === CubitStatus.initial) {
+    return (
+      <div className="end-of-day end-of-day--loading page" dir={dir}>
+        <span
+          className="end-of-day__spinner"
+          role="progressbar"
+          aria-label={model.getTranslation("loading", { ifNotFound: "…" })}
+        />
+      </div>
+    );
+  }
+
+  const article = state.article;
+  return (
+    <div className="end-of-day page" dir={dir} data-testid="end-of-day">
+      <QelHeaderBackgroundImage model={model} bgImage="bg_daily_review" />
+      <div className="end-of-day__scroll">
+        <div className="end-of-day__column">
+          <h1 className="end-of-day__title">{model.getTranslation("day_in_review")}</h1>
+          <ul className="end-of-day__lines" data-testid="review-lines">
+            {review.shown.map((line) => (
+              <li key={line} className="end-of-day__line">
+                {line}
+              </li>
+            ))}
+          </ul>
+          <div className="end-of-day__summary">
+            {UserProgressWidget && (
+              <Suspense fallback={null}>
+                <UserProgressWidget model={model} />
+              </Suspense>
+            )}
+          </div>
+          <h2 className="end-of-day__more entrance entrance--2s">
+            {model.getTranslation("more_activities")}
+          </h2>
+          <div className="end-of-day__row end-of-day__row--first entrance entrance--3s">
+            <ActivityContainer
+              model={model}
+              title={model.getTranslation("focus_meditation")}
+              picture="bg_night"
+              onTap={() => pushPath(model, "/focus_meditation")}
+            />
+            <ActivityContainer
+              model={model}
+              title={articleTitle(model, article)}
+              picture={article?.imageUrl ? article.imageUrl : "bg_3"}
+              onTap={onReadArticleCLicked}
+            />
+          </div>
+          <div className="end-of-day__row entrance entrance--4s">
+            <ActivityContainer
+              model={model}
+              title={model.getTranslation("my_progress_title")}
+              picture="daily_progress"
+              onTap={() => pushPath(model, "/my_progress")}
+            />
+            <ActivityContainer
+              model={model}
+              title={model.getTranslation("toolBox")}
+              picture="bg_toolbox"
+              onTap={() => pushPath(model, "/toolbox/personal")}
+            />
+          </div>
+          <div className="end-of-day__ok">
+            <QelButton
+              label={model.getTranslation("b ok")}
+              model={model}
+              onPress={() => model.router.go("/loading")}
+              stretchWidth
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
