@@ -1,0 +1,95 @@
+import { motion } from "motion/react";
+import { type FormEvent, type ReactNode, useEffect, useId, useMemo, useState } from "react";
+import type { MainModel } from "../../../Controllers/MainModel";
+import { useListenable } from "../../../Controllers/ModelScope";
+import { QelHeaderBackgroundImage } from "../../widgets/QelHeaderBackgroundImage";
+import { NameScreenState } from "./entryScreensLogic";
+import { NavigationButton } from "./NavigationButton";
+import "./EntryScreen.css";
+
+export interface NameScreenProps {
+  model: MainModel;
+  /** Called once the name is stored; what follows is the opener's business. */
+  onDone: () => void;
+}
+
+/** Asks for the name that the app's texts greet the user with. */
+export function NameScreen({ model, onDone }: NameScreenProps) {
+  useListenable(model);
+  const [state] = useState(() => new NameScreenState(model, onDone));
+  useListenable(state);
+  const [text, setText] = useState(state.text);
+  const nav = useMemo(() => new NavigationButton(model), [model]);
+  const errorId = useId();
+  const t = (key: string) => model.getTranslation(key);
+
+  useEffect(() => {
+    state.open();
+    return () => state.dispose();
+  }, [state]);
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    // Enter acts as the button, and only while the button shows.
+    if (state.submit) void state.press();
+  };
+
+  return (
+    <div className="entry-screen" dir={model.textDirection} data-screen="NameScreen">
+      <QelHeaderBackgroundImage model={model} bgImage="bg_leaves" />
+      <form className="entry-screen__form" onSubmit={onSubmit} noValidate>
+        <div className="entry-screen__center">
+          <p className="entry-screen__title">{t("name_screen_title")}</p>
+          <h1 className="entry-screen__task">{t("name_screen_task")}</h1>
+          <div className="entry-screen__box entry-screen__box--name">
+            <input
+              className="entry-screen__input"
+              type="text"
+              value={text}
+              onChange={(e) => {
+                setText(e.target.value);
+                state.showSubmit(e.target.value);
+              }}
+              aria-label={t("name_screen_hint")}
+              aria-invalid={state.fieldError}
+              aria-describedby={state.fieldError ? errorId : undefined}
+              autoCapitalize="words"
+              autoComplete="given-name"
+              enterKeyHint="done"
+              spellCheck={false}
+              maxLength={60}
+            />
+          </div>
+          {state.fieldError && (
+            <p id={errorId} className="entry-screen__field-error" role="alert">
+              {t("name_screen_error")}
+            </p>
+          )}
+        </div>
+        <div className="entry-screen__bottom">
+          <SubmitSlot shown={state.submit && !state.finished}>
+            {nav.navButton("tut_b_submit", "NameScreen", () => void state.press(), "stretch")}
+          </SubmitSlot>
+          <div className="entry-screen__end-gap" />
+        </div>
+      </form>
+    </div>
+  );
+}
+
+/** Fades its button in and out over 500 ms; hidden, it takes no input. */
+export function SubmitSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <motion.div
+      className="entry-screen__submit"
+      initial={false}
+      animate={{ opacity: shown ? 1 : 0 }}
+      transition={{ duration: 0.5 }}
+      inert={!shown}
+      aria-hidden={!shown}
+      data-shown={shown}
+    >
+      {children}
+    </motion.div>
+  );
+}
