@@ -34,7 +34,13 @@ export interface AppSettings {
   /** The realtime database's node above the research records ("data", then one per code). */
   researchRoot: string;
   /** The maker's web pages. */
-  webPages: { site: string; privacy: string; terms: string; accountDeletion: string };
+  webPages: {
+    site: string;
+    privacy: string;
+    terms: string;
+    accountDeletion: string;
+    ambassador: string;
+  };
   firebase?: FirebaseWebConfig;
   /** The app's version and build number, as reports carry them. */
   appVersion: string;
@@ -67,6 +73,7 @@ export function readSettings(env: Env = import.meta.env as unknown as Env): AppS
     throw new Error("VITE_BACKEND=firebase needs VITE_FIREBASE_CONFIG (the web app's config JSON)");
   }
   const timeout = Number(text(env, "VITE_NETWORK_TIMEOUT_MS", "15000"));
+  const site = text(env, "VITE_WEB_SITE", "https://example.org").replace(/\/+$/, "");
   return {
     backend,
     appId: text(env, "VITE_APP_ID", "qel_app"),
@@ -79,10 +86,11 @@ export function readSettings(env: Env = import.meta.env as unknown as Env): AppS
     dashboardHost: text(env, "VITE_DASHBOARD_HOST", localBase),
     researchRoot: text(env, "VITE_RESEARCH_ROOT", DEFAULT_RESEARCH_ROOT),
     webPages: {
-      site: text(env, "VITE_WEB_SITE", "https://example.org"),
+      site,
       privacy: text(env, "VITE_WEB_PRIVACY", "https://example.org/privacy"),
       terms: text(env, "VITE_WEB_TERMS", "https://example.org/terms"),
-      accountDeletion: text(env, "VITE_WEB_ACCOUNT_DELETION", "https://example.org/delete-account"),
+      accountDeletion: text(env, "VITE_WEB_ACCOUNT_DELETION", `${site}/data-deletion/`),
+      ambassador: text(env, "VITE_WEB_AMBASSADOR", `${site}/become-an-ambassador/`),
     },
     firebase,
     noticeText: text(env, "VITE_NOTICE_TEXT", "QEL © "),

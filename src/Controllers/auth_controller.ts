@@ -83,6 +83,7 @@ export class AuthController {
   async signInWithGoogle(
     this: MainModel,
     context: SignInDoneDialogHost = showSignInDoneDialog,
+    { goToLoading = true }: { goToLoading?: boolean } = {},
   ): Promise<void> {
     const previous = this.auth.currentUser;
     let user: AuthUser;
@@ -110,7 +111,14 @@ export class AuthController {
     }
     const signedIn = this.auth.currentUser !== null;
     this.showDoneDialog(context, signedIn && handedOff, { signedIn });
-    this.router.go("/loading");
+    if (goToLoading) {
+      this.router.go("/loading");
+    } else {
+      // Inside the tutorial, which goes on by itself: only the seen flag follows the account.
+      const prefs = this.prefs ?? (await AppSharedPrefs.getInstance());
+      this.sawTutorial = prefs.getBool("userSawTutorial");
+      this.notifyListeners();
+    }
     console.log(user.uid);
   }
 

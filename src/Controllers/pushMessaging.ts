@@ -8,6 +8,9 @@ function printError(label: string, error: unknown): void {
   console.log(`${label}${String(error)} ${stack}`);
 }
 
+/** The message services already listened to: a second start-up in one page adds no listener. */
+const listening = new WeakSet<object>();
+
 /** Start-up's push step: permission state, token, message streams. Never fails. */
 export async function configureFirebaseMessaging(m: MainModel): Promise<void> {
   try {
@@ -18,8 +21,11 @@ export async function configureFirebaseMessaging(m: MainModel): Promise<void> {
     const token = await messaging.getToken();
     await m.updateUserToken(token);
     console.log("III-updateUserToken");
-    messaging.onMessage.listen(() => console.log("message recieved"));
-    messaging.onMessageOpenedApp.listen(() => console.log("Message clicked!"));
+    if (!listening.has(messaging)) {
+      listening.add(messaging);
+      messaging.onMessage.listen(() => console.log("message recieved"));
+      messaging.onMessageOpenedApp.listen(() => console.log("Message clicked!"));
+    }
   } catch (error) {
     printError("Error configureFirebaseMessaging ", error);
   }

@@ -9,7 +9,12 @@ export interface AuthUser {
   readonly isAnonymous: boolean;
   readonly displayName: string | null;
   readonly email: string | null;
+  /** The account's sign-in providers ("google.com", …), first the one it was made with. */
+  readonly providerIds?: readonly string[];
 }
+
+/** The local backend's non-anonymous accounts are all Google ones. */
+export const LOCAL_GOOGLE_PROVIDER = "google.com";
 
 export interface Auth {
   /** The signed-in account, known synchronously once `ready` has resolved. */
@@ -133,6 +138,7 @@ function parseUser(v: unknown): AuthUser | null {
     isAnonymous: u.isAnonymous,
     displayName: textOrNull(u.displayName),
     email: textOrNull(u.email),
+    providerIds: u.isAnonymous ? [] : [LOCAL_GOOGLE_PROVIDER],
   };
 }
 
@@ -341,7 +347,13 @@ export function localAuth(options: LocalAuthOptions): Auth {
 
 function toAuthUser(u: FirebaseUser | null): AuthUser | null {
   return u
-    ? { uid: u.uid, isAnonymous: u.isAnonymous, displayName: u.displayName, email: u.email }
+    ? {
+        uid: u.uid,
+        isAnonymous: u.isAnonymous,
+        displayName: u.displayName,
+        email: u.email,
+        providerIds: u.providerData.map((p) => p.providerId),
+      }
     : null;
 }
 

@@ -39,13 +39,21 @@ export interface HtmlTextProps {
   /** Styles per element name; the standard HTML text style when none is given. */
   styles?: HtmlStyleTable;
   className?: string;
+  /** Opens a tapped link (http, https or mailto only); the model's link opener by default. */
+  onLink?: (href: string) => void;
 }
 
 /**
  * Renders outside HTML after sanitising it. Links never navigate the page: a tap opens http,
  * https and mailto addresses through the model's link opener and ignores every other address.
  */
-export function HtmlText({ model, html, styles = kChatDefaultStyle, className }: HtmlTextProps) {
+export function HtmlText({
+  model,
+  html,
+  styles = kChatDefaultStyle,
+  className,
+  onLink,
+}: HtmlTextProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
   const holder = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: new HTML needs its styles again
@@ -61,11 +69,13 @@ export function HtmlText({ model, html, styles = kChatDefaultStyle, className }:
       if (!anchor) return;
       event.preventDefault();
       const link = openableLink(anchor.getAttribute("href") ?? "");
-      if (link) void model.onLaunchURL(link.href);
+      if (!link) return;
+      if (onLink) onLink(link.href);
+      else void model.onLaunchURL(link.href);
     };
     element.addEventListener("click", onClick);
     return () => element.removeEventListener("click", onClick);
-  }, [model]);
+  }, [model, onLink]);
 
   return (
     <div
