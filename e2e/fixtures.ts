@@ -144,3 +144,25 @@ export async function overrideRemoteConfig(
     await route.fulfill({ response, json: body });
   });
 }
+
+/**
+ * Documents of a local-cloud collection as the page's signed-in user may read them; a `where`
+ * value "$uid" stands for that user's id.
+ */
+export const cloudQuery = (page: Page, collection: string, where: unknown[]) =>
+  page.evaluate(
+    async ({ collection, where }) => {
+      const session = JSON.parse(localStorage.getItem("qel.cloud.session") ?? "null");
+      const filters = (where as { field: string; op: string; value: unknown }[]).map((w) =>
+        w.value === "$uid" ? { ...w, value: session.user.uid } : w,
+      );
+      const res = await fetch(`/cloud/query/${collection}`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${session.token}`, "content-type": "application/json" },
+        body: JSON.stringify({ where: filters }),
+        cache: "no-store",
+      });
+      return ((await res.json()).docs as { data: Record<string, unknown> }[]).map((d) => d.data);
+    },
+    { collection, where },
+  );

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { cloudQuery, expect, test } from "./fixtures";
 
 type Texts = Record<string, string>;
 
@@ -45,24 +45,6 @@ async function startApp(page: Page, logs: string[], language: "en" | "he") {
 }
 
 /** A cloud query with the page's own session, as the backend answers it. */
-const cloudQuery = (page: Page, collection: string, where: unknown[]) =>
-  page.evaluate(
-    async ({ collection, where }) => {
-      const session = JSON.parse(localStorage.getItem("qel.cloud.session") ?? "null");
-      const filters = (where as { field: string; op: string; value: unknown }[]).map((w) =>
-        w.value === "$uid" ? { ...w, value: session.user.uid } : w,
-      );
-      const res = await fetch(`/cloud/query/${collection}`, {
-        method: "POST",
-        headers: { authorization: `Bearer ${session.token}`, "content-type": "application/json" },
-        body: JSON.stringify({ where: filters }),
-        cache: "no-store",
-      });
-      return ((await res.json()).docs as { data: Record<string, unknown> }[]).map((d) => d.data);
-    },
-    { collection, where },
-  );
-
 test("explore rows of journey tiles: current border, completed mark, end margin, a tap", async ({
   page,
 }, info) => {

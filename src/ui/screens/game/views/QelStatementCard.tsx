@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { MainModel } from "../../../../Controllers/MainModel";
 import { type Color, colorToCss } from "../../../../utils/colors";
+import "./QelStatementCard.css";
 
 export interface QelStatementCardProps {
   text: string | null | undefined;
