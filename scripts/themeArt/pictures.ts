@@ -591,22 +591,80 @@ function cardPicture(theme: ThemeId, key: string): string {
   return svg(400, 260, defs, body);
 }
 
-/** Transparent layers of the home header's parallax, back to front. */
+/**
+ * The daily home's background in three layers, back to front, each a little wider than the
+ * phone so that a tilt never shows an edge: the sky (900 high), the far hills (560 high, clear
+ * at the top) and the near meadow (320 high, clear at the top).
+ */
 function parallaxPicture(theme: ThemeId, key: string): string {
   const p = palettes[theme];
   const defs = new Defs("g");
   const s = rng(`${theme}:${key}`);
-  let body = "";
+  const W = 460;
   if (key === "parallax_back") {
-    const g = defs.linear([p.sky[0], p.sky[1]]);
-    body = `<rect width="400" height="300" fill="${g}"/>${cloud(90, 70, 1.2, p.cloud)}${cloud(300, 50, 0.9, p.cloud)}<circle cx="320" cy="110" r="30" fill="${p.sun}"/>`;
-  } else if (key === "parallax_middle") {
-    body = `<path d="M0 200 L80 120 Q90 110 100 120 L170 180 L250 100 Q260 90 270 100 L400 210 V300 H0Z" fill="${p.hills[0]}"/>`;
-  } else {
-    body = `${hill(400, 300, 230, 14, p.hills[2], s() * 6)}${leaf(20, 250, 1.6, -40, p.leaf[1], p.belly)}${leaf(380, 240, 1.6, -140, p.leaf[0], p.belly)}`;
-    if (theme === "theme_2") body += bone(200, 270, 1.4, 10, p.cloud);
+    const H = 900;
+    const sky = defs.linear([p.sky[0], p.sky[1], p.soft]);
+    const halo = defs.radial(p.sun, p.sun, 0.45, 0);
+    let body = `<rect width="${W}" height="${H}" fill="${sky}"/>`;
+    body += `<circle cx="350" cy="150" r="120" fill="${halo}"/><circle cx="350" cy="150" r="44" fill="${p.sun}"/>`;
+    for (const [x, y, sc] of [
+      [80, 110, 1.3],
+      [250, 60, 0.8],
+      [400, 300, 1],
+      [60, 380, 0.9],
+      [230, 470, 0.7],
+    ] as const) {
+      body += cloud(x, y, sc, p.cloud, 0.75);
+    }
+    // Far mountains, faded into the sky, where the middle layer's hills begin.
+    const far = defs.linear([p.soft, p.hills[0]]);
+    body += `<path d="M0 720 L70 600 Q84 582 98 600 L170 680 L260 560 Q276 540 292 560 L380 660 L430 610 Q440 600 452 612 L${W} 650 V${H} H0Z" fill="${far}" opacity=".7"/>`;
+    if (theme === "theme_2") {
+      // A kite on the wind, the dog theme's playful touch.
+      body += `<path d="M120 250 l22 -30 l22 30 l-22 34z" fill="${p.accent}" opacity=".9"/><path d="M142 284 q-10 40 12 70 q-18 30 4 60" stroke="${p.ink}" stroke-width="2" fill="none" opacity=".5"/>`;
+    } else {
+      for (let i = 0; i < 3; i++) {
+        const x = 140 + i * 34 + s() * 10;
+        const y = 230 + s() * 40;
+        body += `<path d="M${r1(x - 9)} ${r1(y)} q9 -8 9 0 q0 -8 9 0" stroke="${p.ink}" stroke-width="2" fill="none" opacity=".45" stroke-linecap="round"/>`;
+      }
+    }
+    return svg(W, H, defs, body);
   }
-  return svg(400, 300, defs, body);
+  if (key === "parallax_middle") {
+    const H = 560;
+    let body = hill(W, H, 250, 30, p.hills[0], 0.6);
+    body += hill(W, H, 330, 24, p.hills[1], 2.1);
+    // A few round trees along the ridge.
+    for (const x of [40, 96, 330, 400]) {
+      const h = 60 + s() * 40;
+      const y = 300 + s() * 40;
+      body += `<rect x="${r1(x - 4)}" y="${r1(y - 8)}" width="8" height="34" rx="4" fill="${p.bodyDark}" opacity=".6"/><ellipse cx="${x}" cy="${r1(y - h / 2)}" rx="${r1(h * 0.36)}" ry="${r1(h * 0.55)}" fill="${p.leaf[1]}" opacity=".85"/>`;
+    }
+    body += `<path d="M200 ${H} C210 470 260 430 300 380" stroke="${p.belly}" stroke-width="16" fill="none" opacity=".55" stroke-linecap="round"/>`;
+    return svg(W, H, defs, body);
+  }
+  const H = 320;
+  const meadow = defs.linear([p.hills[2], p.leaf[1]]);
+  let body = `<path d="M0 120 C90 80 170 110 240 96 C320 80 390 60 ${W} 90 V${H} H0Z" fill="${meadow}"/>`;
+  for (let i = 0; i < 14; i++) {
+    const x = 10 + s() * (W - 20);
+    const y = 120 + s() * 180;
+    body += `<path d="M${r1(x)} ${r1(y)} q-4 -14 -10 -18 M${r1(x)} ${r1(y)} q0 -16 2 -22 M${r1(x)} ${r1(y)} q5 -12 11 -15" stroke="${p.leaf[0]}" stroke-width="3" fill="none" stroke-linecap="round" opacity=".8"/>`;
+  }
+  for (let i = 0; i < 7; i++) {
+    const x = 30 + s() * (W - 60);
+    const y = 150 + s() * 140;
+    const c = [p.accent2, p.sun, "#fff", p.accent][i % 4];
+    body += `<g transform="translate(${r1(x)} ${r1(y)})"><path d="M0 0 V22" stroke="${p.leaf[1]}" stroke-width="3"/>${[0, 72, 144, 216, 288].map((a) => `<ellipse rx="4.5" ry="8" transform="rotate(${a}) translate(0 -7)" fill="${c}"/>`).join("")}<circle r="3.5" fill="${p.sun}"/></g>`;
+  }
+  body +=
+    leaf(24, 110, 1.7, -40, p.leaf[1], p.belly) + leaf(W - 24, 100, 1.7, -140, p.leaf[0], p.belly);
+  if (theme === "theme_2") {
+    body += bone(250, 250, 1.4, 10, p.cloud);
+    body += paw(120, 280, 1.1, 20, p.ink, 0.18) + paw(160, 262, 1.1, 30, p.ink, 0.18);
+  }
+  return svg(W, H, defs, body);
 }
 
 export interface Picture {

@@ -36,6 +36,8 @@ export class DataLoaders {
   declare currentMapGroupCode: string | undefined;
   declare currentGroupCode: string | undefined;
   declare mapReachedLevel: number | undefined;
+  /** The journey whose map `mapReachedLevel` was read for. */
+  declare mapReachedLevelGroup: string | undefined;
   declare mapViewAll: boolean;
   declare dailyHomeDataReady: boolean;
   declare toolboxHomeContent: unknown;

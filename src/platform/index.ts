@@ -15,6 +15,7 @@ import { browserHaptics, type Haptics } from "./haptics";
 import { browserJsonStores, type JsonStores } from "./jsonStore";
 import { type AppLifecycle, browserLifecycle } from "./lifecycle";
 import { firebaseMessaging, localMessaging, type Messaging } from "./messaging";
+import { browserMotionSensors, type MotionSensors } from "./motionSensors";
 import { browserNotifications, type LocalNotificationService } from "./notifications";
 import { browserPreferences, type KeyValueStore } from "./preferences";
 import {
@@ -53,6 +54,8 @@ export interface Platform {
   readonly speech: Speech;
   /** Vibration feedback, where the device has it. */
   readonly haptics: Haptics;
+  /** The orientation sensor; silent where there is none. */
+  readonly motionSensors: MotionSensors;
   /** Local notifications with a kept schedule (the browser's on both backends). */
   readonly notifications: LocalNotificationService;
   /** Push messages: this device's token and its topics. */
@@ -89,6 +92,7 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
     audio: browserAudioPlayers(),
     speech: browserSpeech(),
     haptics: browserHaptics(),
+    motionSensors: browserMotionSensors(),
     notifications: browserNotifications(),
     video: browserVideoPlayers(),
     ai: localAi({ base }),

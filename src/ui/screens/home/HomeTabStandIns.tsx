@@ -1,11 +1,8 @@
 import { useContext } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
-import { useListenable } from "../../../Controllers/ModelScope";
-import { uGetThemePath } from "../../../utils/themePath";
 import { ShellTextsContext } from "../../../utils/translationDelegate";
 import { GoogleSignInButton } from "../../widgets/GoogleSignInButton";
 import { QelButton } from "../../widgets/QelButton";
-import { headerImageKey } from "../map/mapState";
 
 /** A tab whose screen is still to come: its title and a line saying it is on its way. */
 function TabStandIn({
@@ -25,48 +22,6 @@ function TabStandIn({
       <h1 className="home-tab__title">{model.getTranslation(titleKey, { ifNotFound: "" })}</h1>
       {children ?? <p className="home-tab__note">{texts.text("placeholder_coming_soon")}</p>}
     </section>
-  );
-}
-
-/** Tab 0 until the daily home lands: the current journey and the way to its map. */
-export function DailyHomeStandIn({
-  model,
-  onGroupSelected,
-}: {
-  model: MainModel;
-  onGroupSelected: (groupCode: string) => void;
-}) {
-  useListenable(model);
-  const group = model.currentGroup;
-  const code = group?.group_code ?? "";
-  let pictureKey = "";
-  try {
-    if (group?.thumb_asset) {
-      pictureKey = headerImageKey(uGetThemePath(model.themeIndex, "groups", group.thumb_asset));
-    }
-  } catch {
-    pictureKey = "";
-  }
-  return (
-    <TabStandIn model={model} titleKey="home_current_journey" name="DailyHomeScreen">
-      {group && code ? (
-        <article className="home-journey" data-group={code}>
-          {model.getAppThemeLink(pictureKey, { className: "home-journey__picture" })}
-          <div className="home-journey__text">
-            <h2 className="home-journey__name">{group.group_name ?? ""}</h2>
-            <p className="home-journey__description">{group.group_description ?? ""}</p>
-          </div>
-          <QelButton
-            label={model.getTranslation("home_open_journey")}
-            model={model}
-            onPress={() => onGroupSelected(code)}
-            stretchWidth
-          />
-        </article>
-      ) : (
-        <p className="home-tab__note">{model.getTranslation("home_no_journey")}</p>
-      )}
-    </TabStandIn>
   );
 }
 

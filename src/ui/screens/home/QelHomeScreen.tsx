@@ -18,7 +18,7 @@ import { DataState } from "../../../utils/dataState";
 import { AppClosedPage } from "../../widgets/AppClosedPage";
 import { QelLogoSplash } from "../splash/QelLogoSplash";
 import { TutorialPhasePage } from "../tutorials/TutorialPhasePage";
-import { DailyHomeStandIn, SettingsStandIn, TimelineStandIn } from "./HomeTabStandIns";
+import { SettingsStandIn, TimelineStandIn } from "./HomeTabStandIns";
 import { HomeGate } from "./homeGate";
 import {
   type HomeNavItem,
@@ -28,6 +28,10 @@ import {
   homeTabScreenName,
 } from "./homeTabs";
 import "./home.css";
+
+// Fetched as soon as home loads: returning users see this tab first.
+const loadDailyHome = import("./DailyHomeScreen");
+const DailyHomeScreen = lazy(() => loadDailyHome.then((m) => ({ default: m.DailyHomeScreen })));
 
 const QelModulesExploreScreen = lazy(() =>
   import("../journeys/QelModulesExploreScreen").then((m) => ({
@@ -121,7 +125,11 @@ export function QelHomeScreen({ model }: { model: MainModel }) {
     key = `tab ${selected}`;
     switch (content) {
       case "daily":
-        body = <DailyHomeStandIn model={model} onGroupSelected={onGroupSelected} />;
+        body = (
+          <Suspense fallback={null}>
+            <DailyHomeScreen model={model} onGroupSelected={onGroupSelected} />
+          </Suspense>
+        );
         break;
       case "timeline":
         body = <TimelineStandIn model={model} />;

@@ -207,6 +207,7 @@ export class MapState {
     const reached = this.reached();
     this.reachedLevel = reached;
     this.model.mapReachedLevel = reached;
+    this.model.mapReachedLevelGroup = this.group;
     if (this.group === this.defaultTutorial()) this.reachedLevel = 0;
     this.changed();
   }
@@ -379,6 +380,7 @@ export class MapState {
       console.log(`0 SETTING __ ${reached} ${this.group}`);
       await prefs?.setInt(`userReachedLevel_${this.group}`, reached);
       this.model.mapReachedLevel = reached;
+      this.model.mapReachedLevelGroup = this.group;
       this.saveProgress("userReachedLevel", reached);
     }
     this.saveProgress("userLastLevel", levelIndex);
@@ -413,6 +415,7 @@ export class MapState {
     this.initMap({ fromRedo: true });
     this.reachedLevel = 0;
     this.model.mapReachedLevel = 0;
+    this.model.mapReachedLevelGroup = this.group;
     this.changed();
   }
 
