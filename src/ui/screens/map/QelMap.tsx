@@ -181,6 +181,9 @@ function MapView({
           <JourneyEnd model={model} state={state} complete={complete} />
         </div>
       )}
+      {complete && state.props.completeAction !== undefined && (
+        <div className="qel-map__play">{state.props.completeAction}</div>
+      )}
       {!complete && (
         <div className="qel-map__play">
           <QelButton

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import type { GroupsMainData } from "../../../models/main/groups_main_data";
 import { Level, type MapData } from "../../../models/map/map_data";
@@ -102,6 +103,8 @@ export interface QelMapProps {
   /** Level start and end events go only to a map given these. */
   analytics?: Analytics;
   observer?: AnalyticsRouteObserver;
+  /** Shown in place of the play button once the journey is complete (the tutorial's way on). */
+  completeAction?: ReactNode;
 }
 
 /** Game kinds the map opens as a level (none is the swipe game), besides a quiz in any case. */

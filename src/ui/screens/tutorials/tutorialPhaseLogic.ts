@@ -157,10 +157,16 @@ export class TutorialMachine extends Listenable {
     }
   }
 
-  /** The expectations step's skip: as many advances as steps lie between it and "skipTo". */
+  /**
+   * The expectations step's skip: advances until "skipTo" is reached. The count is of entries in
+   * "order", so a step passed over on the way (no screen) takes no advance of its own.
+   */
   skipToTarget(): void {
-    const k = skipCount(this.order);
-    for (let i = 0; i < k; i++) this.changeTheScreen();
+    const order = this.order;
+    const k = skipCount(order);
+    if (k <= 0 || !order?.skipTo) return;
+    const target = order.order.indexOf(order.skipTo);
+    while (!this.ended && this.model.tutorialScreenOrderNum < target) this.changeTheScreen();
   }
 
   /** The normal end, also offered when there is no usable order. */

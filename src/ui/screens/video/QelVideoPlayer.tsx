@@ -10,6 +10,8 @@ export interface QelVideoPlayerProps {
   model: MainModel;
   /** Called at the end of each completed play. */
   onComplete: () => void;
+  /** Called once when the video cannot be loaded or played. */
+  onFailed?: () => void;
 }
 
 function ReplayIcon() {
@@ -37,13 +39,19 @@ function PauseIcon() {
 }
 
 /** One network video full screen, started once ready, with replay and play/pause. */
-export function QelVideoPlayer({ video, model, onComplete }: QelVideoPlayerProps) {
+export function QelVideoPlayer({ video, model, onComplete, onFailed }: QelVideoPlayerProps) {
   useListenable(model);
   const [controller, setController] = useState<VideoPlayerController>();
   const [state, setState] = useState<VideoViewState>({ phase: "loading" });
   const holder = useRef<HTMLDivElement>(null);
   const completeRef = useRef(onComplete);
   completeRef.current = onComplete;
+  const failedRef = useRef(onFailed);
+  failedRef.current = onFailed;
+  const failed = state.phase === "failed";
+  useEffect(() => {
+    if (failed) failedRef.current?.();
+  }, [failed]);
 
   useEffect(() => {
     const url = videoUrl(video, (key) => model.getAppThemeLinkString(key));
