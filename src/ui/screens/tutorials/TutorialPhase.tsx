@@ -1,5 +1,5 @@
-import { AnimatePresence, MotionConfig, motion } from "motion/react";
-import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { AnimatePresence, MotionConfig, motion, useIsPresent } from "motion/react";
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ModelScope, useListenable } from "../../../Controllers/ModelScope";
 import { ValueNotifier } from "../../../utils/ValueNotifier";
@@ -22,11 +22,48 @@ interface StepContext {
   done: () => void;
   recommendedTags: string[];
   logicText: ValueNotifier<string>;
+  /** The expectations step's skip: on to "skipTo", passing over the steps between. */
+  skip: () => void;
 }
 
 // Step screens other than the first ones are declared with `lazy(...)` here and load when their
 // step first shows: the tutorial is part of the first screen, so its many steps must not weigh
 // on the start-up bundle. The step body sits inside a Suspense boundary.
+
+const NameScreen = lazy(() => import("./NameScreen").then((m) => ({ default: m.NameScreen })));
+const CodeScreen = lazy(() => import("./CodeScreen").then((m) => ({ default: m.CodeScreen })));
+const NotificationsTime = lazy(() =>
+  import("./NotificationsTime").then((m) => ({ default: m.NotificationsTime })),
+);
+const DaysToImproveScreen = lazy(() =>
+  import("./DaysToImproveScreen").then((m) => ({ default: m.DaysToImproveScreen })),
+);
+
+const AboutScreen = lazy(() => import("./AboutScreen").then((m) => ({ default: m.AboutScreen })));
+const OnBoardingPage = lazy(() =>
+  import("./OnBoardingPage").then((m) => ({ default: m.OnBoardingPage })),
+);
+const ExpectationsScreen = lazy(() =>
+  import("./ExpectationsScreen").then((m) => ({ default: m.ExpectationsScreen })),
+);
+const SelfTalkScreen = lazy(() =>
+  import("./SelfTalkScreen").then((m) => ({ default: m.SelfTalkScreen })),
+);
+const ChallengeScreen = lazy(() =>
+  import("./ChallengeScreen").then((m) => ({ default: m.ChallengeScreen })),
+);
+const TutorialsConclusion = lazy(() =>
+  import("./TutorialsConclusion").then((m) => ({ default: m.TutorialsConclusion })),
+);
+const TutorialMapScreen = lazy(() =>
+  import("./TutorialMapScreen").then((m) => ({ default: m.TutorialMapScreen })),
+);
+const AttScreen = lazy(() => import("./AttScreen").then((m) => ({ default: m.AttScreen })));
+const ThoughtsScreen = lazy(() =>
+  import("./ThoughtsScreen").then((m) => ({ default: m.ThoughtsScreen })),
+);
+
+const SignIn = lazy(() => import("../auth/SignIn").then((m) => ({ default: m.SignIn })));
 
 /** The steps that have a screen; the others are passed over until theirs lands. */
 const stepViews: Partial<Record<TutorialsScreens, (c: StepContext) => ReactNode>> = {
@@ -35,6 +72,38 @@ const stepViews: Partial<Record<TutorialsScreens, (c: StepContext) => ReactNode>
   ),
   // Ends the tutorial by itself: both of its ways out mark it seen.
   MoodScreen: (c) => <QelMoodGame model={c.model} />,
+  // Its skip handler moves on; a sign-in in it goes on too, without a fresh start-up.
+  SignInScreen: (c) => <SignIn model={c.model} onSkip={c.done} />,
+  TovansScreen: (c) => <AboutScreen model={c.model} onDone={c.done} />,
+  OnBoardingScreen: (c) => (
+    <OnBoardingPage
+      model={c.model}
+      onDone={() => {
+        c.done();
+        console.log("Finished onboarding slides.");
+      }}
+    />
+  ),
+  ExpectationsScreen: (c) => <ExpectationsScreen model={c.model} onDone={c.done} onSkip={c.skip} />,
+  SelfTalkScreen: (c) => <SelfTalkScreen model={c.model} onDone={c.done} />,
+  ChallengeScreen: (c) => <ChallengeScreen model={c.model} onDone={c.done} />,
+  ConclusionScreen: (c) => <TutorialsConclusion model={c.model} onDone={c.done} />,
+  // Never calls done itself: the game page hands back after the tutorial's levels.
+  MapScreen: (c) => <TutorialMapScreen model={c.model} onDone={c.done} />,
+  AttScreen: (c) => (
+    <AttScreen
+      model={c.model}
+      onDone={() => {
+        console.log("done att screen, moving on");
+        c.done();
+      }}
+    />
+  ),
+  ThoughtsScreen: (c) => <ThoughtsScreen model={c.model} onDone={c.done} />,
+  NameScreen: (c) => <NameScreen model={c.model} onDone={c.done} />,
+  CodeScreen: (c) => <CodeScreen model={c.model} onDone={c.done} />,
+  NotificationsScreen: (c) => <NotificationsTime model={c.model} onDone={c.done} />,
+  DaysToImproveScreen: (c) => <DaysToImproveScreen model={c.model} onDone={c.done} />,
 };
 
 export function hasStepView(step: TutorialsScreens): boolean {
@@ -93,6 +162,7 @@ export function TutorialPhase({ model, startStep }: TutorialPhaseProps) {
       done: () => machine.changeTheScreen(),
       recommendedTags,
       logicText,
+      skip: () => machine.skipToTarget(),
     });
   }
 
@@ -115,11 +185,23 @@ export function TutorialPhase({ model, startStep }: TutorialPhaseProps) {
               exit={{ opacity: 0 }}
               transition={{ duration: 1 }}
             >
-              <Suspense fallback={null}>{body}</Suspense>
+              <LeavingTakesNoInput>
+                <Suspense fallback={null}>{body}</Suspense>
+              </LeavingTakesNoInput>
             </motion.div>
           </AnimatePresence>
         </div>
       </MotionConfig>
     </ModelScope>
+  );
+}
+
+/** A step fading out takes no taps or keys: a second quick tap must not act on the old step. */
+function LeavingTakesNoInput({ children }: { children: ReactNode }) {
+  const present = useIsPresent();
+  return (
+    <div className="tutorial-phase__input" inert={!present}>
+      {children}
+    </div>
   );
 }
