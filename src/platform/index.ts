@@ -24,6 +24,7 @@ import {
   type RealtimeDatabase,
 } from "./realtimeDatabase";
 import { firebaseRemoteConfig, localRemoteConfig, type RemoteConfig } from "./remoteConfig";
+import { browserShare, type Share } from "./share";
 import { browserSpeech, type Speech } from "./speech";
 import { browserVideoPlayers, type VideoPlayers } from "./video";
 
@@ -66,6 +67,8 @@ export interface Platform {
   readonly realtimeDatabase: RealtimeDatabase;
   /** AI requests, always through the local backend's proxy (it holds the key). */
   readonly ai: Ai;
+  /** Sharing a text: the share sheet, else the clipboard. */
+  readonly share: Share;
 }
 
 /** Base address of the local backend's services ("" is the page's own origin). */
@@ -96,6 +99,7 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
     notifications: browserNotifications(),
     video: browserVideoPlayers(),
     ai: localAi({ base }),
+    share: browserShare(),
   };
   if (settings.backend === "firebase") {
     // Firebase is loaded only for this backend, so the local build carries none of it up front.

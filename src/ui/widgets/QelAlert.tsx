@@ -3,7 +3,9 @@ import { useEffect, useRef, useState } from "react";
 import type { MainModel } from "../../Controllers/MainModel";
 import { useListenable } from "../../Controllers/ModelScope";
 import type { Level } from "../../models/map/map_data";
+import { StatementModel } from "../../models/statement_model";
 import { colorToCss } from "../../utils/colors";
+import { NoteIcon, openStatementNote } from "../screens/statement_notes/openStatementNote";
 import { QelVideoPlayer } from "../screens/video/QelVideoPlayer";
 import { CompletionIndicator } from "./CompletionIndicator";
 import { QelButton } from "./QelButton";
@@ -67,6 +69,19 @@ function BackIcon() {
       <path d="M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z" fill="currentColor" />
     </svg>
   );
+}
+
+/** A new note on this page: the journey's and the level's names, prefilled with the page's text. */
+export function alertNoteStatement(
+  model: MainModel,
+  props: Pick<QelAlertProps, "level" | "text">,
+): StatementModel {
+  const group = model.currentGroup?.group_name;
+  return new StatementModel({
+    negpos: "",
+    text: `${group ? `${group}: ` : ""}${props.level?.level_name ?? ""}`,
+    note: props.text,
+  });
 }
 
 const fade = { initial: { opacity: 0 }, animate: { opacity: 1 }, exit: { opacity: 0 } };
@@ -166,8 +181,18 @@ export function QelAlert(props: QelAlertProps) {
           )}
         </div>
         <h1 className="qel-alert__title">{level?.level_name ?? ""}</h1>
-        {/* The note icon comes with the note page. */}
-        <div className="qel-alert__action" />
+        <div className="qel-alert__action">
+          <button
+            type="button"
+            className="qel-alert__icon-button qel-alert__note"
+            aria-label={model.getTranslation("notes_title")}
+            title={model.getTranslation("notes_title")}
+            data-testid="qel-alert-note"
+            onClick={() => void openStatementNote(model, alertNoteStatement(model, props))}
+          >
+            <NoteIcon />
+          </button>
+        </div>
       </header>
       <div className="qel-alert__body">
         <QelHeaderBackgroundImage model={model} bgImage={start.background ?? ""} />

@@ -17,6 +17,7 @@ import {
 } from "react";
 import type { MainModel } from "../../../../Controllers/MainModel";
 import { ShatteringWidget } from "../../../widgets/ShatteringWidget";
+import { GameNoteButton } from "../../statement_notes/openStatementNote";
 import type { KindPageProps } from "../gameKinds";
 import { StoryProgress } from "../views/CorrectCounterItem";
 import { QelStatementCard } from "../views/QelStatementCard";
@@ -304,6 +305,7 @@ function SwipePlay({
             >
               <SpeakerIcon on={s.readAloud} />
             </button>
+            <GameNoteButton model={model} statement={statements[s.currentStatement]} />
           </div>
         </div>
       )}

@@ -3,6 +3,7 @@ import type { MainModel } from "../../../../Controllers/MainModel";
 import { QelApp } from "../../../../main";
 import type { StatementModel } from "../../../../models/statement_model";
 import { SlideRightRoute } from "../../../widgets/SlideRightRoute";
+import { GameNoteButton } from "../../statement_notes/openStatementNote";
 import { closeAction } from "../gameViewLogic";
 
 function tutorialCode(model: MainModel): string | undefined {
@@ -106,7 +107,7 @@ export interface GameTopButtonsProps {
 
 /**
  * The pair games' top controls: the story-progress row, then the close button (which always
- * closes the page) and the hint button.
+ * closes the page) and the hint button, then the note on the statement shown.
  */
 export function GameTopButtons({ model, statement, onHint, storyProgress }: GameTopButtonsProps) {
   return (
@@ -115,6 +116,9 @@ export function GameTopButtons({ model, statement, onHint, storyProgress }: Game
       <div className="game-top-buttons__row">
         <GameCloseButton model={model} />
         {onHint && <GameInfoButton model={model} onTap={onHint} />}
+      </div>
+      <div className="game-top-buttons__notes">
+        <GameNoteButton model={model} statement={statement} />
       </div>
     </div>
   );
