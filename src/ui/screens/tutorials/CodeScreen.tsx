@@ -55,6 +55,7 @@ export function CodeScreen({ model, onDone }: CodeScreenProps) {
                 state.showSubmit(e.target.value);
               }}
               aria-label={t("research_code_hint")}
+              placeholder={t("research_code_hint")}
               aria-invalid={state.fieldError || state.rejected}
               aria-describedby={state.fieldError ? errorId : undefined}
               autoCapitalize="words"

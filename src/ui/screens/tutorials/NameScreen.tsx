@@ -51,6 +51,7 @@ export function NameScreen({ model, onDone }: NameScreenProps) {
                 state.showSubmit(e.target.value);
               }}
               aria-label={t("name_screen_hint")}
+              placeholder={t("name_screen_hint")}
               aria-invalid={state.fieldError}
               aria-describedby={state.fieldError ? errorId : undefined}
               autoCapitalize="words"
