@@ -33,6 +33,9 @@ const MindfulMinutesPermissionScreen = lazy(() =>
 const NameScreen = lazy(() =>
   import("./ui/screens/tutorials/NameScreen").then((m) => ({ default: m.NameScreen })),
 );
+const StatementNotes = lazy(() =>
+  import("./ui/screens/notes/StatementNotes").then((m) => ({ default: m.StatementNotes })),
+);
 const ToolBoxScreen = lazy(() =>
   import("./ui/screens/toolBox/ToolBoxScreen").then((m) => ({ default: m.ToolBoxScreen })),
 );
@@ -150,7 +153,14 @@ export function buildRoutes(model: MainModel): AppRoute[] {
         </Suspense>
       ),
     },
-    { path: "/notes", build: page("StatementNotes") },
+    {
+      path: "/notes",
+      build: () => (
+        <Suspense fallback={<div className="page" />}>
+          <StatementNotes model={model} />
+        </Suspense>
+      ),
+    },
     {
       path: "/end_of_day",
       build: () => (
