@@ -169,6 +169,8 @@ describe("the account page popup", () => {
   const origin = "http://127.0.0.1:8787";
   const state = "s-1234567890";
   const user: AuthUser = { uid: "g1", isAnonymous: false, displayName: "G", email: "g@x.org" };
+  // The local backend's accounts that are not anonymous are Google ones.
+  const google = { ...user, providerIds: ["google.com"] };
   const post = (data: unknown, from: string) =>
     window.dispatchEvent(new MessageEvent("message", { data, origin: from, source: window }));
 
@@ -180,7 +182,7 @@ describe("the account page popup", () => {
     post(message, "http://evil.example");
     post({ ...message, state: "other-state-1" }, origin);
     post({ ...message, token: "real" }, origin);
-    await expect(answer).resolves.toEqual({ token: "real", user });
+    await expect(answer).resolves.toEqual({ token: "real", user: google });
   });
 
   it("a blocked popup is an error, not a hang", async () => {

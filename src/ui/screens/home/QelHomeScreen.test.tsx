@@ -23,6 +23,7 @@ async function homeModel(hideExplore = false) {
     "nav explore": "Explore",
     "nav settings": "Settings",
     "settings watch tut": "Watch the tutorial",
+    "setings personal": "Settings",
   };
   return m;
 }
@@ -56,7 +57,10 @@ describe("the home screen's tabs", () => {
       "Settings",
     ]);
     fireEvent.click(tab("Settings"));
-    expect(await screen.findByRole("heading", { name: "Settings" })).toBeDefined();
+    // The settings tab loads on first use.
+    expect(
+      await screen.findByRole("heading", { name: "Settings" }, { timeout: 10_000 }),
+    ).toBeDefined();
     await act(async () => m.setDataStatus(DataState.Busy));
     expect([...bar.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["-", "-", "-"]);
   });
@@ -66,7 +70,11 @@ describe("the home screen's tabs", () => {
     const push = vi.spyOn(m.router, "push").mockResolvedValue(undefined);
     render(<QelHomeScreen model={m} />);
     fireEvent.click(await screen.findByRole("button", { name: "Settings" }));
-    const watch = await screen.findByRole("button", { name: "Watch the tutorial" });
+    const watch = await screen.findByRole(
+      "button",
+      { name: "Watch the tutorial" },
+      { timeout: 10_000 },
+    );
     await act(async () => m.setDataStatus(DataState.Busy));
     fireEvent.click(watch);
     await new Promise((r) => requestAnimationFrame(r));
