@@ -5,7 +5,6 @@ import { GamePageView } from "./ui/screens/game/openGame";
 import { QelHomeScreen } from "./ui/screens/home/QelHomeScreen";
 import { QelLogoSplash } from "./ui/screens/splash/QelLogoSplash";
 import { TutorialPhasePage } from "./ui/screens/tutorials/TutorialPhasePage";
-import { PlaceholderScreen } from "./ui/widgets/PlaceholderScreen";
 import type { AppRoute } from "./utils/appRouter";
 
 // Not needed at start: loaded when the route first opens.
@@ -32,6 +31,9 @@ const MindfulMinutesPermissionScreen = lazy(() =>
 );
 const NameScreen = lazy(() =>
   import("./ui/screens/tutorials/NameScreen").then((m) => ({ default: m.NameScreen })),
+);
+const MyProgress = lazy(() =>
+  import("./ui/screens/tutorials/myProgress/MyProgress").then((m) => ({ default: m.MyProgress })),
 );
 const StatementNotes = lazy(() =>
   import("./ui/screens/notes/StatementNotes").then((m) => ({ default: m.StatementNotes })),
@@ -61,7 +63,6 @@ export class FormatException extends Error {
 
 /** The route table, in registration order. */
 export function buildRoutes(model: MainModel): AppRoute[] {
-  const page = (name: string) => () => <PlaceholderScreen name={name} />;
   return [
     { path: "/", transition: "fade", build: () => <QelHomeScreen model={model} /> },
     {
@@ -177,7 +178,14 @@ export function buildRoutes(model: MainModel): AppRoute[] {
         </Suspense>
       ),
     },
-    { path: "/my_progress", build: page("MyProgress") },
+    {
+      path: "/my_progress",
+      build: () => (
+        <Suspense fallback={<div className="page" />}>
+          <MyProgress model={model} isShowBackButton />
+        </Suspense>
+      ),
+    },
     {
       path: "/focus_meditation",
       build: () => (

@@ -11,9 +11,8 @@ const view: GalleryView = async (model, query) => {
         value="50%"
         label={model.getTranslation("day_review_improvement")}
         circleColor={0xff81d4fa}
-        labelBackgroundColor={0xff4981f7}
-        textColor={0xff1f3b57}
-        gradient={[0xffe1f5fe, 0xff81d4fa]}
+        labelBackgroundColor={0xfff1f1f1}
+        gradient={[0xffbae5f3, 0xff67b8d2]}
       />
     </div>
   );

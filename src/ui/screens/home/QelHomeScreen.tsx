@@ -18,7 +18,6 @@ import { DataState } from "../../../utils/dataState";
 import { AppClosedPage } from "../../widgets/AppClosedPage";
 import { QelLogoSplash } from "../splash/QelLogoSplash";
 import { TutorialPhasePage } from "../tutorials/TutorialPhasePage";
-import { SettingsStandIn, TimelineStandIn } from "./HomeTabStandIns";
 import { HomeGate } from "./homeGate";
 import {
   type HomeNavItem,
@@ -32,6 +31,14 @@ import "./home.css";
 // Fetched as soon as home loads: returning users see this tab first.
 const loadDailyHome = import("./DailyHomeScreen");
 const DailyHomeScreen = lazy(() => loadDailyHome.then((m) => ({ default: m.DailyHomeScreen })));
+
+const QelSettingsView = lazy(() =>
+  import("../settings/QelSettingsView").then((m) => ({ default: m.QelSettingsView })),
+);
+
+const MyProgress = lazy(() =>
+  import("../tutorials/myProgress/MyProgress").then((m) => ({ default: m.MyProgress })),
+);
 
 const QelModulesExploreScreen = lazy(() =>
   import("../journeys/QelModulesExploreScreen").then((m) => ({
@@ -132,7 +139,11 @@ export function QelHomeScreen({ model }: { model: MainModel }) {
         );
         break;
       case "timeline":
-        body = <TimelineStandIn model={model} />;
+        body = (
+          <Suspense fallback={null}>
+            <MyProgress model={model} isShowBackButton={false} />
+          </Suspense>
+        );
         break;
       case "explore":
         body = (
@@ -142,7 +153,11 @@ export function QelHomeScreen({ model }: { model: MainModel }) {
         );
         break;
       case "settings":
-        body = <SettingsStandIn model={model} watchTutorial={watchTutorial} />;
+        body = (
+          <Suspense fallback={null}>
+            <QelSettingsView model={model} watchTutorial={watchTutorial} />
+          </Suspense>
+        );
         break;
       default:
         body = null;
