@@ -15,10 +15,10 @@ async function shot(page: Page, info: TestInfo, name: string) {
 const rows = (page: Page) => page.locator(".map-level");
 
 /** From home, tab 0's journey button opens the map. */
-async function openCurrentJourney(page: Page, t: Texts) {
-  const journey = page.locator(".home-journey");
+async function openCurrentJourney(page: Page, _t: Texts) {
+  const journey = page.locator(".daily-home__journey");
   await expect(journey).toBeVisible({ timeout: 20_000 });
-  await journey.getByRole("button", { name: t.home_open_journey }).click();
+  await journey.locator(".qel-button").click();
   await expect(page.locator(".qel-map__view")).toBeVisible({ timeout: 15_000 });
 }
 
@@ -36,7 +36,7 @@ test("home tabs, and the current day's levels of a journey with its progress", a
     [t["nav home"], t["nav timeline"], t["nav explore"], t["nav settings"]],
     { timeout: 20_000 },
   );
-  await expect(page.locator(".home-journey")).toContainText(
+  await expect(page.locator(".daily-home__journey-name")).toHaveText(
     language === "he" ? "להתיר את הדאגה" : "Untangling worry",
   );
   await shot(page, info, "home-tab0");
@@ -81,7 +81,7 @@ test("home tabs, and the current day's levels of a journey with its progress", a
 
   // Back pops to home, on the tab it was left on.
   await page.getByRole("button", { name: t.back }).first().click();
-  await expect(page.locator(".home-journey")).toBeVisible();
+  await expect(page.locator(".daily-home__journey")).toBeVisible();
 });
 
 test("a complete journey: the cake, three buttons, no play button; continue goes home", async ({
@@ -104,7 +104,7 @@ test("a complete journey: the cake, three buttons, no play button; continue goes
   await end.scrollIntoViewIfNeeded();
   await shot(page, info, "map-complete");
   await end.getByRole("button", { name: t["b proceed"] }).click();
-  await expect(page.locator(".home-journey")).toBeVisible();
+  await expect(page.locator(".daily-home__journey")).toBeVisible();
   expect(new URL(page.url()).pathname).toBe("/");
 });
 
@@ -123,7 +123,7 @@ test("a journey link the app was opened with opens that journey's map", async ({
   await shot(page, info, "map-link");
   // Nothing beneath it: back goes home.
   await page.getByRole("button", { name: t.back }).first().click();
-  await expect(page.locator(".home-journey")).toBeVisible();
+  await expect(page.locator(".daily-home__journey")).toBeVisible();
 });
 
 test("a level list that cannot load says so, and trying again loads it", async ({ page }, info) => {
@@ -138,9 +138,9 @@ test("a level list that cannot load says so, and trying again loads it", async (
     block && route.request().url().includes("group=") ? route.abort() : route.continue(),
   );
   await page.goto("/");
-  await expect(page.locator(".home-journey")).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator(".daily-home__journey")).toBeVisible({ timeout: 20_000 });
   block = true;
-  await page.locator(".home-journey").getByRole("button").click();
+  await page.locator(".daily-home__journey .qel-button").click();
   const error = page.getByRole("alert");
   await expect(error).toContainText(t.map_load_error_title, { timeout: 20_000 });
   await shot(page, info, "map-error");

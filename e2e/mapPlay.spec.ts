@@ -84,10 +84,10 @@ const cloudDocument = (page: Page, name: string) =>
     return (await res.json()).data;
   }, name);
 
-async function openMap(page: Page, t: Texts) {
-  const journey = page.locator(".home-journey");
+async function openMap(page: Page, _t: Texts) {
+  const journey = page.locator(".daily-home__journey");
   await expect(journey).toBeVisible({ timeout: 20_000 });
-  await journey.getByRole("button", { name: t.home_open_journey }).click();
+  await journey.locator(".qel-button").click();
   await expect(page.locator(".qel-map__view")).toBeVisible({ timeout: 15_000 });
 }
 

@@ -621,11 +621,11 @@ function parallaxPicture(theme: ThemeId, key: string): string {
     body += `<path d="M0 720 L70 600 Q84 582 98 600 L170 680 L260 560 Q276 540 292 560 L380 660 L430 610 Q440 600 452 612 L${W} 650 V${H} H0Z" fill="${far}" opacity=".7"/>`;
     if (theme === "theme_2") {
       // A kite on the wind, the dog theme's playful touch.
-      body += `<path d="M120 250 l22 -30 l22 30 l-22 34z" fill="${p.accent}" opacity=".9"/><path d="M142 284 q-10 40 12 70 q-18 30 4 60" stroke="${p.ink}" stroke-width="2" fill="none" opacity=".5"/>`;
+      body += `<path d="M120 130 l22 -30 l22 30 l-22 34z" fill="${p.accent}" opacity=".9"/><path d="M142 164 q-10 30 12 50 q-18 20 4 40" stroke="${p.ink}" stroke-width="2" fill="none" opacity=".5"/>`;
     } else {
       for (let i = 0; i < 3; i++) {
-        const x = 140 + i * 34 + s() * 10;
-        const y = 230 + s() * 40;
+        const x = 120 + i * 34 + s() * 10;
+        const y = 90 + s() * 30;
         body += `<path d="M${r1(x - 9)} ${r1(y)} q9 -8 9 0 q0 -8 9 0" stroke="${p.ink}" stroke-width="2" fill="none" opacity=".45" stroke-linecap="round"/>`;
       }
     }

@@ -1,0 +1,134 @@
+import fs from "node:fs";
+import type { Page, TestInfo } from "@playwright/test";
+import { appTexts, expect, presetUser, projectLanguage, test } from "./fixtures";
+
+const SHOTS = "/tmp/shots-dailyhome";
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(900);
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}-${info.project.name}.png` });
+}
+
+const welcomeKeys = ["welcome_msg_today", "welcome_msg_today_alt"];
+
+test("the home tab shows today's goal and the current journey, opens its map, and after a level the bar moves", async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  // Level 4 of "worry" is next (a wave level, which can be skipped); today's goal runs to level 6.
+  await presetUser(
+    page,
+    language,
+    { userReachedLevel_worry: 3 },
+    {
+      tts_mode_set: true,
+      tts_mode: false,
+    },
+  );
+  await page.goto("/");
+
+  const home = page.locator("[data-screen='DailyHomeScreen']");
+  const welcome = home.locator(".today-goal__welcome");
+  await expect(welcome).toBeVisible({ timeout: 20_000 });
+  expect(welcomeKeys).toContain(await welcome.getAttribute("data-key"));
+  await expect(home.locator(".today-goal__text")).toHaveText(
+    t.daily_task_1.replace("{x}", "0").replace("{y}", "3"),
+  );
+  const bar = home.getByRole("progressbar");
+  await expect(bar).toHaveAttribute("data-progress", "0.01");
+
+  const card = home.locator(".daily-home__journey");
+  await expect(card).toHaveAttribute("data-group", "worry");
+  await expect(home.locator(".daily-home__journey-name")).toHaveText(
+    language === "he" ? "להתיר את הדאגה" : "Untangling worry",
+  );
+  await expect(home.locator(".daily-home__next-level")).toContainText(t.next_level);
+  const button = card.getByRole("button", { name: t.groups_resume });
+  await expect(button).toBeVisible();
+  // The row: community toolbox, personal toolbox and notes, as the sample settings show them.
+  await expect(home.locator(".daily-home__card-place [data-card]")).toHaveCount(3);
+  // The background: three pictures, all faded in by 3 s.
+  await expect(home.locator(".parallax__picture")).toHaveCount(3);
+  await expect(home.locator(".parallax__picture").nth(2)).toHaveCSS("opacity", "1", {
+    timeout: 5_000,
+  });
+  await expect(page.locator("html")).toHaveAttribute("dir", language === "he" ? "rtl" : "ltr");
+  await shot(page, info, "home-top");
+  await home.locator(".daily-home__cards").scrollIntoViewIfNeeded();
+  await shot(page, info, "home-cards");
+
+  // The button opens the journey's map; its level 4 is played (skipped through) and back home.
+  await button.click();
+  await expect(page.locator(".qel-map__view")).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: t["b play next"] }).click();
+  const game = page.getByTestId("game-page");
+  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
+  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
+  await expect(page.getByTestId("wave-page")).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: language === "he" ? "דלגו" : "Skip" }).click();
+  await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
+  await page.getByTestId("level-summary").getByRole("button", { name: t.tut_b_next3 }).click();
+  await expect(page.getByTestId("game-page")).toHaveCount(0, { timeout: 15_000 });
+  await page.getByRole("button", { name: t.back }).first().click();
+
+  // Home again: one of three levels done, the bar a third full, and the welcome moves on.
+  await expect(home.locator(".today-goal__text")).toHaveText(
+    t.daily_task_1.replace("{x}", "1").replace("{y}", "3"),
+    { timeout: 15_000 },
+  );
+  await expect(bar).toHaveAttribute("aria-valuenow", "33");
+  await expect(welcome).toHaveAttribute("data-key", "welcome_msg_in_prog");
+  const fill = bar.locator(".today-goal__fill");
+  await expect
+    .poll(async () => {
+      const [track, part] = [await bar.boundingBox(), await fill.boundingBox()];
+      return Math.round(((part?.width ?? 0) / (track?.width ?? 1)) * 100);
+    })
+    .toBe(33);
+  // Right to left, the bar fills from the right.
+  const [track, part] = [await bar.boundingBox(), await fill.boundingBox()];
+  const edge = (b: typeof track) =>
+    language === "he" ? (b?.x ?? 0) + (b?.width ?? 0) : (b?.x ?? 0);
+  expect(Math.abs(edge(track) - edge(part))).toBeLessThan(1);
+  await expect(card.getByRole("button", { name: t.groups_resume })).toBeVisible();
+  await shot(page, info, "home-after-level");
+});
+
+test("the journey card itself opens the map too, and a journey not begun says start", async ({
+  page,
+}, info) => {
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await presetUser(page, language);
+  await page.goto("/");
+  const card = page.locator(".daily-home__journey");
+  await expect(card.getByRole("button", { name: t.groups_start })).toBeVisible({
+    timeout: 20_000,
+  });
+  await card.locator(".daily-home__journey-press").click();
+  await expect(page.locator(".qel-map__view")).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator(".map-level--current .map-level__number")).toHaveText("1");
+});
+
+test("the dog theme draws its own background layers", async ({ page }, info) => {
+  const language = projectLanguage(info);
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      "qel.pref.user_current_theme",
+      JSON.stringify({ kind: "string", value: "theme_2" }),
+    );
+    localStorage.setItem("qel.pref.current_theme_index", JSON.stringify({ kind: "int", value: 1 }));
+  });
+  await presetUser(page, language);
+  await page.goto("/");
+  const pictures = page.locator(".parallax__picture");
+  await expect(pictures).toHaveCount(3, { timeout: 20_000 });
+  for (const [i, key] of ["back", "middle", "front"].entries()) {
+    await expect(pictures.nth(i)).toHaveAttribute("src", new RegExp(`theme_2/parallax_${key}`));
+  }
+  await expect(page.locator(".today-goal__welcome")).toBeVisible();
+  await shot(page, info, "home-dog-theme");
+});
