@@ -65,6 +65,19 @@ const ThoughtsScreen = lazy(() =>
 
 const SignIn = lazy(() => import("../auth/SignIn").then((m) => ({ default: m.SignIn })));
 
+const UserDetailsScreen = lazy(() =>
+  import("./UserDetailsScreen").then((m) => ({ default: m.UserDetailsScreen })),
+);
+const ImageQuiz = lazy(() => import("./ImageQuiz").then((m) => ({ default: m.ImageQuiz })));
+const TimelineScreen = lazy(() =>
+  import("./TimelineScreen").then((m) => ({ default: m.TimelineScreen })),
+);
+const QELDiamondQuizGame = lazy(() =>
+  import("../../games/diamondQuiz/QELDiamondQuizGame").then((m) => ({
+    default: m.QELDiamondQuizGame,
+  })),
+);
+
 /** The steps that have a screen; the others are passed over until theirs lands. */
 const stepViews: Partial<Record<TutorialsScreens, (c: StepContext) => ReactNode>> = {
   TagsScreen: (c) => (
@@ -104,6 +117,17 @@ const stepViews: Partial<Record<TutorialsScreens, (c: StepContext) => ReactNode>
   CodeScreen: (c) => <CodeScreen model={c.model} onDone={c.done} />,
   NotificationsScreen: (c) => <NotificationsTime model={c.model} onDone={c.done} />,
   DaysToImproveScreen: (c) => <DaysToImproveScreen model={c.model} onDone={c.done} />,
+  PersonalizationScreen: (c) => <UserDetailsScreen model={c.model} onDone={c.done} />,
+  ImageQuizScreen: (c) => <ImageQuiz model={c.model} onDone={c.done} />,
+  TimelineScreen: (c) => <TimelineScreen model={c.model} onDone={c.done} isFromSettings={false} />,
+  DiamondQuiz: (c) => (
+    <QELDiamondQuizGame
+      model={c.model}
+      onDone={c.done}
+      recommendedTags={c.recommendedTags}
+      logicText={c.logicText}
+    />
+  ),
 };
 
 export function hasStepView(step: TutorialsScreens): boolean {
