@@ -180,6 +180,7 @@ describe("the level-finished handler", () => {
     expect(model.prefs?.getInt("userReachedLevel_worry")).toBe(4);
     expect(model.prefs?.getInt("userLastLevel_worry")).toBe(3);
     expect(model.mapReachedLevel).toBe(4);
+    expect(model.mapReachedLevelGroup).toBe("worry");
     expect(state.reachedLevel).toBe(4);
     expect(model.prefs?.getInt("completed_daily_exercises")).toBe(1);
     await vi.waitFor(async () =>

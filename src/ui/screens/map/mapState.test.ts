@@ -178,6 +178,8 @@ describe("the map's state on the local backend", () => {
     const tutorial = mapOf(model, "tutorial");
     await tutorial.getSavedUsageData();
     expect([tutorial.reachedLevel, model.mapReachedLevel]).toEqual([0, 4]);
+    // The home reads the map's level only for the journey it was read for.
+    expect(model.mapReachedLevelGroup).toBe("tutorial");
   });
 
   it("a failed level request shows the error instead of loading for ever, and a retry loads", async () => {
