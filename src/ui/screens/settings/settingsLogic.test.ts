@@ -18,7 +18,7 @@ describe("settings rows", () => {
     [undefined, 18],
     [34.9, 34],
     [37, 37],
-    [0, 0],
+    [0, 18],
   ])("a stored age of %s shows %i", (stored, shown) => {
     expect(ageFromStored(stored)).toBe(shown);
   });

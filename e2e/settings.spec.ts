@@ -1,0 +1,380 @@
+import type { Page } from "@playwright/test";
+import {
+  appTexts,
+  expect,
+  makeLocalAccount,
+  overrideRemoteConfig,
+  presetUser,
+  projectLanguage,
+  readBack,
+  test,
+} from "./fixtures";
+
+type Texts = Record<string, string>;
+const shots = "/tmp/shots-settings";
+
+const stored = (page: Page, key: string) =>
+  page.evaluate(
+    (k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value ?? null,
+    key,
+  );
+
+const row = (page: Page, name: string) =>
+  page.locator(`[data-screen="QelSettingsView"] [data-row="${name}"]`);
+
+/** Opens the settings tab of a user past the tutorial. */
+async function openSettings(page: Page, t: Texts) {
+  const tab = page.getByRole("navigation").getByRole("button", { name: t["nav settings"] });
+  await tab.click({ timeout: 20_000 });
+  await expect(page.getByRole("heading", { name: t["setings personal"] })).toBeVisible();
+}
+
+/** Every URL the app asks the browser to open, in order. */
+async function recordOpenedLinks(page: Page) {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  return () => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+}
+
+/** Lays out the app as a user past the tutorial would find it, on the settings tab. */
+async function start(page: Page, language: string, t: Texts) {
+  await presetUser(page, language);
+  await page.goto("/");
+  await openSettings(page, t);
+}
+
+test("the rows of every section, their pages open and come back", async ({ page }, info) => {
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await start(page, language, t);
+  await expect(row(page, "account")).toContainText(t.your_account);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/sections-top-${language}.png` });
+
+  const pages: [string, string][] = [
+    ["account", '[data-screen="SignIn"]'],
+    ["timeline", '[data-screen="TimelineScreen"], .timeline-screen'],
+    ["mood", ".mood-history"],
+    ["toolbox", ".toolbox"],
+    ["days", '[data-screen="DaysToImproveScreen"], .days-to-improve'],
+    ["reminder", '[data-screen="DayNightTimePicker"]'],
+    ["age", '[data-screen="UserInfoScreen"]'],
+    ["name", '[data-screen="NameScreen"], .name-screen'],
+  ];
+  for (const [name, selector] of pages) {
+    await row(page, name).scrollIntoViewIfNeeded();
+    await row(page, name).click();
+    await expect(page.locator(selector).first()).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/page-${name}-${language}.png` });
+    await page.goBack();
+    await expect(row(page, name)).toBeVisible();
+  }
+  for (const name of ["reminder", "theme", "support"]) {
+    await row(page, name).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/sections-${name}-${language}.png` });
+  }
+});
+
+test("a reminder at 21:07 is stored as 21:7; back stores nothing", async ({ page }, info) => {
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await start(page, language, t);
+  const reminder = row(page, "reminder");
+  await reminder.scrollIntoViewIfNeeded();
+  await expect(reminder).toContainText("10:05");
+
+  await reminder.click();
+  const picker = page.locator('[data-screen="DayNightTimePicker"]');
+  await picker.getByRole("listbox", { name: "hour" }).getByRole("option", { name: "08" }).click();
+  await expect(picker).toHaveClass(/time-picker--day/);
+  await page.screenshot({ path: `${shots}/picker-day-${language}.png` });
+  await picker.getByRole("button", { name: t["b back"] }).click();
+  await expect(reminder).toContainText("10:05");
+  expect(await stored(page, "NotificationTime")).toBeNull();
+
+  await reminder.click();
+  await picker.getByRole("listbox", { name: "hour" }).getByRole("option", { name: "21" }).click();
+  await picker.getByRole("listbox", { name: "minute" }).getByRole("option", { name: "07" }).click();
+  await expect(picker.locator(".time-picker__time")).toHaveText("21:07");
+  await expect(picker).toHaveClass(/time-picker--night/);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/picker-night-${language}.png` });
+  await picker.getByRole("button", { name: t["b ok"].toUpperCase() }).click();
+  await expect(reminder).toContainText("21:07");
+  await expect.poll(() => stored(page, "NotificationTime")).toBe("21:7");
+  await expect(row(page, "notifications")).toContainText(t.enabled);
+});
+
+test("two daily affirmations: a flash, and the topics on the push service", async ({
+  page,
+}, info) => {
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await start(page, language, t);
+  const affirmations = row(page, "affirmations");
+  await affirmations.scrollIntoViewIfNeeded();
+  const slider = affirmations.getByRole("slider", { name: t.affirmation_count });
+  await slider.fill("3");
+  await slider.fill("2");
+  const flash = page.locator(".qel-flash-host");
+  await expect(flash.last()).toContainText(t.affirmation_message.replaceAll("%n%", "2"), {
+    timeout: 10_000,
+  });
+  await page.screenshot({ path: `${shots}/affirmations-${language}.png` });
+  expect(await stored(page, "AffirmationValue")).toBe(2);
+  const token = await page.evaluate(() => localStorage.getItem("qel.messaging.token"));
+  await expect
+    .poll(async () => {
+      const { subscriptions } = await readBack<{
+        subscriptions: { topic: string; token: string }[];
+      }>("/messaging/subscriptions");
+      return subscriptions
+        .filter((s) => s.token === token && s.topic.startsWith("daily_affirmation_"))
+        .map((s) => s.topic)
+        .sort();
+    })
+    .toEqual([`daily_affirmation_1_${language}`, `daily_affirmation_2_${language}`]);
+});
+
+test("a tag turned on, then dragged to the top of the order", async ({ page }, info) => {
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await start(page, language, t);
+  const tag = (key: string) => t[`tag name ${key}`] ?? key;
+  const chip = page
+    .locator('[data-screen="QelSettingsView"]')
+    .getByRole("button", { name: tag("worry"), exact: true });
+  await chip.scrollIntoViewIfNeeded();
+  await chip.click();
+  const order = page.getByTestId("tags-order");
+  const rows = order.getByRole("listitem");
+  await expect(rows).toHaveText([`1. ${tag("self_talk")}`, `2. ${tag("worry")}`]);
+  await expect(order).toHaveCSS("height", "130px");
+  expect(await stored(page, "active_tags_in_order")).toEqual(["self_talk", "worry"]);
+
+  await rows.nth(1).scrollIntoViewIfNeeded();
+  const from = await rows.nth(1).locator(".tags-reorder__title").boundingBox();
+  const to = await rows.nth(0).boundingBox();
+  if (!from || !to) throw new Error("the rows are not laid out");
+  const x = from.x + from.width / 2;
+  const y0 = from.y + from.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y = 0) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+    });
+  await touch("touchStart", y0);
+  for (let i = 1; i <= 20; i++) {
+    await touch("touchMove", y0 + ((to.y - 10 - y0) * i) / 20);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd");
+  await expect(rows).toHaveText([`1. ${tag("worry")}`, `2. ${tag("self_talk")}`]);
+  await expect.poll(() => stored(page, "active_tags_in_order")).toEqual(["worry", "self_talk"]);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/tags-${language}.png` });
+});
+
+test("theme 2, the other language and a gender restart through the loading page", async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  const language = projectLanguage(info);
+  const other = language === "he" ? "en" : "he";
+  const t = appTexts(language);
+  const o = appTexts(other);
+  const paths: string[] = [];
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
+  });
+  const genders: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith("/gateway/dbquery.php"))
+      genders.push(url.searchParams.get("gender") ?? "");
+  });
+  await start(page, language, t);
+  const rootVar = (name: string) =>
+    page.evaluate((n) => document.documentElement.style.getPropertyValue(n), name);
+  expect(await rootVar("--ColorButton")).toBe("#69f0aeff");
+
+  // Theme: Cancel changes nothing, a choice restarts.
+  await row(page, "theme").scrollIntoViewIfNeeded();
+  await row(page, "theme").click();
+  let dialog = page.getByRole("dialog", { name: t.settings_menu });
+  await expect(dialog.getByRole("radio", { name: "Vanilla" })).toBeChecked();
+  await page.screenshot({ path: `${shots}/chooser-theme-${language}.png` });
+  await dialog.getByRole("button", { name: t["rate b cancel"] }).click();
+  await expect(dialog).toBeHidden();
+  await row(page, "theme").click();
+  await dialog.getByRole("radio", { name: "Dog Theme" }).check();
+  await dialog.getByRole("button", { name: t["b ok"] }).click();
+  await expect.poll(() => paths.includes("/loading")).toBe(true);
+  await openSettings(page, t);
+  await expect(row(page, "theme")).toContainText("Dog Theme");
+  expect(await rootVar("--ColorButton")).toBe("#ffc46bff");
+
+  // Gender: the gateway asks with the new one after the restart.
+  paths.length = 0;
+  await row(page, "gender").scrollIntoViewIfNeeded();
+  await row(page, "gender").click();
+  dialog = page.getByRole("dialog", { name: t.settings_menu });
+  await dialog.getByRole("radio", { name: t["gender name 1"] }).check();
+  genders.length = 0;
+  await dialog.getByRole("button", { name: t["b ok"] }).click();
+  await expect.poll(() => paths.includes("/loading")).toBe(true);
+  await openSettings(page, t);
+  await expect(row(page, "gender")).toContainText(t["gender name 1"]);
+  expect(await stored(page, "user_gender")).toBe("f");
+  await expect.poll(() => genders.length).toBeGreaterThan(0);
+  expect(genders.every((g) => g === "f")).toBe(true);
+
+  // Language: texts and direction follow.
+  paths.length = 0;
+  await row(page, "language").click();
+  dialog = page.getByRole("dialog", { name: t.settings_menu });
+  const otherName = other === "he" ? "עברית" : "English";
+  await dialog.getByRole("radio", { name: otherName }).check();
+  await page.screenshot({ path: `${shots}/chooser-language-${language}.png` });
+  await dialog.getByRole("button", { name: t["b ok"] }).click();
+  await expect.poll(() => paths.includes("/loading")).toBe(true);
+  await openSettings(page, o);
+  await expect(page.locator("html")).toHaveAttribute("dir", other === "he" ? "rtl" : "ltr");
+  await expect(row(page, "language")).toContainText(otherName);
+  await expect(row(page, "theme")).toContainText("Dog Theme");
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/after-language-${language}.png` });
+});
+
+test("age 37 and a new name, without the splash", async ({ page }, info) => {
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  const paths: string[] = [];
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
+  });
+  await start(page, language, t);
+  await expect(row(page, "age")).toContainText("18");
+
+  await row(page, "age").scrollIntoViewIfNeeded();
+  await row(page, "age").click();
+  const details = page.locator('[data-screen="UserInfoScreen"]');
+  await details.locator(".user-details__age").click();
+  const wheel = page.locator('[role="slider"][aria-orientation="vertical"]');
+  await wheel.focus();
+  const now = Number(await wheel.getAttribute("aria-valuenow"));
+  for (let i = 0; i < Math.abs(37 - now); i++)
+    await wheel.press(37 > now ? "ArrowDown" : "ArrowUp");
+  await expect(wheel).toHaveAttribute("aria-valuenow", "37");
+  await wheel.press("Escape");
+  await details.getByRole("button", { name: t["gender name 1"] }).click();
+  await details.getByRole("button", { name: t["b ok"].toUpperCase() }).click();
+  await expect(row(page, "age")).toContainText("37");
+
+  paths.length = 0;
+  await row(page, "name").click();
+  const box = page.getByRole("textbox", { name: t.name_screen_hint });
+  await box.fill("Noa");
+  await page.getByRole("button", { name: t.tut_b_submit.toUpperCase() }).click();
+  await expect(row(page, "name")).toContainText("Noa");
+  expect(paths).not.toContain("/loading");
+  await expect(page.locator('[data-hero="logo"]')).toHaveCount(0);
+  expect(await stored(page, "UserName")).toBe("Noa");
+});
+
+test("watch tutorial replays it to its end", async ({ page }, info) => {
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await overrideRemoteConfig(page, {
+    tutorials_order: {
+      order: ["SignInScreen"],
+      skipTo: "SignInScreen",
+      tutorial: { group: "tutorial", "num levels": "3" },
+    },
+  });
+  await start(page, language, t);
+  await page.evaluate(() =>
+    localStorage.setItem("qel.pref.userReachedLevel_default", '{"kind":"int","value":4}'),
+  );
+  await row(page, "tutorial").scrollIntoViewIfNeeded();
+  await row(page, "tutorial").getByRole("button", { name: t["settings watch tut"] }).click();
+  const step = page.locator('[data-screen="TutorialPhase"][data-step="SignInScreen"]');
+  await expect(step).toBeVisible();
+  await expect(step.getByRole("button", { name: t.tut_b_skip.toUpperCase() })).toBeVisible();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${shots}/tutorial-sign-in-${language}.png` });
+  expect(await stored(page, "userReachedLevel_default")).toBe(0);
+  await step.getByRole("button", { name: t.tut_b_skip.toUpperCase() }).click();
+  await expect(
+    page.getByRole("navigation").getByRole("button", { name: t["nav settings"] }),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+});
+
+test("signs in with a local account and out again", async ({ page }, info) => {
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await start(page, language, t);
+  await row(page, "account").click();
+  const account = page.locator('[data-screen="SignIn"]');
+  await expect(account.getByRole("button", { name: t.sign_in_google })).toBeVisible();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${shots}/account-invite-${language}.png` });
+  const [accountPage] = await Promise.all([
+    page.context().waitForEvent("page"),
+    account.getByRole("button", { name: t.sign_in_google }).click(),
+  ]);
+  await expect(account.getByRole("status")).toContainText(t.sign_in_waiting);
+  await makeLocalAccount(accountPage, {
+    name: "Dana Settings",
+    email: `settings-${language}-${Date.now()}@example.com`,
+  });
+  const done = page.getByRole("alertdialog", { name: t.sign_in });
+  await expect(done).toContainText(t.sign_in_success, { timeout: 15_000 });
+  await done.getByRole("button", { name: t["b ok"] }).click();
+  await openSettings(page, t);
+  await expect(row(page, "account")).toContainText("google.com");
+
+  await row(page, "account").click();
+  await expect(account).toContainText("Dana Settings");
+  await expect(account).toContainText("google.com");
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${shots}/account-signed-in-${language}.png` });
+  await account.getByRole("button", { name: t.sign_out }).click();
+  const question = page.getByRole("alertdialog", { name: t.sure_to_sign_out });
+  await page.screenshot({ path: `${shots}/account-sign-out-${language}.png` });
+  await question.getByRole("button", { name: t["b ok"] }).click();
+  await expect(account.getByRole("button", { name: t.sign_in_google })).toBeVisible();
+  await account.getByRole("button", { name: t["b back"] }).click();
+  await expect(row(page, "account")).toContainText(t.your_account);
+});
+
+test("links carry the app user id only to the maker's pages", async ({ page }, info) => {
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  const opened = await recordOpenedLinks(page);
+  await start(page, language, t);
+  const userId = await stored(page, "user_id");
+  expect(userId).toBeTruthy();
+  await row(page, "ambassadors").scrollIntoViewIfNeeded();
+  await row(page, "ambassadors").getByRole("button").click();
+  await row(page, "privacy").getByRole("link").first().click();
+  await row(page, "support").getByRole("link").last().click();
+  await row(page, "about").getByRole("link").click();
+  const links = await opened();
+  expect(links).toEqual([
+    `https://example.org/become-an-ambassador/?aid=${userId}`,
+    `https://example.org/privacy/?aid=${userId}`,
+    "mailto:support@example.org",
+    `https://example.org/about/?aid=${userId}`,
+  ]);
+});
