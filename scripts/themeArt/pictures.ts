@@ -69,7 +69,6 @@ const scenes: Record<string, Scene> = {
   bg_night: { time: "night", deco: ["moon", "stars", "trees"] },
   bg_night_alt: { time: "night", deco: ["aurora", "stars", "mountains"] },
   bg_note_screen: { deco: ["leaves", "plant"], noHills: true },
-  bg_notes: { deco: ["leaves", "clouds"], hillsAt: 780 },
   bg_daily_review: { time: "dusk", deco: ["sun", "clouds", "trees"] },
   bg_diamond_quiz: { deco: ["crystals", "stars"], hillsAt: 760 },
   bg_track: { deco: ["path", "clouds", "trees"] },
@@ -514,6 +513,7 @@ const cardTopics: Record<string, { motif: string; tint: 0 | 1 | 2; mood?: Mood; 
   journey_resilience: { motif: "sprout", tint: 1, mood: "happy", pose: "hold" },
   bg_toolbox: { motif: "toolbox", tint: 2 },
   bg_community: { motif: "community", tint: 0 },
+  bg_notes: { motif: "notes", tint: 1 },
   daily_progress: { motif: "chart", tint: 1 },
   onboarding_1: { motif: "hello", tint: 0, mood: "joy", pose: "wave" },
   onboarding_2: { motif: "talk", tint: 2, mood: "happy", pose: "right" },
@@ -553,6 +553,8 @@ function motif(p: Palette, name: string): string {
           })
           .join("") + heart(280, 60, 2.4, p.accent2, 1)
       );
+    case "notes":
+      return `<g transform="translate(215 34) rotate(6 80 100)"><rect width="150" height="190" rx="16" fill="#f9f4b4" stroke="${ink}" stroke-width="4"/><rect x="0" y="0" width="150" height="34" rx="16" fill="${p.accent2}"/>${[0, 1, 2, 3].map((i) => `<path d="M22 ${66 + i * 30} H${i === 3 ? 86 : 128}" stroke="${ink}" stroke-width="5" stroke-linecap="round" opacity=".35"/>`).join("")}${[30, 75, 120].map((x) => `<circle cx="${x}" cy="17" r="6" fill="#fff"/>`).join("")}</g><g transform="translate(330 120) rotate(35)"><rect x="-9" y="-70" width="18" height="110" rx="4" fill="${p.sun}" stroke="${ink}" stroke-width="3"/><path d="M-9 40 L0 62 L9 40Z" fill="${p.belly}" stroke="${ink}" stroke-width="3" stroke-linejoin="round"/></g>`;
     case "chart":
       return `<g transform="translate(200 50)"><rect width="170" height="170" rx="20" fill="#fff" opacity=".9"/>${[0, 1, 2, 3].map((i) => `<rect x="${20 + i * 36}" y="${130 - i * 26}" width="24" height="${20 + i * 26}" rx="8" fill="${i === 3 ? p.accent2 : p.accent}"/>`).join("")}<path d="M24 110 L64 90 L100 64 L144 30" stroke="${p.sun}" stroke-width="6" fill="none" stroke-linecap="round"/></g>`;
     case "glass":

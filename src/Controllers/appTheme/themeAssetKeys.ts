@@ -71,7 +71,6 @@ export const themeAssetKeys: readonly ThemeAssetKey[] = [
     "bg_night",
     "bg_night_alt",
     "bg_note_screen",
-    "bg_notes",
     "bg_daily_review",
     "bg_diamond_quiz",
     "bg_track",
@@ -125,6 +124,8 @@ export const themeAssetKeys: readonly ThemeAssetKey[] = [
     // Pictures that the sample remote settings name (home, toolbox, onboarding, image quiz).
     "bg_toolbox",
     "bg_community",
+    // The notes card of the daily home.
+    "bg_notes",
     "daily_progress",
     "onboarding_1",
     "onboarding_2",

@@ -102,10 +102,9 @@ export function QelActionCardWidget(props: QelActionCardWidgetProps) {
       data-card={kind}
     >
       <HeaderImage model={model} image={image} />
-      <p className="action-card__caption">{text}</p>
-      <p className="action-card__gap" aria-hidden="true">
-        {"\u00a0"}
-      </p>
+      <div className="action-card__text">
+        <p className="action-card__caption">{text}</p>
+      </div>
       <button
         type="button"
         className="action-card__tap"

@@ -14,6 +14,8 @@ export interface StatementNoteProps {
 /** The save button's label: an existing note is updated, a new one added. */
 export const saveLabelKey = (hasNote: boolean) => (hasNote ? "update_the_note" : "add_new_note");
 
+const BUTTON_TEXT = { fontSize: 18, fontWeight: 700 } as const;
+
 /** The note editor of one statement: loads its note, saves it on the button, closes on back. */
 export function StatementNote({ statement, model }: StatementNoteProps) {
   useListenable(model);
@@ -94,12 +96,14 @@ export function StatementNote({ statement, model }: StatementNoteProps) {
               label={model.getTranslation("back")}
               model={model}
               color={0xffffffff}
+              textStyle={BUTTON_TEXT}
               onPress={close}
             />
             <QelButton
               label={model.getTranslation(saveLabelKey(hasNote))}
               model={model}
               isDisabled={saving}
+              textStyle={BUTTON_TEXT}
               onPress={() => void save()}
             />
           </div>
