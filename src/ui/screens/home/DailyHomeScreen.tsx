@@ -102,9 +102,15 @@ function JourneyCard({
 }) {
   const [loaded, setLoaded] = useState(false);
   const group = model.currentGroup;
+  const code = group?.group_code ?? "";
+  const categories = model.groupsList;
+  // Looked up once per journey and catalogue, not at every model notice.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the catalogue is what the lookup reads
+  const category = useMemo(
+    () => model.findCategoryNameOfGroupByCode(code),
+    [model, code, categories],
+  );
   if (!group) return null;
-  const code = group.group_code ?? "";
-  const category = model.findCategoryNameOfGroupByCode(code);
   const style = {
     blockSize: height,
     "--journey-label": colorToCss(model.getThemeColor("ColorTextHighlight", 0xffffffff)),
