@@ -80,15 +80,16 @@ describe("the parallax layers", () => {
   });
 
   it.each([
-    ["a faulty second entry keeps the first", [layer("parallax_back"), { image: "x" }], 1],
-    ["a faulty first entry leaves the empty layer", [{ sensitivity: "a" }, layer("x")], 1],
-    ["a list of two keeps both", [layer("parallax_back"), layer("parallax_middle")], 2],
-  ])("%s", async (_name, entries, count) => {
+    ["a faulty second entry keeps the first", [layer("parallax_back"), { image: "x" }], 1, 0.9],
+    ["a faulty first entry leaves the empty layer", [{ sensitivity: "a" }, layer("x")], 1, 0],
+    ["a list of two keeps both", [layer("parallax_back"), layer("parallax_middle")], 2, 0.9],
+    ["text that is no JSON leaves the empty layer", "[{oops", 1, 0],
+  ])("%s", async (_name, entries, count, firstOpacity) => {
     const m = await model();
-    m.parallaxParams = JSON.stringify(entries);
+    m.parallaxParams = typeof entries === "string" ? entries : JSON.stringify(entries);
     const layers = getParallax(m);
     expect(layers).toHaveLength(count);
-    if (_name.includes("first entry")) expect(layers[0].opacity).toBe(0);
+    expect(layers[0].opacity).toBe(firstOpacity);
   });
 
   it("a picture key the theme lacks leaves its layer without a picture, not the logo", async () => {
