@@ -166,6 +166,22 @@ test.describe("my progress", () => {
     await shot(page, "chart-tooltip");
     await expect(tooltip).toHaveCount(0, { timeout: 4_000 });
 
+    // A long press shows the trackball over the nearest point, following the finger.
+    const first = await markers.nth(0).boundingBox();
+    if (!first) throw new Error("The marker has no box");
+    await page.mouse.move(first.x + 4, first.y + 4);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    const trackball = chart.getByTestId("chart-trackball");
+    await expect(trackball).toBeVisible();
+    await expect(tooltip).toHaveAttribute("data-kind", "trackball");
+    await expect(tooltip).toContainText("9");
+    await page.mouse.move(box.x + 4, box.y + 4, { steps: 4 });
+    await expect(tooltip).toHaveText(`${stored}  ·  16`);
+    await shot(page, "chart-trackball");
+    await page.mouse.up();
+    await expect(trackball).toHaveCount(0);
+
     // The topics scroll under the charts, and their link opens the journey's map.
     const calm = topics.nth(0);
     await calm.scrollIntoViewIfNeeded();

@@ -146,6 +146,8 @@ function ChartArea({ series, title }: { series: AssessmentSeries; title: string 
         height={height}
         data={data}
         margin={{ top: 22, right: 16, bottom: 4, left: 0 }}
+        // Its own tooltip is not used: the card's wrapper is what carries the label.
+        accessibilityLayer={false}
       >
         <XAxis
           dataKey="x"

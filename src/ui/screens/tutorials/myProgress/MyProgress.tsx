@@ -169,7 +169,8 @@ function TopicEntry({
         <span className="my-progress__pie-base" style={{ background: PIE_BASE }} />
         <PieChart width={PIE_SIZE} height={PIE_SIZE}>
           <Pie
-            data={data}
+            // An empty share would still draw a hairline edge.
+            data={data.filter((d) => d.value > 0)}
             dataKey="value"
             nameKey="name"
             cx="50%"
