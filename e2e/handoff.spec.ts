@@ -34,15 +34,16 @@ async function phone(browser: Browser, info: TestInfo, seed: Stored): Promise<Br
   return context;
 }
 
-/** Taps the home screen's sign-in button and goes through the account page's window. */
+/** Opens the account screen from the settings tab and goes through the account page's window. */
 async function signIn(page: Page, t: Texts, pick: (accountPage: Page) => Promise<void>) {
-  // The sign-in button sits on the settings tab.
+  // The account row sits on the settings tab.
   const settings = page.getByRole("navigation").getByRole("button", { name: t["nav settings"] });
   await expect(settings).toBeVisible({ timeout: 15_000 });
   await settings.click();
+  await page.locator('[data-row="account"]').click();
   const [accountPage] = await Promise.all([
     page.context().waitForEvent("page"),
-    page.getByRole("button", { name: t.sign_in }).click(),
+    page.getByRole("button", { name: t.sign_in_google }).click(),
   ]);
   await pick(accountPage);
   const dialog = page.getByRole("alertdialog", { name: t.sign_in });

@@ -28,12 +28,14 @@ test.describe("the app in Hebrew", () => {
     await page.goto("/");
 
     await waitForLog(logs, "Translation Document Data found.");
-    // The settings tab's sign-in control, in its Hebrew translation.
+    // The settings tab's account row, in its Hebrew translation.
     await page
       .getByRole("navigation")
       .getByRole("button", { name: "הגדרות" })
       .click({ timeout: 10_000 });
-    await expect(page.getByRole("button", { name: "התחברות" })).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('[data-row="account"]')).toContainText("החשבון שלכם", {
+      timeout: 10_000,
+    });
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     await expect(page.locator("html")).toHaveAttribute("lang", "he");
     await expect(page.locator(".app-shell")).toHaveAttribute("dir", "rtl");

@@ -139,7 +139,7 @@ describe("the choosers' OK", () => {
     let frame: (() => void) | undefined;
     const start = vi.spyOn(m, "initAppUserData").mockResolvedValue();
     m.dataLoaded = true;
-    m.currentMapData = { level: [] };
+    m.currentMapData = { level: [] } as unknown as MainModel["currentMapData"];
     restartTheApp(m, (run) => {
       frame = run;
     });
