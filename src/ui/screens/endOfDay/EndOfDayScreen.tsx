@@ -24,18 +24,26 @@ const UserProgressWidget = summaryLoader
 /** The article's title: "daily_article", then its name in quotes when it has one. */
 export function articleTitle(model: MainModel, article: DailyArticle | undefined): string {
   const label = model.getTranslation("daily_article");
-  return article?.name ? `${label}: "${article.name}"` : label;
+  // Isolated, so that a name in the other script keeps its quotes around it.
+  return article?.name ? `${label}: "\u2068${article.name}\u2069"` : label;
 }
 
 /**
  * The article's address to open: a web address, or a path on this app's own host (the local
- * backend serves the sample articles). Anything else is not opened.
+ * backend serves the sample articles, which put the app's `language` first). Anything else is
+ * not opened.
  */
-export function articleAddress(url: string, base = window.location.href): string | undefined {
+export function articleAddress(
+  url: string,
+  language: string,
+  base = window.location.href,
+): string | undefined {
   if (url.trim() === "") return undefined;
   try {
     const link = new URL(url.trim(), base);
-    return link.protocol === "http:" || link.protocol === "https:" ? link.href : undefined;
+    if (link.protocol !== "http:" && link.protocol !== "https:") return undefined;
+    if (link.origin === new URL(base).origin) link.searchParams.set("lang", language);
+    return link.href;
   } catch {
     return undefined;
   }
@@ -61,7 +69,7 @@ export function EndOfDayScreen({ model }: { model: MainModel }) {
 
   const onReadArticleCLicked = () => {
     const url = state.article?.url ?? "";
-    const address = articleAddress(url);
+    const address = articleAddress(url, model.getLanguage());
     if (!address) {
       console.log(`Could not launch ${url}`);
       return;

@@ -1,0 +1,279 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Page, TestInfo } from "@playwright/test";
+import { appTexts, expect, presetUser, projectLanguage, test } from "./fixtures";
+
+const SHOTS = "/tmp/shots-endofday";
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(600);
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}-${info.project.name}.png` });
+}
+
+/** Statement text to whether it is helpful, for the worry journey's level at `index`. */
+function polarities(language: string, index: number) {
+  const file = path.resolve(`server/content/journeys/worry.${language}.json`);
+  const journey = JSON.parse(fs.readFileSync(file, "utf8")) as {
+    levels: { statements: { stmt: string | Record<string, string>; negpos: string }[] }[];
+  };
+  const map = new Map<string, boolean>();
+  for (const s of journey.levels[index]?.statements ?? []) {
+    for (const text of typeof s.stmt === "string" ? [s.stmt] : Object.values(s.stmt)) {
+      map.set(text.trim(), s.negpos === "pos");
+    }
+  }
+  return { helpful: map, count: journey.levels[index]?.statements.length ?? 0 };
+}
+
+const pref = (page: Page, key: string) =>
+  page.evaluate(
+    (k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value ?? null,
+    key,
+  );
+
+/** Today's levels of the worry journey, as the daily goal keeps them. */
+async function finishedToday(page: Page, names: string[]) {
+  await page.addInitScript((names) => {
+    const now = new Date();
+    const day = `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`;
+    if (localStorage.getItem(`qel.pref.LevelsCompletedIn-worry-at${day}`)) return;
+    localStorage.setItem(
+      `qel.pref.LevelNamesCompletedIn-worry-at${day}`,
+      JSON.stringify({ kind: "stringList", value: ["", ...names] }),
+    );
+    localStorage.setItem(
+      `qel.pref.LevelsCompletedIn-worry-at${day}`,
+      JSON.stringify({ kind: "int", value: names.length }),
+    );
+  }, names);
+}
+
+/** Plays the swipe level on screen, answering each statement right. */
+async function playSwipe(page: Page, helpful: Map<string, boolean>, count: number) {
+  const game = page.getByTestId("game-page");
+  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
+  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
+  await expect(page.getByTestId("swipe-game")).toBeVisible();
+  for (let i = 0; i < count; i++) {
+    await expect(page.locator(".story-progress [data-done='true']")).toHaveCount(i);
+    await expect(page.getByTestId("swipe-game")).toHaveAttribute("data-phase", "waiting");
+    await expect(page.getByTestId("swipe-card")).toHaveAttribute("data-active", "true");
+    await page.waitForTimeout(150);
+    let isHelpful: boolean | undefined;
+    await expect
+      .poll(async () => {
+        const text = await page.getByTestId("swipe-card").ariaSnapshot();
+        isHelpful = [...helpful].find(([s]) => text.includes(s))?.[1];
+        return isHelpful;
+      })
+      .toBeDefined();
+    await page.getByTestId(isHelpful ? "zone-accept" : "zone-reject").tap();
+  }
+  await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
+}
+
+/** The level's summary ends with its relevancy question (this level asks it): yes leaves. */
+async function leaveSummary(page: Page, language: string) {
+  const relevancy = page.getByTestId("level-summary").getByTestId("relevancy");
+  await relevancy
+    .getByRole("button", { name: language === "he" ? "כן" : /yes/i })
+    .click({ timeout: 10_000 });
+}
+
+const homeBar = (page: Page, t: Record<string, string>) =>
+  page.getByRole("navigation").getByRole("button", { name: t["nav home"] });
+
+/** Follows an address inside the running app, as a link opened in it would. */
+async function openInApp(page: Page, address: string) {
+  await page.evaluate((a) => {
+    history.pushState(history.state, "", a);
+    dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+  }, address);
+}
+
+test("today's goal reached: the trophy dialog, then the review with its lines, article and activities", async ({
+  page,
+}, info) => {
+  test.setTimeout(150_000);
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  // Level 103 closes the journey's first day; 101 was played today already.
+  await presetUser(
+    page,
+    language,
+    { userReachedLevel_worry: 2, completed_daily_exercises: 1, notes_added_per_day: 1 },
+    { tts_mode_set: true, tts_mode: false },
+  );
+  await finishedToday(page, ["101"]);
+  await page.goto("/module/worry/0");
+  await page.getByRole("button", { name: t["b play next"] }).click({ timeout: 20_000 });
+  const statements = polarities(language, 2);
+  await playSwipe(page, statements.helpful, statements.count);
+  await leaveSummary(page, language);
+
+  // No reminders accepted yet: the reminder buttons stand in for OK.
+  const dialog = page.getByRole("dialog", { name: t["levels rec title"] });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog).toContainText(t["levels rec tip"]);
+  await expect(dialog.getByRole("button", { name: t.set_notifications_reminder })).toBeVisible();
+  await expect(page.getByTestId("level-summary")).toBeVisible();
+  expect(await page.evaluate(() => Object.keys(localStorage).join(" "))).toContain(
+    "MajorsMsgShownIn",
+  );
+  // Once the high five has gone.
+  await page.waitForTimeout(3_500);
+  await shot(page, info, "goal-dialog");
+  await dialog.getByRole("button", { name: t["b ok"] }).click();
+
+  // The review: a spinner, then its lines one by one.
+  await expect(page).toHaveURL(/\/end_of_day$/, { timeout: 10_000 });
+  // When each review line arrives.
+  await page.evaluate(() => {
+    const times: number[] = [];
+    (window as unknown as { __lineTimes: number[] }).__lineTimes = times;
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        for (const n of c.addedNodes) {
+          if (n instanceof HTMLElement && n.matches(".end-of-day__line")) times.push(Date.now());
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const review = page.getByTestId("end-of-day");
+  await expect(review.getByRole("heading", { name: t.day_in_review })).toBeVisible({
+    timeout: 15_000,
+  });
+  const lines = page.getByTestId("review-lines").locator("li");
+  const exercises = t.day_review_exercises.replaceAll("%num%", "2");
+  const notes = t.day_review_notes.replaceAll("%num%", "1");
+  await expect(lines.first()).toHaveText(exercises);
+  // One at a time, half a second apart, the notes line last; between them the thoughts line
+  // (and the video's, when the result video ran to its end).
+  await expect(lines.last()).toHaveText(notes);
+  const times = await page.evaluate(
+    () => (window as unknown as { __lineTimes: number[] }).__lineTimes,
+  );
+  expect(times.length).toBe(await lines.count());
+  for (let k = 1; k < times.length; k++) {
+    expect(times[k] - times[k - 1]).toBeGreaterThan(300);
+  }
+  const shown = await lines.allTextContents();
+  const thoughts = t.day_review_thoughts.split("%num%")[0] ?? "";
+  expect(shown.slice(1, -1).some((l) => l.startsWith(thoughts))).toBe(true);
+  expect(shown.length).toBeLessThanOrEqual(4);
+
+  // The activities come in late; the article is the worry journey's.
+  const activities = review.getByTestId("activity");
+  await expect(activities).toHaveCount(4);
+  const article = activities.nth(1);
+  await expect(article).toContainText(`${t.daily_article}: "\u2068Worry time · זמן לדאגה\u2069"`);
+  await expect(review.getByRole("button", { name: t.my_progress_title })).toBeVisible({
+    timeout: 6_000,
+  });
+  await page.waitForTimeout(1_000);
+  await shot(page, info, "review");
+  await review.locator(".end-of-day__scroll").evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await shot(page, info, "review-end");
+
+  // The reviewed counts are taken off; the lasting ones stay.
+  expect(await pref(page, "completed_daily_exercises")).toBe(0);
+  expect(await pref(page, "notes_added_per_day")).toBe(0);
+  expect(await pref(page, "daily_topic")).toBe("change");
+  expect(await pref(page, "number_of_statements")).toBeGreaterThan(0);
+
+  // The article opens in its own window, from the local backend, in both languages.
+  const [articlePage] = await Promise.all([page.context().waitForEvent("page"), article.click()]);
+  await articlePage.waitForLoadState();
+  const opened = new URL(articlePage.url());
+  expect([opened.pathname, opened.searchParams.get("lang")]).toEqual([
+    "/articles/worry.html",
+    language,
+  ]);
+  // The app's language comes first.
+  await expect(articlePage.locator("article").first()).toHaveAttribute("lang", language);
+  await expect(articlePage.locator('article[lang="he"] h1')).toHaveText("לתת לדאגות זמן משלהן");
+  await expect(articlePage.locator('article[lang="en"] h1')).toHaveText(
+    "Give your worries a time slot",
+  );
+  await articlePage.setViewportSize({ width: 390, height: 844 });
+  await articlePage.screenshot({ path: `${SHOTS}/article-${info.project.name}.png` });
+  await articlePage.close();
+
+  // OK leads home through the splash.
+  await review.getByRole("button", { name: t["b ok"] }).click();
+  await expect(homeBar(page, t)).toBeVisible({ timeout: 20_000 });
+  expect(new URL(page.url()).pathname).toBe("/");
+});
+
+test("a tap beside the trophy dialog stays on the summary, and the dialog does not come back today", async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await presetUser(
+    page,
+    language,
+    { userReachedLevel_worry: 2 },
+    { tts_mode_set: true, tts_mode: false, user_accept_notifications: true },
+  );
+  await finishedToday(page, ["101"]);
+  await page.goto("/module/worry/0");
+  await page.getByRole("button", { name: t["b play next"] }).click({ timeout: 20_000 });
+  const statements = polarities(language, 2);
+  await playSwipe(page, statements.helpful, statements.count);
+  await leaveSummary(page, language);
+  const dialog = page.getByRole("dialog", { name: t["levels rec title"] });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  // Reminders accepted: the dialog's own button.
+  await expect(dialog.getByTestId("notifications-reminders")).toHaveCount(0);
+  await expect(dialog.getByRole("button", { name: t.tut_b_ok })).toBeVisible();
+  await page.mouse.click(20, 20);
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId("level-summary")).toBeVisible();
+  // The summary's button leaves for the map now, without the dialog.
+  await leaveSummary(page, language);
+  await expect(page.getByTestId("game-page")).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator(".qel-map__view")).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+});
+
+test("the mindful-minutes screen leads through the dialog to the review, without marking the day", async ({
+  page,
+}, info) => {
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await presetUser(page, language, {}, { user_accept_notifications: true });
+  await page.goto("/");
+  await expect(homeBar(page, t)).toBeVisible({ timeout: 20_000 });
+  await openInApp(page, "/mindful_minutes");
+  const screen = page.getByTestId("mindful-minutes");
+  await expect(screen.getByRole("heading", { name: t.mindful_permission_title })).toBeVisible();
+  const skip = screen.getByRole("button", {
+    name: t.mindful_permission_skip.toLocaleUpperCase(),
+    exact: true,
+  });
+  await expect(skip).toBeVisible();
+  await shot(page, info, "mindful");
+
+  // Two quick taps open one dialog.
+  await screen.getByRole("button", { name: t.mindful_permission_button }).dblclick();
+  const dialog = page.getByRole("dialog", { name: t["levels rec title"] });
+  await expect(dialog).toHaveCount(1);
+  await page.mouse.click(20, 20);
+  await expect(dialog).toHaveCount(0);
+
+  await skip.click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: t.tut_b_ok }).click();
+  await expect(page).toHaveURL(/\/end_of_day$/);
+  await expect(page.getByRole("heading", { name: t.day_in_review })).toBeVisible({
+    timeout: 15_000,
+  });
+  const keys = await page.evaluate(() => Object.keys(localStorage).join(" "));
+  expect(keys).not.toContain("MajorsMsgShownIn");
+  // No activity since the last review: no lines, and the article for "change".
+  await expect(page.getByTestId("review-lines").locator("li")).toHaveCount(0);
+  await expect(page.getByTestId("activity").nth(1)).toContainText("Small steps");
+});
