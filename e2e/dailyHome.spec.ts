@@ -132,3 +132,36 @@ test("the dog theme draws its own background layers", async ({ page }, info) => 
   await expect(page.locator(".today-goal__welcome")).toBeVisible();
   await shot(page, info, "home-dog-theme");
 });
+
+test("tilting the phone moves the background layers, the front one most; with reduced motion they stay", async ({
+  page,
+}, info) => {
+  const language = projectLanguage(info);
+  await presetUser(page, language);
+  const tilt = (gamma: number) =>
+    page.evaluate((g) => {
+      window.dispatchEvent(
+        new DeviceOrientationEvent("deviceorientation", { alpha: 0, beta: 40, gamma: g }),
+      );
+    }, gamma);
+  const shifts = () =>
+    page
+      .locator(".parallax__layer")
+      .evaluateAll((layers) =>
+        layers.map((l) => Math.round(new DOMMatrix(l.style.transform).m41 * 10) / 10),
+      );
+
+  await page.goto("/");
+  await expect(page.locator(".parallax__picture")).toHaveCount(3, { timeout: 20_000 });
+  await tilt(0);
+  await tilt(15);
+  await expect.poll(shifts).toEqual([2.4, 6, 12]);
+
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.reload();
+  await expect(page.locator(".parallax__picture")).toHaveCount(3, { timeout: 20_000 });
+  await tilt(0);
+  await tilt(15);
+  await page.waitForTimeout(300);
+  expect(await shifts()).toEqual([0, 0, 0]);
+});
