@@ -1,0 +1,325 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Locator, Page, TestInfo } from "@playwright/test";
+import {
+  appTexts,
+  expect,
+  overrideRemoteConfig,
+  projectLanguage,
+  readBack,
+  test,
+  waitForLog,
+} from "./fixtures";
+
+type Texts = Record<string, string>;
+
+const SHOTS = "/tmp/shots-onboardA";
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(400);
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}-${info.project.name}.png` });
+}
+
+const pref = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null"), key);
+
+/** Read-aloud off for a new user, so the level's statements are not spoken over the test. */
+async function quietNewUser(page: Page) {
+  await page.addInitScript(() => {
+    if (localStorage.getItem("qel.pref.tts_mode_set")) return;
+    const set = (key: string, value: unknown) =>
+      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
+    set("tts_mode_set", { kind: "bool", value: true });
+    set("tts_mode", { kind: "bool", value: false });
+  });
+}
+
+/** The step now shown (the one fading out is inert and left aside). */
+const step = (page: Page, screen: string): Locator =>
+  page.locator(`.tutorial-phase__input:not([inert]) [data-screen="${screen}"]`);
+
+const navButton = (where: Locator, t: Texts, key: string) =>
+  where.getByRole("button", { name: t[key].toUpperCase(), exact: true });
+
+/** Statement text to whether it is helpful, for the tutorial's first level. */
+function polarities(language: string): Map<string, boolean> {
+  const file = path.resolve(`server/content/journeys/tutorial.${language}.json`);
+  const journey = JSON.parse(fs.readFileSync(file, "utf8")) as {
+    levels: { statements: { stmt: string | Record<string, string>; negpos: string }[] }[];
+  };
+  const map = new Map<string, boolean>();
+  for (const s of journey.levels[0].statements) {
+    for (const text of typeof s.stmt === "string" ? [s.stmt] : Object.values(s.stmt)) {
+      map.set(text.trim(), s.negpos === "pos");
+    }
+  }
+  return map;
+}
+
+/** Plays the tutorial's first level, a swipe level, through its summary. */
+async function playFirstTutorialLevel(page: Page, t: Texts, language: string) {
+  const game = page.getByTestId("game-page");
+  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 20_000 });
+  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
+  await expect(page.getByTestId("swipe-game")).toBeVisible();
+  const helpful = polarities(language);
+  // Answered until the level ends (a statement may come round again).
+  const summary = page.getByTestId("level-summary");
+  const card = page.getByTestId("swipe-card");
+  for (let i = 0; i < 30; i++) {
+    await expect
+      .poll(async () =>
+        (await summary.count()) > 0 ? "over" : await card.getAttribute("data-active"),
+      )
+      .toMatch(/true|over/);
+    let isHelpful: boolean | undefined;
+    let over = false;
+    await expect
+      .poll(async () => {
+        over = (await summary.count()) > 0;
+        if (over) return true;
+        const text = await card.ariaSnapshot();
+        isHelpful = [...helpful].find(([s]) => text.includes(s))?.[1];
+        return isHelpful;
+      })
+      .toBeDefined();
+    if (over) break;
+    await page.waitForTimeout(150);
+    await page.getByTestId(isHelpful ? "zone-accept" : "zone-reject").tap();
+    await page.waitForTimeout(300);
+  }
+  const proceed = page.getByTestId("level-summary").getByRole("button", { name: t.tut_b_next3 });
+  await expect(proceed).toBeVisible({ timeout: 10_000 });
+  await proceed.click();
+}
+
+/** The research events the backend holds for one user, read page by page. */
+async function eventsOf(userId: string) {
+  type Stored = { id: number; params: Record<string, string> };
+  const mine: Stored[] = [];
+  let after = 0;
+  for (;;) {
+    const { events } = await readBack<{ events: Stored[] }>(`/appdata/events?after=${after}`);
+    mine.push(...events.filter((e) => e.params.user_id === userId));
+    const last = events.at(-1);
+    if (!last || events.length < 100) return mine;
+    after = last.id;
+  }
+}
+
+/** The tutorial has ended: seen, and home (or the check-in it opens first) has replaced it. */
+async function leftForHome(page: Page) {
+  await expect(page.locator('[data-screen="TutorialPhase"]')).toHaveCount(0, { timeout: 20_000 });
+  // Home may open the regular check-in first.
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toMatch(/^\/(game)?$/);
+  expect(await pref(page, "userSawTutorial")).toEqual({ kind: "bool", value: true });
+}
+
+const tutEvents = (logs: string[]) =>
+  logs
+    .filter((l) => l.startsWith("logEventAnalytics: TUT_"))
+    .map((l) => l.slice("logEventAnalytics: TUT_".length));
+
+test("a new user goes through slides and video, story screens, thoughts, the first tutorial level, tracking and the conclusion to home", async ({
+  page,
+  logs,
+}, info) => {
+  test.setTimeout(150_000);
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await quietNewUser(page);
+  await overrideRemoteConfig(page, {
+    tutorials_order: {
+      order: [
+        "TovansScreen",
+        "OnBoardingScreen",
+        "SelfTalkScreen",
+        "ExpectationsScreen",
+        "ThoughtsScreen",
+        "MapScreen",
+        "AttScreen",
+        "ChallengeScreen",
+        "ConclusionScreen",
+      ],
+      skipTo: "AttScreen",
+      tutorial: { group: "tutorial", "num levels": "1" },
+    },
+    show_att_no_btn: false,
+  });
+  await page.goto("/");
+
+  // The founder's welcome, with the maker's logo and the signature.
+  const about = step(page, "AboutScreen");
+  await expect(about).toBeVisible({ timeout: 20_000 });
+  await expect(about.locator(".about__text")).toContainText(t.app_goal_zp);
+  for (const picture of [".about__logo", ".about__signature"]) {
+    await expect
+      .poll(() => about.locator(picture).evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  }
+  await shot(page, info, "01-about");
+  await navButton(about, t, "tut_b_begin").dblclick();
+
+  // The slides: the second one plays the sample clip, which is gone once it has ended.
+  const slides = step(page, "OnBoarding");
+  await expect(slides).toBeVisible();
+  await expect(slides.getByRole("heading", { name: t.onboarding_title_1 })).toBeVisible();
+  await waitForLog(logs, "requesting ATT");
+  await shot(page, info, "02-slide-1");
+  await slides.getByRole("button", { name: t.onboarding_next_slide }).click();
+  await expect(slides.locator('[data-slide="1"] .onboarding__video')).toBeVisible();
+  await expect(slides.getByTestId("qel-video")).toHaveAttribute("data-phase", "ready", {
+    timeout: 10_000,
+  });
+  await shot(page, info, "03-slide-video");
+  await expect.poll(() => logs.includes("Video complete"), { timeout: 20_000 }).toBe(true);
+  await expect(slides.locator(".onboarding__video")).toHaveCount(0);
+  await shot(page, info, "04-slide-2");
+  await slides.getByRole("button", { name: t.onboarding_next_slide }).click();
+  const begin = slides.getByRole("button", { name: t.tut_b_begin });
+  await expect(begin).toBeVisible();
+  await shot(page, info, "05-slide-3");
+  await begin.click();
+  await waitForLog(logs, "Finished onboarding slides.");
+
+  // Self-talk: the two sentences come in after 8 and 9 seconds.
+  const selfTalk = step(page, "SelfTalkScreen");
+  await expect(selfTalk).toBeVisible();
+  await expect(selfTalk.getByText(t.tf_1_pos)).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(700);
+  await shot(page, info, "06-self-talk");
+  await navButton(selfTalk, t, "tut_b_next").click();
+
+  const expectations = step(page, "ExpectationsScreen");
+  await expect(expectations).toBeVisible();
+  await page.waitForTimeout(2500);
+  await shot(page, info, "07-expectations");
+  await navButton(expectations, t, "tut_b_learn").click();
+
+  // Thoughts: the first press lets them go, the second (on the helpful view) moves on.
+  const thoughts = step(page, "ThoughtsScreen");
+  await expect(thoughts).toBeVisible();
+  await expect(thoughts.locator(".thought")).toHaveCount(10);
+  const change = navButton(thoughts, t, "tut_b_change");
+  await expect(change).toBeVisible();
+  await page.waitForTimeout(3000);
+  await shot(page, info, "08-thoughts");
+  await change.dblclick();
+  await expect(thoughts).toHaveAttribute("data-positive", "true");
+  const learnHow = navButton(thoughts, t, "tut_b_learn_how");
+  await expect(learnHow).toBeVisible();
+  await page.waitForTimeout(3000);
+  await shot(page, info, "09-thoughts-helpful");
+  await learnHow.click();
+
+  // The map opens the tutorial's first level by itself; with "num levels" 1 it hands back.
+  await expect(step(page, "TutorialMapScreen")).toBeVisible();
+  await playFirstTutorialLevel(page, t, language);
+
+  const att = step(page, "AttScreen");
+  await expect(att).toBeVisible({ timeout: 20_000 });
+  await expect(att.getByRole("button", { name: t.att_screen_decline.toUpperCase() })).toHaveCount(
+    0,
+  );
+  await page.waitForTimeout(2000);
+  await shot(page, info, "10-att");
+  await navButton(att, t, "att_screen_accept").click();
+  await waitForLog(logs, "done att screen, moving on");
+  expect(await pref(page, "tracking_consent_accepted")).toEqual({ kind: "bool", value: true });
+
+  const challenge = step(page, "ChallengeScreen");
+  await expect(challenge).toBeVisible();
+  await expect(challenge.locator(".qel-chat-bubble__text br")).toHaveCount(1, { timeout: 10_000 });
+  await shot(page, info, "11-challenge");
+  await navButton(challenge, t, "tut_b_next3").click();
+
+  const conclusion = step(page, "TutorialConclusionScreen");
+  await expect(conclusion).toBeVisible();
+  await page.waitForTimeout(2500);
+  await shot(page, info, "12-conclusion");
+  await navButton(conclusion, t, "tut_b_conclusion").click();
+
+  await leftForHome(page);
+  await shot(page, info, "13-home");
+
+  // Every step after the first logged once as it came, each slide once, then the level.
+  expect(tutEvents(logs)).toEqual([
+    "OnBoardingScreen",
+    "Slide_0",
+    "Slide_1",
+    "Slide_2",
+    "SelfTalkScreen",
+    "ExpectationsScreen",
+    "ThoughtsScreen",
+    "MapScreen",
+    "Level_0",
+    // The handed-back machine starts at the tracking step, shown without an event of its own.
+    "ChallengeScreen",
+    "ConclusionScreen",
+  ]);
+  expect(logs).toContain("logEventAnalytics: ShowTutorial");
+  expect(logs).toContain("logEventAnalytics: ATT_ACCEPT");
+  expect(logs).toContain("logEventAnalytics: CompleteTutorials");
+  // The level's answers reached the reporting endpoint under this user.
+  const userId = (await pref(page, "user_id"))?.value as string;
+  const mine = await eventsOf(userId);
+  expect(mine.filter((e) => e.params.event_type === "stmt").length).toBeGreaterThan(0);
+});
+
+test("the expectations skip passes over the steps between to the tracking screen, where declining is kept", async ({
+  page,
+  logs,
+}, info) => {
+  test.setTimeout(90_000);
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await quietNewUser(page);
+  await overrideRemoteConfig(page, {
+    tutorials_order: {
+      order: [
+        "TovansScreen",
+        "ExpectationsScreen",
+        "ThoughtsScreen",
+        "MapScreen",
+        "AttScreen",
+        "ConclusionScreen",
+      ],
+      skipTo: "AttScreen",
+      tutorial: { group: "tutorial", "num levels": "1" },
+    },
+    show_att_no_btn: true,
+    request_att_screen: "ExpectationsScreen",
+  });
+  await page.goto("/");
+  const about = step(page, "AboutScreen");
+  await expect(about).toBeVisible({ timeout: 20_000 });
+  await navButton(about, t, "tut_b_begin").click();
+
+  const expectations = step(page, "ExpectationsScreen");
+  await expect(expectations).toBeVisible();
+  await waitForLog(logs, "requesting ATT");
+  await expectations.getByRole("button", { name: t.tut_b_skip.toUpperCase() }).dblclick();
+
+  const att = step(page, "AttScreen");
+  await expect(att).toBeVisible();
+  await expect(page.getByTestId("game-page")).toHaveCount(0);
+  expect(logs).toContain("skipIndex 4");
+  expect(tutEvents(logs)).toEqual([
+    "ExpectationsScreen",
+    "ThoughtsScreen",
+    "MapScreen",
+    "AttScreen",
+  ]);
+  await page.waitForTimeout(2000);
+  await shot(page, info, "20-att-decline");
+  await att.getByRole("button", { name: t.att_screen_decline.toUpperCase() }).click();
+  await waitForLog(logs, "logEventAnalytics: ATT_DECLINE");
+  expect(await pref(page, "tracking_consent_accepted")).toEqual({ kind: "bool", value: false });
+
+  const conclusion = step(page, "TutorialConclusionScreen");
+  await expect(conclusion).toBeVisible();
+  await navButton(conclusion, t, "tut_b_conclusion").click();
+  await leftForHome(page);
+  expect(logs).not.toContain("logEventAnalytics: ATT_ACCEPT");
+});
