@@ -378,3 +378,44 @@ test("links carry the app user id only to the maker's pages", async ({ page }, i
     `https://example.org/about/?aid=${userId}`,
   ]);
 });
+
+test("a sign-in in the tutorial goes on to the next step, not back to the first", async ({
+  page,
+}, info) => {
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  const paths: string[] = [];
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
+  });
+  await overrideRemoteConfig(page, {
+    tutorials_order: {
+      order: ["SignInScreen", "ConclusionScreen"],
+      skipTo: "SignInScreen",
+      tutorial: { group: "tutorial", "num levels": "3" },
+    },
+  });
+  await presetUser(page, language, {}, { userSawTutorial: false });
+  await page.goto("/");
+  const step = page.locator('[data-screen="TutorialPhase"][data-step="SignInScreen"]');
+  await expect(step.getByRole("button", { name: t.sign_in_google })).toBeVisible({
+    timeout: 20_000,
+  });
+  paths.length = 0;
+  const [accountPage] = await Promise.all([
+    page.context().waitForEvent("page"),
+    step.getByRole("button", { name: t.sign_in_google }).click(),
+  ]);
+  await makeLocalAccount(accountPage, {
+    name: "Tutorial Person",
+    email: `tutorial-${language}-${Date.now()}@example.com`,
+  });
+  const done = page.getByRole("alertdialog", { name: t.sign_in });
+  await expect(done).toContainText(t.sign_in_success, { timeout: 15_000 });
+  await done.getByRole("button", { name: t["b ok"] }).click();
+  await expect(page.locator('[data-screen="TutorialPhase"]')).toHaveAttribute(
+    "data-step",
+    "ConclusionScreen",
+  );
+  expect(paths).not.toContain("/loading");
+});
