@@ -190,6 +190,7 @@ test("the tip page's and the game's note buttons open the editor for what is sho
   await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
 
   // The tip page: a new note on the journey and level, prefilled with the tip.
+  await shot(page, info, "tip-note-button");
   await page.getByTestId("qel-alert-note").click();
   const editor = page.getByTestId("note-editor");
   await expect(editor.getByRole("heading")).toContainText(": ");
@@ -202,6 +203,7 @@ test("the tip page's and the game's note buttons open the editor for what is sho
   await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
   await expect(page.getByTestId("swipe-game")).toBeVisible();
   await expect(page.getByTestId("swipe-card")).toHaveAttribute("data-active", "true");
+  await shot(page, info, "game-note-button");
   await page.getByTestId("game-note-button").click();
   const statement = (await editor.getByRole("heading").textContent()) ?? "";
   expect(statement.length).toBeGreaterThan(3);
