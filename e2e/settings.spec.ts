@@ -288,6 +288,10 @@ test("age 37 and a new name, without the splash", async ({ page }, info) => {
   expect(paths).not.toContain("/loading");
   await expect(page.locator('[data-hero="logo"]')).toHaveCount(0);
   expect(await stored(page, "UserName")).toBe("Noa");
+  // Texts that name the user use the new name.
+  await row(page, "days").click();
+  const greeting = t.days_to_improve_title.replace(/<[^>]+>/g, "").replaceAll("%name%", "Noa");
+  await expect(page.getByText(greeting)).toBeVisible({ timeout: 10_000 });
 });
 
 test("watch tutorial replays it to its end", async ({ page }, info) => {
