@@ -4,6 +4,7 @@ import type { MainModel } from "../../../Controllers/MainModel";
 import { useListenable } from "../../../Controllers/ModelScope";
 import { colorToCss } from "../../../utils/colors";
 import { QelButton } from "../../widgets/QelButton";
+import { QelCloseButton } from "../../widgets/QelCloseButton";
 import { QelHeaderBackgroundImage } from "../../widgets/QelHeaderBackgroundImage";
 import { AgeWheelSheet } from "./AgeWheelSheet";
 import { GENDERS, initialDetails, selectAge, selectGender } from "./userDetailsLogic";
@@ -104,6 +105,15 @@ export function QelUserDetailsScreen({
       dir={model.textDirection}
     >
       <QelHeaderBackgroundImage model={model} bgImage="bg_leaves" />
+      {!keepPage && (
+        // A way back that stores nothing, also before a gender is chosen (no OK then).
+        <QelCloseButton
+          className="user-details__close"
+          onTap={() => {
+            if (model.router.canPop()) model.router.pop();
+          }}
+        />
+      )}
       <div className="user-details__scroll">
         <div className="user-details__top-gap" />
         <div className="user-details__content">
