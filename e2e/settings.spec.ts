@@ -278,6 +278,7 @@ test("age 37 and a new name, without the splash", async ({ page }, info) => {
   await details.getByRole("button", { name: t["gender name 1"] }).click();
   await details.getByRole("button", { name: t["b ok"].toUpperCase() }).click();
   await expect(row(page, "age")).toContainText("37");
+  await expect(row(page, "gender")).toContainText(t["gender name 1"]);
 
   paths.length = 0;
   await row(page, "name").click();

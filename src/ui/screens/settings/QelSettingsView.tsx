@@ -584,6 +584,8 @@ export function QelSettingsView({ model, watchTutorial }: QelSettingsViewProps) 
           push(
             userDetails(model, () => {
               void getAge();
+              // The details page may have changed the gender too.
+              setCurrGender(model.userGender || "m");
             }),
           )
         }
