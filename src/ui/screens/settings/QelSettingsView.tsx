@@ -108,7 +108,6 @@ export interface QelSettingsViewProps {
 export function QelSettingsView({ model, watchTutorial }: QelSettingsViewProps) {
   useListenable(model);
   const app = useContext(QelAppContext);
-  const holder = useRef<HTMLDivElement>(null);
 
   const [age, setAge] = useState(0);
   const [languageCodes] = useState(() => Object.keys(model.languages ?? {}));
@@ -681,7 +680,7 @@ export function QelSettingsView({ model, watchTutorial }: QelSettingsViewProps) 
     "--settings-button": colorToCss(themeColor(model, "ColorButtonDark")),
   } as CSSProperties;
   return (
-    <div ref={holder} className="settings-view" style={style} data-screen="QelSettingsView">
+    <div className="settings-view" style={style} data-screen="QelSettingsView">
       <SettingsScreen title={t("setings personal")} rows={rows} model={model} />
     </div>
   );
