@@ -39,6 +39,11 @@ async function quietNewUser(page: Page) {
 const step = (page: Page, screen: string): Locator =>
   page.locator(`.tutorial-phase__input:not([inert]) [data-screen="${screen}"]`);
 
+/** Waits until the element has faded fully in. */
+async function faded(el: Locator, timeout = 15_000) {
+  await expect.poll(() => el.evaluate((e) => getComputedStyle(e).opacity), { timeout }).toBe("1");
+}
+
 const navButton = (where: Locator, t: Texts, key: string) =>
   where.getByRole("button", { name: t[key].toUpperCase(), exact: true });
 
@@ -179,6 +184,7 @@ test("a new user goes through slides and video, story screens, thoughts, the fir
   await slides.getByRole("button", { name: t.onboarding_next_slide }).click();
   const begin = slides.getByRole("button", { name: t.tut_b_begin });
   await expect(begin).toBeVisible();
+  await faded(slides.locator(".onboarding__main"));
   await shot(page, info, "05-slide-3");
   await begin.click();
   await waitForLog(logs, "Finished onboarding slides.");
@@ -186,8 +192,7 @@ test("a new user goes through slides and video, story screens, thoughts, the fir
   // Self-talk: the two sentences come in after 8 and 9 seconds.
   const selfTalk = step(page, "SelfTalkScreen");
   await expect(selfTalk).toBeVisible();
-  await expect(selfTalk.getByText(t.tf_1_pos)).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(700);
+  await faded(selfTalk.locator('[data-sentence="pos"]'));
   await shot(page, info, "06-self-talk");
   await navButton(selfTalk, t, "tut_b_next").click();
 

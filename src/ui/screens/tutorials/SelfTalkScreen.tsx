@@ -43,7 +43,7 @@ export function SelfTalkScreen({ model, onDone }: StepScreenProps) {
         src={model.getThemeAssetLink("char_self_talk_tip")}
         className="story__background"
       />
-      <div className="story__chat">
+      <div className="story__chat self-talk__chat">
         <QelChat model={model} text={htmlTranslation(model, "tf_1_sp")} />
       </div>
       <div className="self-talk__sentences">

@@ -1,11 +1,12 @@
 import { useMemo } from "react";
+import { installedAssetUrl, placeholderImage } from "../../../Controllers/appTheme/themes";
 import { useListenable } from "../../../Controllers/ModelScope";
-import { htmlTranslation } from "../../widgets/HtmlText";
 import { QelChat } from "../../widgets/QelChat";
 import type { StepScreenProps } from "./AboutScreen";
 import { NavigationButton } from "./NavigationButton";
 import { StoryPicture } from "./StoryPicture";
 import { useActOnce, useScreenView } from "./stepHooks";
+import { namedText } from "./storyTexts";
 import "./storyScreens.css";
 
 /** The tutorial's closing words. */
@@ -21,13 +22,13 @@ export function TutorialsConclusion({ model, onDone }: StepScreenProps) {
         <StoryPicture src={link} className="story__background story__background--bottom" />
       ) : (
         <StoryPicture
-          src="/assets/themes/placeholder.png"
+          src={installedAssetUrl(placeholderImage)}
           from="placeholder"
           className="story__background story__background--bottom"
         />
       )}
       <div className="story__chat">
-        <QelChat model={model} text={htmlTranslation(model, "tf_5_sp")} />
+        <QelChat model={model} text={namedText(model, "tf_5_sp")} />
       </div>
       <div className="story__bottom">
         {nav.navButton("tut_b_conclusion", "TutorialConclusionScreen", once(onDone), "stretch")}

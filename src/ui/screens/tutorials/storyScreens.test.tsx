@@ -208,6 +208,16 @@ describe("chat screens", () => {
     expect(bubble?.querySelector("b")).toBeNull();
     expect(views.mock.calls).toEqual([["TutorialConclusionScreen"]]);
   });
+
+  it("the conclusion greets without a name before one is given", async () => {
+    const m = await stepModel();
+    await m.prefs.setString("UserName", "");
+    m.translations.tf_5_sp = "Well done, %name%, see you";
+    const { container } = render(<TutorialsConclusion model={m} onDone={() => {}} />);
+    expect(container.querySelector(".qel-chat-bubble__text")?.textContent).toBe(
+      "Well done, see you",
+    );
+  });
 });
 
 describe("the tracking screen", () => {

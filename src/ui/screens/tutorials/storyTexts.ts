@@ -19,3 +19,14 @@ export function expectationsText(model: MainModel): string {
 export function challengeText(model: MainModel): string {
   return htmlTranslation(model, "tut_select_group").replaceAll("\\n", "<br>");
 }
+
+/**
+ * A translation that greets by name, as HTML. Before a name is given the greeting reads without
+ * it ("Well done!" rather than "Well done, !").
+ */
+export function namedText(model: MainModel, key: string): string {
+  const html = htmlTranslation(model, key);
+  if (model.getUsername() !== "") return html;
+  const raw = Object.hasOwn(model.translations, key) ? model.translations[key] : undefined;
+  return typeof raw === "string" ? raw.replace(/[,،]?[ \u00a0]*%name%/g, "") : html;
+}
