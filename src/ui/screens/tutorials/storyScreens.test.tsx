@@ -15,6 +15,7 @@ import { ChallengeScreen } from "./ChallengeScreen";
 import { ExpectationsScreen } from "./ExpectationsScreen";
 import { OnBoardingPage } from "./OnBoardingPage";
 import { ThoughtsScreen } from "./ThoughtsScreen";
+import { TutorialMapScreen } from "./TutorialMapScreen";
 import { TutorialsConclusion } from "./TutorialsConclusion";
 
 let h: Harness;
@@ -351,5 +352,22 @@ describe("the thoughts screen", () => {
     view.unmount();
     await vi.advanceTimersByTimeAsync(5000);
     expect(lines).toContain("Init Thoughts screen");
+  });
+});
+
+describe("the tutorial map step", () => {
+  it("counts the tutorial's levels from 0 again when it opens, so a second pass hands back", async () => {
+    const m = await stepModel();
+    m.tutorialsOrder = JSON.stringify({
+      order: ["MapScreen"],
+      tutorial: { group: "tutorial", "num levels": "6" },
+    });
+    m.completedInTutorials = 6;
+    vi.spyOn(m.router, "push").mockResolvedValue(undefined);
+    const views = vi.spyOn(m, "setScreenForAnalytics");
+    const view = render(<TutorialMapScreen model={m} onDone={() => {}} />);
+    expect(m.completedInTutorials).toBe(0);
+    await waitFor(() => expect(views).toHaveBeenCalledWith("TutorialMapScreen"));
+    view.unmount();
   });
 });
