@@ -7,6 +7,9 @@ import { AnalyticsRouteObserver } from "./platform/analytics";
 import { SlideRightRoute } from "./ui/widgets/SlideRightRoute";
 import { DataState } from "./utils/dataState";
 
+/** The notes page's heading, with no translations loaded: the missing-text mark. */
+const notesTitle = "---";
+
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
@@ -99,13 +102,14 @@ describe("QelApp", () => {
     const state = ref.current;
     const router = model.router;
     await act(async () => router.go("/notes"));
-    expect(screen.getByText("StatementNotes")).toBeTruthy();
+    // The notes page loads on demand: its heading is there once it has.
+    expect(await screen.findByRole("heading", { name: notesTitle })).toBeTruthy();
     const render = vi.spyOn(QelApp.prototype, "render");
     act(() => QelApp.restartApp(state));
     expect(render).toHaveBeenCalledOnce();
     expect(ref.current).toBe(state);
     expect(model.router).toBe(router);
-    expect(screen.getByText("StatementNotes")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: notesTitle })).toBeTruthy();
     render.mockRestore();
     expect(() => QelApp.restartApp(null)).not.toThrow();
   });
@@ -130,7 +134,9 @@ describe("QelApp", () => {
     });
     expect(screen.queryByText(/^Error! /)).toBeNull();
     // The first root view's route underneath, and the same route in the pushed one.
-    expect(screen.getAllByText("StatementNotes")).toHaveLength(2);
+    await waitFor(() =>
+      expect(screen.getAllByRole("heading", { name: notesTitle })).toHaveLength(2),
+    );
     await waitFor(() => expect(start).toHaveBeenCalled());
     expect(model.router.location).toBe("/notes");
     expect(ref.current?.isNested).toBe(false);

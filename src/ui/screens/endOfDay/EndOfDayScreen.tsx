@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useEffect, useReducer, useState } from "react";
+import { lazy, Suspense, useEffect, useReducer, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { useListenable } from "../../../Controllers/ModelScope";
 import { CubitStatus } from "../../../cubits/CubitStatus";
@@ -11,15 +11,10 @@ import { ActivityContainer } from "./ActivityContainer";
 import { EndOfDayReview } from "./endOfDayReview";
 import "./EndOfDayScreen.css";
 
-// The progress summary comes with the my-progress screen; until that file lands the review
-// shows its other parts. Globbed so that a missing file is no build error.
-const summaryModules = import.meta.glob<{
-  UserProgressWidget: ComponentType<{ model: MainModel }>;
-}>("../../widgets/UserProgressWidget.tsx");
-const summaryLoader = Object.values(summaryModules)[0];
-const UserProgressWidget = summaryLoader
-  ? lazy(() => summaryLoader().then((m) => ({ default: m.UserProgressWidget })))
-  : undefined;
+// The progress circles are the timeline tab's, loaded with the review's content.
+const UserProgressWidget = lazy(() =>
+  import("../../widgets/UserProgressWidget").then((m) => ({ default: m.UserProgressWidget })),
+);
 
 /** The article's title: "daily_article", then its name in quotes when it has one. */
 export function articleTitle(model: MainModel, article: DailyArticle | undefined): string {
@@ -105,11 +100,9 @@ export function EndOfDayScreen({ model }: { model: MainModel }) {
             ))}
           </ul>
           <div className="end-of-day__summary">
-            {UserProgressWidget && (
-              <Suspense fallback={null}>
-                <UserProgressWidget model={model} />
-              </Suspense>
-            )}
+            <Suspense fallback={null}>
+              <UserProgressWidget model={model} />
+            </Suspense>
           </div>
           <h2 className="end-of-day__more entrance entrance--2s">
             {model.getTranslation("more_activities")}
