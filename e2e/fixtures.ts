@@ -166,3 +166,27 @@ export const cloudQuery = (page: Page, collection: string, where: unknown[]) =>
     },
     { collection, where },
   );
+
+/**
+ * Opens the account screen from the settings tab, signs in through the account page's window
+ * (`pick` answers it) and closes the success dialog.
+ */
+export async function signInFromSettings(
+  page: Page,
+  t: Record<string, string>,
+  pick: (accountPage: Page) => Promise<void>,
+): Promise<void> {
+  const settings = page.getByRole("navigation").getByRole("button", { name: t["nav settings"] });
+  await expect(settings).toBeVisible({ timeout: 20_000 });
+  await settings.click();
+  await page.locator('[data-row="account"]').click();
+  const [accountPage] = await Promise.all([
+    page.context().waitForEvent("page"),
+    page.getByRole("button", { name: t.sign_in_google }).click(),
+  ]);
+  await pick(accountPage);
+  const dialog = page.getByRole("alertdialog", { name: t.sign_in });
+  await expect(dialog).toContainText(t.sign_in_success, { timeout: 15_000 });
+  await dialog.getByRole("button", { name: t["b ok"] }).click();
+  await expect(dialog).toBeHidden();
+}

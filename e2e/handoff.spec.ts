@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContext, Page, TestInfo } from "@playwright/test";
-import { expect, makeLocalAccount, signInLocalAccount, test } from "./fixtures";
+import { expect, makeLocalAccount, signInFromSettings, signInLocalAccount, test } from "./fixtures";
 
 type Texts = Record<string, string>;
 const texts = (language: string): Texts =>
@@ -34,23 +34,7 @@ async function phone(browser: Browser, info: TestInfo, seed: Stored): Promise<Br
   return context;
 }
 
-/** Opens the account screen from the settings tab and goes through the account page's window. */
-async function signIn(page: Page, t: Texts, pick: (accountPage: Page) => Promise<void>) {
-  // The account row sits on the settings tab.
-  const settings = page.getByRole("navigation").getByRole("button", { name: t["nav settings"] });
-  await expect(settings).toBeVisible({ timeout: 15_000 });
-  await settings.click();
-  await page.locator('[data-row="account"]').click();
-  const [accountPage] = await Promise.all([
-    page.context().waitForEvent("page"),
-    page.getByRole("button", { name: t.sign_in_google }).click(),
-  ]);
-  await pick(accountPage);
-  const dialog = page.getByRole("alertdialog", { name: t.sign_in });
-  await expect(dialog).toContainText(t.sign_in_success, { timeout: 15_000 });
-  await dialog.getByRole("button", { name: t["b ok"] }).click();
-  await expect(dialog).toBeHidden();
-}
+const signIn = signInFromSettings;
 
 const pref = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null"), key);

@@ -30,7 +30,7 @@ test("home tabs, and the current day's levels of a journey with its progress", a
   await presetUser(page, language, { userReachedLevel_worry: 3 });
   await page.goto("/");
 
-  // The tabs: each a titled stand-in above the bar; the settings tab signs in.
+  // The tabs above the bar; the settings tab starts with the account row.
   const bar = page.getByRole("navigation");
   await expect(bar.getByRole("button")).toHaveText(
     [t["nav home"], t["nav timeline"], t["nav explore"], t["nav settings"]],
@@ -41,7 +41,9 @@ test("home tabs, and the current day's levels of a journey with its progress", a
   );
   await shot(page, info, "home-tab0");
   await bar.getByRole("button", { name: t["nav settings"] }).click();
-  await expect(page.getByRole("button", { name: t.sign_in })).toBeVisible();
+  await expect(page.locator('[data-screen="QelSettingsView"] [data-row="account"]')).toContainText(
+    t.your_account,
+  );
   await expect(bar.getByRole("button", { name: t["nav settings"] })).toHaveAttribute(
     "aria-current",
     "page",

@@ -7,6 +7,7 @@ import {
   makeLocalAccount,
   presetUser as presetWorryUser,
   projectLanguage,
+  signInFromSettings,
   test,
 } from "./fixtures";
 
@@ -53,23 +54,14 @@ async function shot(page: Page, info: TestInfo, name: string) {
   await page.screenshot({ path: `test-results-mapplay/screens/${name}-${info.project.name}.png` });
 }
 
-/** Signs in to a new local account from the settings tab. */
+/** Signs in to a new local account from the settings tab, then goes back to the home tab. */
 async function signIn(page: Page, t: Texts, language: string) {
-  const settings = page.getByRole("navigation").getByRole("button", { name: t["nav settings"] });
-  await expect(settings).toBeVisible({ timeout: 20_000 });
-  await settings.click();
-  const [accountPage] = await Promise.all([
-    page.context().waitForEvent("page"),
-    page.getByRole("button", { name: t.sign_in }).click(),
-  ]);
-  await makeLocalAccount(accountPage, {
-    name: "Noa",
-    email: `mapplay-${language}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
-  });
-  const dialog = page.getByRole("alertdialog", { name: t.sign_in });
-  await expect(dialog).toContainText(t.sign_in_success, { timeout: 15_000 });
-  await dialog.getByRole("button", { name: t["b ok"] }).click();
-  await expect(dialog).toBeHidden();
+  await signInFromSettings(page, t, (accountPage) =>
+    makeLocalAccount(accountPage, {
+      name: "Noa",
+      email: `mapplay-${language}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
+    }),
+  );
   await page.getByRole("navigation").getByRole("button", { name: t["nav home"] }).click();
 }
 

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, overrideRemoteConfig, test } from "./fixtures";
 
 type Texts = Record<string, string>;
 
@@ -150,10 +150,15 @@ test("a new user passes the tutorial to the home tabs", async ({ page, logs }, i
   const language = info.project.name === "he" ? "he" : "en";
   const t = texts(language);
   await presetUser(page, language, false);
+  // A one-step tutorial: the tags step, whose done ends it.
+  const order = JSON.parse(
+    JSON.parse(fs.readFileSync(path.resolve("server/content/remote_config.json"), "utf8"))
+      .tutorials_order,
+  ) as Record<string, unknown>;
+  await overrideRemoteConfig(page, { tutorials_order: { ...order, order: ["TagsScreen"] } });
   await startApp(page, logs);
   // Home shows the tutorial itself to a user who has not seen it.
   const phase = page.locator(".tutorial-phase");
-  // The sample order's first step with a screen is the tags step.
   await expect(phase).toHaveAttribute("data-step", "TagsScreen");
   await expect(page.getByRole("heading", { name: t.tags_other_modules })).toBeVisible();
   await page.waitForTimeout(1100);
@@ -163,7 +168,8 @@ test("a new user passes the tutorial to the home tabs", async ({ page, logs }, i
   await expect(page.locator(".home-nav")).toBeVisible({ timeout: 15_000 });
   expect(new URL(page.url()).pathname).toBe("/");
   expect(await stored(page, "userSawTutorial")).toBe(true);
-  expect(logs).toContain("logEventAnalytics: TUT_TagsScreen");
+  // The first step shows without an event of its own.
+  expect(logs).not.toContain("logEventAnalytics: TUT_TagsScreen");
   expect(logs.filter((l) => l === "logEventAnalytics: CompleteTutorials")).toHaveLength(1);
   await page.screenshot({ path: info.outputPath(`tutorial-home-${language}.png`) });
 });
