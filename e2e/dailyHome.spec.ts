@@ -1,14 +1,4 @@
-import fs from "node:fs";
-import type { Page, TestInfo } from "@playwright/test";
-import { appTexts, expect, presetUser, projectLanguage, test } from "./fixtures";
-
-const SHOTS = "/tmp/shots-dailyhome";
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(900);
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}-${info.project.name}.png` });
-}
+import { appTexts, expect, presetUser, projectLanguage, shot, test } from "./fixtures";
 
 const welcomeKeys = ["welcome_msg_today", "welcome_msg_today_alt"];
 
@@ -56,9 +46,9 @@ test("the home tab shows today's goal and the current journey, opens its map, an
     timeout: 5_000,
   });
   await expect(page.locator("html")).toHaveAttribute("dir", language === "he" ? "rtl" : "ltr");
-  await shot(page, info, "home-top");
+  await shot(page, "home-top", 900);
   await home.locator(".daily-home__cards").scrollIntoViewIfNeeded();
-  await shot(page, info, "home-cards");
+  await shot(page, "home-cards", 900);
 
   // The button opens the journey's map; its level 4 is played (skipped through) and back home.
   await button.click();
@@ -94,7 +84,7 @@ test("the home tab shows today's goal and the current journey, opens its map, an
     language === "he" ? (b?.x ?? 0) + (b?.width ?? 0) : (b?.x ?? 0);
   expect(Math.abs(edge(track) - edge(part))).toBeLessThan(1);
   await expect(card.getByRole("button", { name: t.groups_resume })).toBeVisible();
-  await shot(page, info, "home-after-level");
+  await shot(page, "home-after-level", 900);
 });
 
 test("the journey card itself opens the map too, and a journey not begun says start", async ({
@@ -130,7 +120,7 @@ test("the dog theme draws its own background layers", async ({ page }, info) => 
     await expect(pictures.nth(i)).toHaveAttribute("src", new RegExp(`theme_2/parallax_${key}`));
   }
   await expect(page.locator(".today-goal__welcome")).toBeVisible();
-  await shot(page, info, "home-dog-theme");
+  await shot(page, "home-dog-theme", 900);
 });
 
 test("tilting the phone moves the background layers, the front one most; with reduced motion they stay", async ({

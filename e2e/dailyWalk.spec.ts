@@ -213,6 +213,10 @@ test("a returning user's day: levels to the goal, the review, progress, a note, 
   });
   await expectNoMissingTexts(page);
   await shot(page, info, "12-review");
+  // The activity rows come in last, 3 and 4 s after the content.
+  await expect(review.locator(".end-of-day__row").last()).toHaveCSS("opacity", "1", {
+    timeout: 8_000,
+  });
   await review.locator(".end-of-day__scroll").evaluate((e) => e.scrollTo(0, e.scrollHeight));
   await shot(page, info, "13-review-end");
   await review.getByRole("button", { name: t["b ok"] }).click();

@@ -6,14 +6,11 @@ import {
   cloudQuery,
   expect,
   projectLanguage,
-  readBack,
+  shot,
   test,
+  userEvents,
   waitForLog,
 } from "./fixtures";
-
-interface StoredEvent {
-  params: Record<string, string>;
-}
 
 const journeyFile = () =>
   JSON.parse(
@@ -22,10 +19,6 @@ const journeyFile = () =>
 
 function lang(): "en" | "he" {
   return projectLanguage(test.info());
-}
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results-endgames/screens/${name}-${lang()}.png` });
 }
 
 /**
@@ -46,12 +39,8 @@ async function openGame(page: Page, game: string) {
   await expect(page.locator(`[data-screen]`).first()).toBeVisible({ timeout: 20_000 });
 }
 
-async function eventsOf(page: Page, type: string): Promise<Record<string, string>[]> {
-  const stored = await page.evaluate(() => localStorage.getItem("qel.pref.user_id"));
-  const id = (JSON.parse(stored ?? "{}") as { value?: string }).value ?? "";
-  const { events } = await readBack<{ events: StoredEvent[] }>("/appdata/events");
-  return events.map((e) => e.params).filter((p) => p.user_id === id && p.event_type === type);
-}
+const eventsOf = async (page: Page, type: string) =>
+  (await userEvents(page)).filter((p) => p.event_type === type);
 
 /** The "worry" journey's closing texts, as the sample content holds them for a woman. */
 function closing() {

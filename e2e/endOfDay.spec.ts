@@ -1,15 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { Page, TestInfo } from "@playwright/test";
-import { appTexts, expect, presetUser, projectLanguage, test } from "./fixtures";
-
-const SHOTS = "/tmp/shots-endofday";
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(600);
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}-${info.project.name}.png` });
-}
+import type { Page } from "@playwright/test";
+import { appTexts, expect, presetUser, projectLanguage, shot, test } from "./fixtures";
 
 /** Statement text to whether it is helpful, for the worry journey's level at `index`. */
 function polarities(language: string, index: number) {
@@ -123,7 +115,7 @@ test("today's goal reached: the trophy dialog, then the review with its lines, a
   );
   // Once the high five has gone.
   await page.waitForTimeout(3_500);
-  await shot(page, info, "goal-dialog");
+  await shot(page, "goal-dialog", 600);
   await dialog.getByRole("button", { name: t["b ok"] }).click();
 
   // The review: a spinner, then its lines one by one.
@@ -172,9 +164,9 @@ test("today's goal reached: the trophy dialog, then the review with its lines, a
     timeout: 6_000,
   });
   await page.waitForTimeout(1_000);
-  await shot(page, info, "review");
+  await shot(page, "review", 600);
   await review.locator(".end-of-day__scroll").evaluate((e) => e.scrollTo(0, e.scrollHeight));
-  await shot(page, info, "review-end");
+  await shot(page, "review-end", 600);
 
   // The reviewed counts are taken off; the lasting ones stay.
   expect(await pref(page, "completed_daily_exercises")).toBe(0);
@@ -197,7 +189,7 @@ test("today's goal reached: the trophy dialog, then the review with its lines, a
     "Give your worries a time slot",
   );
   await articlePage.setViewportSize({ width: 390, height: 844 });
-  await articlePage.screenshot({ path: `${SHOTS}/article-${info.project.name}.png` });
+  await shot(articlePage, "article");
   await articlePage.close();
 
   // OK leads home through the splash.
@@ -255,7 +247,7 @@ test("the mindful-minutes screen leads through the dialog to the review, without
     exact: true,
   });
   await expect(skip).toBeVisible();
-  await shot(page, info, "mindful");
+  await shot(page, "mindful", 600);
 
   // Two quick taps open one dialog.
   await screen.getByRole("button", { name: t.mindful_permission_button }).dblclick();

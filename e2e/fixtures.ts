@@ -190,3 +190,80 @@ export async function signInFromSettings(
   await dialog.getByRole("button", { name: t["b ok"] }).click();
   await expect(dialog).toBeHidden();
 }
+
+/**
+ * A screenshot of the page for people to look at, named after the running project's language,
+ * in the test's own output folder; `settleMs` lets entrances and fades end first.
+ */
+export async function shot(page: Page, name: string, settleMs = 0): Promise<void> {
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  const info = base.info();
+  await page.screenshot({ path: info.outputPath(`${name}-${info.project.name}.png`) });
+}
+
+/** The value of a stored preference of the page ("qel.pref.<key>"), null when there is none. */
+export const storedValue = (page: Page, key: string) =>
+  page.evaluate(
+    (k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value ?? null,
+    key,
+  );
+
+/**
+ * A new user in `language` (the tutorial not seen) with today's mood check done and read-aloud
+ * off, and `prefs` stored besides ({ key: { kind, value } }).
+ */
+export async function newUser(
+  page: Page,
+  language: string,
+  prefs: Record<string, { kind: string; value: unknown }> = {},
+): Promise<void> {
+  await page.addInitScript(
+    ({ language, prefs }) => {
+      if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
+      const set = (key: string, value: unknown) =>
+        localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
+      set("userLanguagePreferencesKey", { kind: "string", value: language });
+      set("tts_mode_set", { kind: "bool", value: true });
+      set("tts_mode", { kind: "bool", value: false });
+      const now = new Date();
+      set("last_mood_check", {
+        kind: "string",
+        value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
+      });
+      for (const [key, value] of Object.entries(prefs)) set(key, value);
+    },
+    { language, prefs },
+  );
+}
+
+type StoredEventRow = { id: number; query: string; params: Record<string, string> };
+
+/** Every research event the reporting endpoint holds after the id `after`, page by page. */
+export async function eventsAfter(after = 0): Promise<StoredEventRow[]> {
+  const all: StoredEventRow[] = [];
+  for (;;) {
+    const { events } = await readBack<{ events: StoredEventRow[] }>(
+      `/appdata/events?after=${after}`,
+    );
+    all.push(...events);
+    const last = events.at(-1);
+    if (!last || events.length < 1000) return all;
+    after = last.id;
+  }
+}
+
+/** The id of the newest research event, so that a test can read only what came after it. */
+export async function lastEventId(): Promise<number> {
+  return (await eventsAfter()).at(-1)?.id ?? 0;
+}
+
+/** The research events of the page's own user (after the event id `after`), in order. */
+export async function userEvents(page: Page, after = 0): Promise<Record<string, string>[]> {
+  return (await userEventRows(page, after)).map((e) => e.params);
+}
+
+/** As `userEvents`, with each event's id and query string. */
+export async function userEventRows(page: Page, after = 0): Promise<StoredEventRow[]> {
+  const id = String((await storedValue(page, "user_id")) ?? "");
+  return (await eventsAfter(after)).filter((e) => e.params.user_id === id);
+}

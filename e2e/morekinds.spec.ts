@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, readBack, test } from "./fixtures";
+import { expect, test, userEvents } from "./fixtures";
 
 function lang(): "en" | "he" {
   return test.info().project.name === "he" ? "he" : "en";
@@ -7,11 +7,6 @@ function lang(): "en" | "he" {
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results-morekinds/screens/${name}-${lang()}.png` });
-}
-
-interface StoredEvent {
-  id: number;
-  params: Record<string, string>;
 }
 
 /** The level list after the app's full start-up, in the project's language, past the tutorial. */
@@ -45,16 +40,7 @@ async function play(page: Page, level: string): Promise<Locator> {
   return game;
 }
 
-async function userId(page: Page): Promise<string> {
-  const stored = await page.evaluate(() => localStorage.getItem("qel.pref.user_id"));
-  return (JSON.parse(stored ?? "{}") as { value?: string }).value ?? "";
-}
-
-async function eventsOf(page: Page): Promise<Record<string, string>[]> {
-  const id = await userId(page);
-  const { events } = await readBack<{ events: StoredEvent[] }>("/appdata/events");
-  return events.map((e) => e.params).filter((p) => p.user_id === id);
-}
+const eventsOf = userEvents;
 
 async function noScrollBars(page: Page) {
   const overflow = await page.evaluate(() => {

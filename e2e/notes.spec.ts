@@ -1,18 +1,18 @@
-import fs from "node:fs";
-import type { Page, TestInfo } from "@playwright/test";
-import { appTexts, expect, presetUser as presetWorryUser, projectLanguage, test } from "./fixtures";
+import type { Page } from "@playwright/test";
+import {
+  appTexts,
+  expect,
+  presetUser as presetWorryUser,
+  projectLanguage,
+  shot,
+  test,
+} from "./fixtures";
 
 type Texts = Record<string, string>;
 
 async function presetUser(page: Page, language: string) {
   // Read-aloud off, so the level's statements are not spoken over the test.
   await presetWorryUser(page, language, {}, { tts_mode_set: true, tts_mode: false });
-}
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(700);
-  fs.mkdirSync("/tmp/shots-notes", { recursive: true });
-  await page.screenshot({ path: `/tmp/shots-notes/${name}-${info.project.name}.png` });
 }
 
 async function openInApp(page: Page, to: string) {
@@ -65,7 +65,7 @@ test("action cards: the personal toolbox's size as a badge until the toolbox is 
   const box = await personal.boundingBox();
   expect(box?.height).toBeCloseTo(844 * 0.3, 0);
   await expect(personal.locator(".action-card__network")).toHaveAttribute("data-loaded", "true");
-  await shot(page, info, "action-cards");
+  await shot(page, "action-cards", 700);
 
   await personal.getByRole("button").click();
   await expect
@@ -83,7 +83,7 @@ test("the home's cards open the notes and the toolbox", async ({ page, logs }, i
   await startApp(page, logs, language);
   const notesCard = page.locator('.action-card[data-card="notes"]');
   await expect(notesCard).toBeVisible({ timeout: 15_000 });
-  await shot(page, info, "home-cards");
+  await shot(page, "home-cards", 700);
   await notesCard.getByRole("button").click();
   await expect(notesPage(page).getByRole("heading", { name: t.my_notes })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe("/notes");
@@ -117,11 +117,11 @@ test("notes: two free notes, reopen, share, archive and the archive filter", asy
   await expect(notes.getByRole("heading", { name: t.my_notes })).toBeVisible();
   await expect(notes).toHaveAttribute("dir", language === "he" ? "rtl" : "ltr");
   await expect(notes.getByText(t.notes_empty)).toBeVisible();
-  await shot(page, info, "notes-empty");
+  await shot(page, "notes-empty", 700);
 
   await notes.getByRole("button", { name: t.new_note }).click();
   await expect(page.getByTestId("note-editor").getByRole("heading")).toHaveText("");
-  await shot(page, info, "editor-new");
+  await shot(page, "editor-new", 700);
   await writeNote(page, t, "First free note");
   await expect(cards(page)).toHaveCount(1);
   await notes.getByRole("button", { name: t.new_note }).click();
@@ -130,7 +130,7 @@ test("notes: two free notes, reopen, share, archive and the archive filter", asy
   await expect(cards(page).nth(0)).toContainText("First free note");
   await expect(cards(page).nth(1)).toContainText("with a second line");
   await expect(cards(page).nth(0)).toContainText(longDate(language));
-  await shot(page, info, "notes-two");
+  await shot(page, "notes-two", 700);
 
   // Each reopens with its own text, as an update.
   await cards(page).nth(1).locator(".note-card__open").click();
@@ -138,7 +138,7 @@ test("notes: two free notes, reopen, share, archive and the archive filter", asy
   await expect(editor.getByPlaceholder("Enter text here")).toHaveValue(
     "Second free note\nwith a second line",
   );
-  await shot(page, info, "editor-update");
+  await shot(page, "editor-update", 700);
   await writeNote(page, t, "Second note, changed", "update_the_note");
   await expect(cards(page).nth(1)).toContainText("Second note, changed");
 
@@ -160,7 +160,7 @@ test("notes: two free notes, reopen, share, archive and the archive filter", asy
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `\n\nSecond note, changed\n\n${longDate(language)}`,
   );
-  await shot(page, info, "notes-copied");
+  await shot(page, "notes-copied", 700);
 
   // Archive: gone with the filter off, listed (marked) with it on, and restored.
   await cards(page).nth(0).getByRole("button", { name: t.note_archive }).click();
@@ -169,7 +169,7 @@ test("notes: two free notes, reopen, share, archive and the archive filter", asy
   await notes.getByRole("checkbox", { name: t.show_archived_notes }).check();
   await expect(cards(page)).toHaveCount(2);
   await expect(notes.locator('.note-card[data-archived="true"]')).toContainText("First free note");
-  await shot(page, info, "notes-archived");
+  await shot(page, "notes-archived", 700);
   await notes.getByRole("button", { name: t.note_restore }).click();
   await expect(notes.locator('.note-card[data-archived="true"]')).toHaveCount(0);
   await notes.getByText(t.show_archived_notes).click();
@@ -190,24 +190,24 @@ test("the tip page's and the game's note buttons open the editor for what is sho
   await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
 
   // The tip page: a new note on the journey and level, prefilled with the tip.
-  await shot(page, info, "tip-note-button");
+  await shot(page, "tip-note-button", 700);
   await page.getByTestId("qel-alert-note").click();
   const editor = page.getByTestId("note-editor");
   await expect(editor.getByRole("heading")).toContainText(": ");
   await expect(editor.getByPlaceholder("Enter text here")).not.toHaveValue("");
   await expect(editor.getByRole("button", { name: t.update_the_note })).toBeVisible();
-  await shot(page, info, "editor-tip");
+  await shot(page, "editor-tip", 700);
   await editor.getByRole("button", { name: t.back, exact: true }).click();
   await expect(editor).toHaveCount(0);
 
   await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
   await expect(page.getByTestId("swipe-game")).toBeVisible();
   await expect(page.getByTestId("swipe-card")).toHaveAttribute("data-active", "true");
-  await shot(page, info, "game-note-button");
+  await shot(page, "game-note-button", 700);
   await page.getByTestId("game-note-button").click();
   const statement = (await editor.getByRole("heading").textContent()) ?? "";
   expect(statement.length).toBeGreaterThan(3);
-  await shot(page, info, "editor-statement");
+  await shot(page, "editor-statement", 700);
   await writeNote(page, t, "A note from the game");
   // Back on the level, still playing.
   await expect(page.getByTestId("swipe-game")).toBeVisible();

@@ -1,25 +1,18 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { Locator, Page, TestInfo } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   appTexts,
   expect,
   overrideRemoteConfig,
   projectLanguage,
-  readBack,
+  shot,
   test,
+  userEvents,
   waitForLog,
 } from "./fixtures";
 
 type Texts = Record<string, string>;
-
-const SHOTS = "/tmp/shots-onboardA";
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(400);
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}-${info.project.name}.png` });
-}
 
 const pref = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null"), key);
@@ -99,20 +92,6 @@ async function playFirstTutorialLevel(page: Page, t: Texts, language: string) {
   await proceed.click();
 }
 
-/** The research events the backend holds for one user, read page by page. */
-async function eventsOf(userId: string) {
-  type Stored = { id: number; params: Record<string, string> };
-  const mine: Stored[] = [];
-  let after = 0;
-  for (;;) {
-    const { events } = await readBack<{ events: Stored[] }>(`/appdata/events?after=${after}`);
-    mine.push(...events.filter((e) => e.params.user_id === userId));
-    const last = events.at(-1);
-    if (!last || events.length < 100) return mine;
-    after = last.id;
-  }
-}
-
 /** The tutorial has ended: seen, and home (or the check-in it opens first) has replaced it. */
 async function leftForHome(page: Page) {
   await expect(page.locator('[data-screen="TutorialPhase"]')).toHaveCount(0, { timeout: 20_000 });
@@ -163,7 +142,7 @@ test("a new user goes through slides and video, story screens, thoughts, the fir
       .poll(() => about.locator(picture).evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
   }
-  await shot(page, info, "01-about");
+  await shot(page, "01-about", 400);
   await navButton(about, t, "tut_b_begin").dblclick();
 
   // The slides: the second one plays the sample clip, which is gone once it has ended.
@@ -171,21 +150,21 @@ test("a new user goes through slides and video, story screens, thoughts, the fir
   await expect(slides).toBeVisible();
   await expect(slides.getByRole("heading", { name: t.onboarding_title_1 })).toBeVisible();
   await waitForLog(logs, "requesting ATT");
-  await shot(page, info, "02-slide-1");
+  await shot(page, "02-slide-1", 400);
   await slides.getByRole("button", { name: t.onboarding_next_slide }).click();
   await expect(slides.locator('[data-slide="1"] .onboarding__video')).toBeVisible();
   await expect(slides.getByTestId("qel-video")).toHaveAttribute("data-phase", "ready", {
     timeout: 10_000,
   });
-  await shot(page, info, "03-slide-video");
+  await shot(page, "03-slide-video", 400);
   await expect.poll(() => logs.includes("Video complete"), { timeout: 20_000 }).toBe(true);
   await expect(slides.locator(".onboarding__video")).toHaveCount(0);
-  await shot(page, info, "04-slide-2");
+  await shot(page, "04-slide-2", 400);
   await slides.getByRole("button", { name: t.onboarding_next_slide }).click();
   const begin = slides.getByRole("button", { name: t.tut_b_begin });
   await expect(begin).toBeVisible();
   await faded(slides.locator(".onboarding__main"));
-  await shot(page, info, "05-slide-3");
+  await shot(page, "05-slide-3", 400);
   await begin.click();
   await waitForLog(logs, "Finished onboarding slides.");
 
@@ -193,13 +172,13 @@ test("a new user goes through slides and video, story screens, thoughts, the fir
   const selfTalk = step(page, "SelfTalkScreen");
   await expect(selfTalk).toBeVisible();
   await faded(selfTalk.locator('[data-sentence="pos"]'));
-  await shot(page, info, "06-self-talk");
+  await shot(page, "06-self-talk", 400);
   await navButton(selfTalk, t, "tut_b_next").click();
 
   const expectations = step(page, "ExpectationsScreen");
   await expect(expectations).toBeVisible();
   await page.waitForTimeout(2500);
-  await shot(page, info, "07-expectations");
+  await shot(page, "07-expectations", 400);
   await navButton(expectations, t, "tut_b_learn").click();
 
   // Thoughts: the first press lets them go, the second (on the helpful view) moves on.
@@ -209,13 +188,13 @@ test("a new user goes through slides and video, story screens, thoughts, the fir
   const change = navButton(thoughts, t, "tut_b_change");
   await expect(change).toBeVisible();
   await page.waitForTimeout(3000);
-  await shot(page, info, "08-thoughts");
+  await shot(page, "08-thoughts", 400);
   await change.dblclick();
   await expect(thoughts).toHaveAttribute("data-positive", "true");
   const learnHow = navButton(thoughts, t, "tut_b_learn_how");
   await expect(learnHow).toBeVisible();
   await page.waitForTimeout(3000);
-  await shot(page, info, "09-thoughts-helpful");
+  await shot(page, "09-thoughts-helpful", 400);
   await learnHow.click();
 
   // The map opens the tutorial's first level by itself; with "num levels" 1 it hands back.
@@ -228,7 +207,7 @@ test("a new user goes through slides and video, story screens, thoughts, the fir
     0,
   );
   await page.waitForTimeout(2000);
-  await shot(page, info, "10-att");
+  await shot(page, "10-att", 400);
   await navButton(att, t, "att_screen_accept").click();
   await waitForLog(logs, "done att screen, moving on");
   expect(await pref(page, "tracking_consent_accepted")).toEqual({ kind: "bool", value: true });
@@ -236,17 +215,17 @@ test("a new user goes through slides and video, story screens, thoughts, the fir
   const challenge = step(page, "ChallengeScreen");
   await expect(challenge).toBeVisible();
   await expect(challenge.locator(".qel-chat-bubble__text br")).toHaveCount(1, { timeout: 10_000 });
-  await shot(page, info, "11-challenge");
+  await shot(page, "11-challenge", 400);
   await navButton(challenge, t, "tut_b_next3").click();
 
   const conclusion = step(page, "TutorialConclusionScreen");
   await expect(conclusion).toBeVisible();
   await page.waitForTimeout(2500);
-  await shot(page, info, "12-conclusion");
+  await shot(page, "12-conclusion", 400);
   await navButton(conclusion, t, "tut_b_conclusion").click();
 
   await leftForHome(page);
-  await shot(page, info, "13-home");
+  await shot(page, "13-home", 400);
 
   // Every step after the first logged once as it came, each slide once, then the level.
   expect(tutEvents(logs)).toEqual([
@@ -267,9 +246,8 @@ test("a new user goes through slides and video, story screens, thoughts, the fir
   expect(logs).toContain("logEventAnalytics: ATT_ACCEPT");
   expect(logs).toContain("logEventAnalytics: CompleteTutorials");
   // The level's answers reached the reporting endpoint under this user.
-  const userId = (await pref(page, "user_id"))?.value as string;
-  const mine = await eventsOf(userId);
-  expect(mine.filter((e) => e.params.event_type === "stmt").length).toBeGreaterThan(0);
+  const mine = await userEvents(page);
+  expect(mine.filter((e) => e.event_type === "stmt").length).toBeGreaterThan(0);
 });
 
 test("the expectations skip passes over the steps between to the tracking screen, where declining is kept", async ({
@@ -317,7 +295,7 @@ test("the expectations skip passes over the steps between to the tracking screen
     "AttScreen",
   ]);
   await page.waitForTimeout(2000);
-  await shot(page, info, "20-att-decline");
+  await shot(page, "20-att-decline", 400);
   await att.getByRole("button", { name: t.att_screen_decline.toUpperCase() }).click();
   await waitForLog(logs, "logEventAnalytics: ATT_DECLINE");
   expect(await pref(page, "tracking_consent_accepted")).toEqual({ kind: "bool", value: false });

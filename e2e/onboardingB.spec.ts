@@ -1,43 +1,25 @@
-import fs from "node:fs";
-import type { Page, TestInfo } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   appTexts,
   expect,
+  newUser as newUserIn,
   overrideRemoteConfig,
   presetUser,
   projectLanguage,
+  shot,
+  storedValue,
   test,
   waitForLog,
 } from "./fixtures";
 
-const SHOTS = "/tmp/shots-onboardB";
+const pref = storedValue;
 
-async function shot(page: Page, info: TestInfo, name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}-${info.project.name}.png` });
-}
-
-const pref = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value, key);
-
-/** A new user: language, age 22 and "f" given, today's mood check done, read-aloud off. */
-async function newUser(page: Page, language: string) {
-  await page.addInitScript((lang) => {
-    if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-    const set = (key: string, value: unknown) =>
-      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-    set("userLanguagePreferencesKey", { kind: "string", value: lang });
-    set("user_age", { kind: "double", value: 22 });
-    set("user_gender", { kind: "string", value: "f" });
-    set("tts_mode_set", { kind: "bool", value: true });
-    set("tts_mode", { kind: "bool", value: false });
-    const now = new Date();
-    set("last_mood_check", {
-      kind: "string",
-      value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
-    });
-  }, language);
-}
+/** A new user: age 22 and "f" given, today's mood check done, read-aloud off. */
+const newUser = (page: Page, language: string) =>
+  newUserIn(page, language, {
+    user_age: { kind: "double", value: 22 },
+    user_gender: { kind: "string", value: "f" },
+  });
 
 interface Scheduled {
   id: number;
@@ -98,12 +80,12 @@ test("a new user gives a name, sees the days to improve, enters a clinic code an
   await expect(page.locator('[data-screen="NameScreen"]')).toHaveAttribute("dir", dir);
   await expect(page.getByRole("heading", { name: t.name_screen_task })).toBeVisible();
   await page.waitForTimeout(1000);
-  await shot(page, info, "name-empty");
+  await shot(page, "name-empty");
   await nameBox.fill("<b>Dana</b>");
   const submit = page.getByRole("button", { name: t.tut_b_submit.toUpperCase() });
   await expect(submit).toBeVisible();
   await page.waitForTimeout(600);
-  await shot(page, info, "name-typed");
+  await shot(page, "name-typed");
   await submit.click();
   await expect.poll(() => pref(page, "UserName")).toBe("<b>Dana</b>");
 
@@ -119,7 +101,7 @@ test("a new user gives a name, sees the days to improve, enters a clinic code an
   await expect(days.locator(".days-to-improve__text b").first()).toHaveText("34");
   await expect(days.locator(".days-gauge")).toHaveAttribute("data-value", "34.5");
   await page.waitForTimeout(600);
-  await shot(page, info, "days");
+  await shot(page, "days");
   await days.getByRole("button", { name: t["b ok"].toUpperCase() }).click();
 
   // The research code: an inactive one is refused, a lower-case active one is taken.
@@ -133,7 +115,7 @@ test("a new user gives a name, sees the days to improve, enters a clinic code an
   await expect(page.getByRole("alert")).toHaveText(t["invalid research code"]);
   await waitForLog(logs, "isValidKey false");
   await page.waitForTimeout(1000);
-  await shot(page, info, "code-refused");
+  await shot(page, "code-refused");
   await codeBox.fill("clinic1");
   await page.getByRole("button", { name: t.tut_b_submit.toUpperCase() }).click();
   await waitForLog(logs, "isValidKey true");
@@ -153,7 +135,7 @@ test("a new user gives a name, sees the days to improve, enters a clinic code an
   expect(h && m && h.x < m.x).toBe(true);
   await hour.fill("07");
   await minute.fill("05");
-  await shot(page, info, "reminder-picker");
+  await shot(page, "reminder-picker");
   await picker.getByRole("button", { name: t.tut_b_notification }).click();
   await expect(picker).toBeHidden();
 
@@ -216,7 +198,7 @@ test("the days to improve open once after the level the settings name, and OK le
   await expect(days.getByTestId("days-number")).toHaveText("34", { timeout: 10_000 });
   await expect(days).toHaveAttribute("dir", language === "he" ? "rtl" : "ltr");
   await page.waitForTimeout(600);
-  await shot(page, info, "days-after-level");
+  await shot(page, "days-after-level");
   await days.getByRole("button", { name: t["b ok"].toUpperCase() }).click();
   // Both the screen and the game page close: back on the journey's map.
   await expect(days).toHaveCount(0);

@@ -1,49 +1,22 @@
-import fs from "node:fs";
-import type { Page, TestInfo } from "@playwright/test";
-import type { StoredEvent } from "../server/reporting/plugin";
+import type { Page } from "@playwright/test";
 import {
   appTexts,
   expect,
+  newUser,
   overrideRemoteConfig,
   projectLanguage,
-  readBack,
+  shot,
+  storedValue,
   test,
+  userEvents,
   waitForLog,
 } from "./fixtures";
 
-const SHOTS = "/tmp/shots-personal";
+const pref = storedValue;
 
-async function shot(page: Page, info: TestInfo, name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}-${info.project.name}.png` });
-}
-
-const pref = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value, key);
-
-/** A new user in `language`, with today's mood check done and read-aloud off. */
-async function newUser(page: Page, language: string) {
-  await page.addInitScript((lang) => {
-    if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-    const set = (key: string, value: unknown) =>
-      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-    set("userLanguagePreferencesKey", { kind: "string", value: lang });
-    set("tts_mode_set", { kind: "bool", value: true });
-    set("tts_mode", { kind: "bool", value: false });
-    const now = new Date();
-    set("last_mood_check", {
-      kind: "string",
-      value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
-    });
-  }, language);
-}
-
-/** The research events of this page's user. */
-async function eventsOf(page: Page, gameType: string): Promise<Record<string, string>[]> {
-  const id = await pref(page, "user_id");
-  const { events } = await readBack<{ events: StoredEvent[] }>("/appdata/events");
-  return events.map((e) => e.params).filter((p) => p.user_id === id && p.game_type === gameType);
-}
+/** The research events of this page's user, of one game type. */
+const eventsOf = async (page: Page, gameType: string) =>
+  (await userEvents(page)).filter((p) => p.game_type === gameType);
 
 const ORDER = {
   skipTo: "TagsScreen",
@@ -88,14 +61,14 @@ test("a new user tells about themselves, in a quiz and in their own words, and s
   const continueButton = page.getByRole("button", { name: t.tut_b_ok.toUpperCase() });
   await expect(continueButton).toHaveCount(0);
   await page.waitForTimeout(1000);
-  await shot(page, info, "details");
+  await shot(page, "details");
   await details.locator(".user-details__age").click();
   const wheel = page.getByRole("slider", { name: t["user select age"] });
   await expect(wheel).toHaveAttribute("aria-valuenow", "25");
   for (let i = 0; i < 5; i++) await wheel.press("ArrowDown");
   await expect(wheel).toHaveAttribute("aria-valuenow", "30");
   await page.waitForTimeout(300);
-  await shot(page, info, "details-wheel");
+  await shot(page, "details-wheel");
   await page.locator(".age-sheet__backdrop").click({ position: { x: 20, y: 20 } });
   await expect(wheel).toHaveCount(0);
   await expect(details.locator(".user-details__age")).toHaveText("30");
@@ -105,7 +78,7 @@ test("a new user tells about themselves, in a quiz and in their own words, and s
   await expect(continueButton).toBeVisible();
   await expect.poll(() => pref(page, "user_gender")).toBe("f");
   await page.waitForTimeout(600);
-  await shot(page, info, "details-chosen");
+  await shot(page, "details-chosen");
   await continueButton.click();
   await expect.poll(() => pref(page, "user_age")).toBe(30);
 
@@ -119,7 +92,7 @@ test("a new user tells about themselves, in a quiz and in their own words, and s
   ]);
   await expect(quiz.locator(".image-quiz__content")).toHaveAttribute("data-hidden", "false");
   await page.waitForTimeout(1200);
-  await shot(page, info, "image-quiz");
+  await shot(page, "image-quiz");
   await quiz.getByRole("button", { name: t.image_quiz_1_b_1 }).click();
   await expect(quiz.getByRole("heading")).toHaveText(t.image_quiz_title_2);
   await page.waitForTimeout(1600);
@@ -132,7 +105,7 @@ test("a new user tells about themselves, in a quiz and in their own words, and s
   const send = page.getByRole("button", { name: t.free_text_b_submit });
   await expect(send).toBeDisabled();
   await page.waitForTimeout(1000);
-  await shot(page, info, "free-text");
+  await shot(page, "free-text");
   const words =
     language === "he" ? "אני דואג הרבה לפני כל מבחן" : "I worry a lot before every exam";
   await box.fill(words);
@@ -145,7 +118,7 @@ test("a new user tells about themselves, in a quiz and in their own words, and s
   await expect(recommended.getByText(t["tag name worry"], { exact: true })).toBeVisible();
   await expect(page.getByText(t.free_text_logic_hint)).toBeVisible({ timeout: 10_000 });
   await page.waitForTimeout(1000);
-  await shot(page, info, "tags-recommended");
+  await shot(page, "tags-recommended");
   expect(await pref(page, "user_challenges")).toEqual(["", words]);
   await page.getByRole("button", { name: t.tut_b_next2.toUpperCase() }).click();
   await page.getByRole("button", { name: t.b_looks_good.toUpperCase() }).click();
@@ -165,10 +138,10 @@ test("a new user tells about themselves, in a quiz and in their own words, and s
   await expect(timeline.locator(".timeline__tile").first()).toContainText(t.timeline_start_here);
   await expect(timeline.getByText(`30 ${t.timeline_days}`, { exact: true })).toBeVisible();
   await page.waitForTimeout(1200);
-  await shot(page, info, "timeline");
+  await shot(page, "timeline");
   await timeline.locator(".timeline__scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(300);
-  await shot(page, info, "timeline-end");
+  await shot(page, "timeline-end");
   const label = active.length < 2 ? t.tut_b_ok : t.tut_b_next2;
   await page.getByRole("button", { name: label.toUpperCase() }).click();
   await expect.poll(() => pref(page, "userSawTutorial"), { timeout: 15_000 }).toBe(true);
@@ -212,7 +185,7 @@ test("skipping the free text, the diamond quiz recommends the journeys answered 
   const no = quiz.locator(".diamond-quiz__answer--no");
   await expect(card).toHaveAttribute("data-question", "0");
   await page.waitForTimeout(800);
-  await shot(page, info, "diamond-quiz");
+  await shot(page, "diamond-quiz");
   const count = Number(await quiz.getByRole("progressbar").getAttribute("aria-valuemax"));
   for (let i = 0; i < count; i++) {
     await expect(card).toHaveAttribute("data-question", String(i));
@@ -222,12 +195,12 @@ test("skipping the free text, the diamond quiz recommends the journeys answered 
     await (i < 2 ? yes : no).click();
     if (i === 1) {
       await page.waitForTimeout(1100);
-      await shot(page, info, "diamond-quiz-progress");
+      await shot(page, "diamond-quiz-progress");
     }
   }
   await expect(page.getByText(t.diamond_thinking_msg)).toBeVisible();
   await page.waitForTimeout(1500);
-  await shot(page, info, "diamond-thinking");
+  await shot(page, "diamond-thinking");
 
   const tags = page.locator(".tags-screen");
   await expect(tags).toBeVisible({ timeout: 20_000 });
@@ -236,7 +209,7 @@ test("skipping the free text, the diamond quiz recommends the journeys answered 
     await expect(recommended.getByText(t[`tag name ${key}`], { exact: true })).toBeVisible();
   }
   await page.waitForTimeout(1000);
-  await shot(page, info, "diamond-tags");
+  await shot(page, "diamond-tags");
   await expect
     .poll(async () => (await eventsOf(page, "diamond")).map((e) => e.diamond_modules))
     .toEqual(["intro,worry,self_talk"]);

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
-import { expect, readBack, test } from "./fixtures";
+import { expect, lastEventId, test, userEventRows } from "./fixtures";
 
 function lang(): "en" | "he" {
   return test.info().project.name === "he" ? "he" : "en";
@@ -30,20 +30,8 @@ const cloudDocument = (page: Page, name: string) =>
     return (await res.json()).data;
   }, name);
 
-interface StoredEvent {
-  id: number;
-  params: Record<string, string>;
-}
-
-async function lastEventId(): Promise<number> {
-  const { events } = await readBack<{ events: StoredEvent[] }>("/appdata/events");
-  return events.at(-1)?.id ?? 0;
-}
-
-async function levelEvents(page: Page, level: string, since: number): Promise<StoredEvent[]> {
-  const userId = (await pref(page, "user_id"))?.value;
-  const { events } = await readBack<{ events: StoredEvent[] }>(`/appdata/events?after=${since}`);
-  return events.filter((e) => e.params.user_id === userId && e.params.level_number === level);
+async function levelEvents(page: Page, level: string, since: number) {
+  return (await userEventRows(page, since)).filter((e) => e.params.level_number === level);
 }
 
 /** The launcher of the journey's levels after the app's full start-up, past the tutorial. */

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, readBack, test } from "./fixtures";
+import { expect, test, userEvents } from "./fixtures";
 
 /** The page's language: the "he" project runs every test in Hebrew. */
 function lang(): "en" | "he" {
@@ -278,14 +278,11 @@ test.describe("tip and result page", () => {
     await relevancy.getByRole("button", { name: he() ? "כן" : /yes/i }).click();
     await expect(page.getByTestId("alert-page")).toHaveAttribute("data-continued", "1");
     await expect
-      .poll(async () => {
-        const { events } = await readBack<{ events: { params: Record<string, string> }[] }>(
-          "/appdata/events",
-        );
-        return events
-          .filter((e) => e.params.game_type === "relevancy" && e.params.level_number === seq)
-          .map((e) => e.params.relevancy);
-      })
+      .poll(async () =>
+        (await userEvents(page))
+          .filter((e) => e.game_type === "relevancy" && e.level_number === seq)
+          .map((e) => e.relevancy),
+      )
       .toEqual(["true"]);
   });
 

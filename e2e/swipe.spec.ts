@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, makeLocalAccount, readBack, test } from "./fixtures";
+import { expect, lastEventId, makeLocalAccount, test, userEventRows } from "./fixtures";
 
 function lang(): "en" | "he" {
   return test.info().project.name === "he" ? "he" : "en";
@@ -234,15 +234,8 @@ async function checkStored(page: Page, since: number) {
     .toMatchObject({ userReachedLevel: { worry: n }, userLastLevel: { worry: LEVEL.index } });
   expect(await cloudDocument(page, "user_progress")).toMatchObject({ last_assessment_score: 0 });
 
-  const userId = (await pref(page, "user_id"))?.value;
-  const { events } = await readBack<{
-    events: { id: number; query: string; params: Record<string, string> }[];
-  }>(`/appdata/events?after=${since}`);
-  const mine = events.filter(
-    (e) =>
-      e.params.user_id === userId &&
-      e.params.level_number === LEVEL.seq &&
-      e.params.event_type === "stmt",
+  const mine = (await userEventRows(page, since)).filter(
+    (e) => e.params.level_number === LEVEL.seq && e.params.event_type === "stmt",
   );
   expect(mine).toHaveLength(LEVEL.polarity.length);
   for (const [i, e] of mine.entries()) {
@@ -259,11 +252,6 @@ async function checkStored(page: Page, since: number) {
   }
   // The wrong answer counts on the first statement, and only there.
   expect(mine.map((e) => e.params.num_errors)).toEqual(["1", "0", "0", "0", "0", "0"]);
-}
-
-async function lastEventId(): Promise<number> {
-  const { events } = await readBack<{ events: { id: number }[] }>("/appdata/events");
-  return events.at(-1)?.id ?? 0;
 }
 
 test.describe("the swipe game", () => {

@@ -149,7 +149,7 @@ test("the tutorial's recommendations show as picture cards; turning one off take
   expect(await stored(page, "active_tags_in_order")).toEqual(["self_talk", "worry"]);
   await card.click();
   await expect(
-    page.getByText(t["tag_hint_title"].replace("%tag%", t["tag name intro"])),
+    page.getByText(t.tag_hint_title.replace("%tag%", t["tag name intro"])),
   ).toBeVisible();
   expect(await stored(page, "active_tags_in_order")).toEqual(["self_talk", "worry", "intro"]);
   await page.screenshot({ path: info.outputPath(`tags-cards-hint-${language}.png`) });
