@@ -5,6 +5,7 @@ import { QelHeaderBackgroundImage } from "../../widgets/QelHeaderBackgroundImage
 import { CodeScreenState } from "./entryScreensLogic";
 import { SubmitSlot } from "./NameScreen";
 import { NavigationButton } from "./NavigationButton";
+import { useKeyboardInset } from "./stepHooks";
 import "./EntryScreen.css";
 
 export interface CodeScreenProps {
@@ -20,6 +21,7 @@ export function CodeScreen({ model, onDone }: CodeScreenProps) {
   useListenable(state);
   const [text, setText] = useState("");
   const nav = useMemo(() => new NavigationButton(model), [model]);
+  const keyboard = useKeyboardInset();
   const errorId = useId();
   const t = (key: string) => model.getTranslation(key);
   const dashboard = model.isDashboard === true;
@@ -37,7 +39,13 @@ export function CodeScreen({ model, onDone }: CodeScreenProps) {
   return (
     <div className="entry-screen" dir={model.textDirection} data-screen="CodeScreen">
       <QelHeaderBackgroundImage model={model} bgImage="bg_leaves" />
-      <form className="entry-screen__form" onSubmit={onSubmit} noValidate>
+      <form
+        className="entry-screen__form"
+        onSubmit={onSubmit}
+        noValidate
+        // The button stays above the on-screen keyboard.
+        style={keyboard > 0 ? { paddingBlockEnd: keyboard } : undefined}
+      >
         <div className="entry-screen__center">
           <p className={dashboard ? "entry-screen__title--plain" : "entry-screen__title"}>
             {t(dashboard ? "enter_dashboard_code" : "enter_research_code")}

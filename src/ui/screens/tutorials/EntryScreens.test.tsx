@@ -199,3 +199,38 @@ describe("the research-code screen", () => {
     expect(done).not.toHaveBeenCalled();
   });
 });
+
+describe("the on-screen keyboard", () => {
+  it.each([
+    [
+      "name",
+      (m: Awaited<ReturnType<typeof screenModel>>) => <NameScreen model={m} onDone={() => {}} />,
+    ],
+    [
+      "research code",
+      (m: Awaited<ReturnType<typeof screenModel>>) => <CodeScreen model={m} onDone={() => {}} />,
+    ],
+  ])("lifts the %s screen's button above it, and lets it down when it closes", async (_n, view) => {
+    // A phone's visual viewport: the keyboard takes its lower part, the window keeps its height.
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal("visualViewport", viewport);
+    try {
+      const m = await screenModel("Noa");
+      const { container } = render(view(m));
+      const form = container.querySelector("form") as HTMLFormElement;
+      expect(form.style.paddingBlockEnd).toBe("");
+      act(() => {
+        viewport.height = window.innerHeight - 300;
+        viewport.dispatchEvent(new Event("resize"));
+      });
+      expect(form.style.paddingBlockEnd).toBe("300px");
+      act(() => {
+        viewport.height = window.innerHeight;
+        viewport.dispatchEvent(new Event("resize"));
+      });
+      expect(form.style.paddingBlockEnd).toBe("");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -7,6 +7,7 @@ import type { ValueNotifier } from "../../../utils/ValueNotifier";
 import { QelButton } from "../../widgets/QelButton";
 import { QelHeaderBackgroundImage } from "../../widgets/QelHeaderBackgroundImage";
 import { decodeFreeTextRec, submitFreeText } from "./freeTextLogic";
+import { useKeyboardInset } from "./stepHooks";
 import "./FreeTextScreen.css";
 
 export interface FreeTextScreenProps {
@@ -16,24 +17,6 @@ export interface FreeTextScreenProps {
   /** While true the diamond step shows this screen; false hands over to the quiz. */
   freeTextSwitch: ValueNotifier<boolean>;
   logicText: ValueNotifier<string>;
-}
-
-/** How far the on-screen keyboard covers the page, so the field can stay above it. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    viewport.addEventListener("resize", update);
-    viewport.addEventListener("scroll", update);
-    return () => {
-      viewport.removeEventListener("resize", update);
-      viewport.removeEventListener("scroll", update);
-    };
-  }, []);
-  return inset;
 }
 
 /** The user's own words on what to work on, mapped to journeys by the assistant. */

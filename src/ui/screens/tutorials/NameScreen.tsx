@@ -5,6 +5,7 @@ import { useListenable } from "../../../Controllers/ModelScope";
 import { QelHeaderBackgroundImage } from "../../widgets/QelHeaderBackgroundImage";
 import { NameScreenState } from "./entryScreensLogic";
 import { NavigationButton } from "./NavigationButton";
+import { useKeyboardInset } from "./stepHooks";
 import "./EntryScreen.css";
 
 export interface NameScreenProps {
@@ -20,6 +21,7 @@ export function NameScreen({ model, onDone }: NameScreenProps) {
   useListenable(state);
   const [text, setText] = useState(state.text);
   const nav = useMemo(() => new NavigationButton(model), [model]);
+  const keyboard = useKeyboardInset();
   const errorId = useId();
   const t = (key: string) => model.getTranslation(key);
 
@@ -37,7 +39,13 @@ export function NameScreen({ model, onDone }: NameScreenProps) {
   return (
     <div className="entry-screen" dir={model.textDirection} data-screen="NameScreen">
       <QelHeaderBackgroundImage model={model} bgImage="bg_leaves" />
-      <form className="entry-screen__form" onSubmit={onSubmit} noValidate>
+      <form
+        className="entry-screen__form"
+        onSubmit={onSubmit}
+        noValidate
+        // The button stays above the on-screen keyboard.
+        style={keyboard > 0 ? { paddingBlockEnd: keyboard } : undefined}
+      >
         <div className="entry-screen__center">
           <p className="entry-screen__title">{t("name_screen_title")}</p>
           <h1 className="entry-screen__task">{t("name_screen_task")}</h1>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 
 /** Logs the analytics screen view once per showing of the screen, not on every render. */
@@ -42,4 +42,22 @@ export function useActOnce(state: unknown = "only"): (action: () => void) => () 
     },
     [],
   );
+}
+
+/** How far the on-screen keyboard covers the page, so the field can stay above it. */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () =>
+      setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
+    viewport.addEventListener("resize", update);
+    viewport.addEventListener("scroll", update);
+    return () => {
+      viewport.removeEventListener("resize", update);
+      viewport.removeEventListener("scroll", update);
+    };
+  }, []);
+  return inset;
 }
