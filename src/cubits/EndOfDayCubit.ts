@@ -1,6 +1,7 @@
 import type { MainModel } from "../Controllers/MainModel";
 import { DailyArticle } from "../models/daily_article";
 import type { DocData } from "../platform/documents";
+import { Cubit } from "./Cubit";
 import { CubitStatus } from "./CubitStatus";
 
 /** The counters the review reads, in the order it reads them, with their defaults. */
@@ -99,39 +100,16 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 }
 
 /** The end-of-day review's state holder: reads the counters, finds the article, resets. */
-export class EndOfDayCubit {
-  private current = new EndOfDayState(CubitStatus.initial);
-  private readonly listeners = new Set<(state: EndOfDayState) => void>();
+export class EndOfDayCubit extends Cubit<EndOfDayState> {
   /** What `init` read, so that the reset takes away only what the review showed. */
   private read: EndOfDayState | undefined;
-  private closed = false;
 
-  constructor(readonly model: MainModel) {}
-
-  get state(): EndOfDayState {
-    return this.current;
-  }
-
-  /** Listens to new states; answers the way to stop. */
-  listen(listener: (state: EndOfDayState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** A state equal to the current one is not emitted again. */
-  emit(state: EndOfDayState): void {
-    if (this.closed || state.equals(this.current)) return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.listeners.clear();
+  constructor(readonly model: MainModel) {
+    super(new EndOfDayState(CubitStatus.initial));
   }
 
   async init(): Promise<void> {
-    this.emit(this.current.copyWith(CubitStatus.loading));
+    this.emit(this.state.copyWith(CubitStatus.loading));
     const prefs = this.model.prefs;
     const fields: Partial<EndOfDayFields> = {};
     for (const c of reviewCounters) {
@@ -140,7 +118,7 @@ export class EndOfDayCubit {
       fields[c.field] = c.key === "number_of_days" && value === 0 ? 1 : value;
     }
     fields.dailyTopic = prefs?.getString(DAILY_TOPIC) ?? DEFAULT_TOPIC;
-    const state = this.current.copyWith(CubitStatus.done, fields);
+    const state = this.state.copyWith(CubitStatus.done, fields);
     this.read = state;
     this.emit(state);
   }
@@ -150,12 +128,12 @@ export class EndOfDayCubit {
    * long or finds nothing usable ends with the empty article, so the review goes on.
    */
   async loadArticles(): Promise<void> {
-    const topic = this.current.dailyTopic;
+    const topic = this.state.dailyTopic;
     if (topic === "") {
-      this.emit(this.current.copyWith(CubitStatus.done, { article: DailyArticle.empty() }));
+      this.emit(this.state.copyWith(CubitStatus.done, { article: DailyArticle.empty() }));
       return;
     }
-    this.emit(this.current.copyWith(CubitStatus.loading));
+    this.emit(this.state.copyWith(CubitStatus.loading));
     let article: DailyArticle | undefined;
     try {
       article = await this.firstArticle(topic);
@@ -163,9 +141,7 @@ export class EndOfDayCubit {
     } catch (error) {
       console.log(`Error loading the daily article ${String(error)}`);
     }
-    this.emit(
-      this.current.copyWith(CubitStatus.done, { article: article ?? DailyArticle.empty() }),
-    );
+    this.emit(this.state.copyWith(CubitStatus.done, { article: article ?? DailyArticle.empty() }));
   }
 
   private async firstArticle(topic: string): Promise<DailyArticle | undefined> {
