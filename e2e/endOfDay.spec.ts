@@ -1,22 +1,17 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { Page } from "@playwright/test";
-import { appTexts, expect, presetUser, projectLanguage, shot, test } from "./fixtures";
+import {
+  answerSwipeCards,
+  appTexts,
+  expect,
+  levelPolarities,
+  presetUser,
+  projectLanguage,
+  shot,
+  test,
+} from "./fixtures";
 
 /** Statement text to whether it is helpful, for the worry journey's level at `index`. */
-function polarities(language: string, index: number) {
-  const file = path.resolve(`server/content/journeys/worry.${language}.json`);
-  const journey = JSON.parse(fs.readFileSync(file, "utf8")) as {
-    levels: { statements: { stmt: string | Record<string, string>; negpos: string }[] }[];
-  };
-  const map = new Map<string, boolean>();
-  for (const s of journey.levels[index]?.statements ?? []) {
-    for (const text of typeof s.stmt === "string" ? [s.stmt] : Object.values(s.stmt)) {
-      map.set(text.trim(), s.negpos === "pos");
-    }
-  }
-  return { helpful: map, count: journey.levels[index]?.statements.length ?? 0 };
-}
+const polarities = levelPolarities;
 
 const pref = (page: Page, key: string) =>
   page.evaluate(
@@ -47,22 +42,7 @@ async function playSwipe(page: Page, helpful: Map<string, boolean>, count: numbe
   await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
   await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
   await expect(page.getByTestId("swipe-game")).toBeVisible();
-  for (let i = 0; i < count; i++) {
-    await expect(page.locator(".story-progress [data-done='true']")).toHaveCount(i);
-    await expect(page.getByTestId("swipe-game")).toHaveAttribute("data-phase", "waiting");
-    await expect(page.getByTestId("swipe-card")).toHaveAttribute("data-active", "true");
-    await page.waitForTimeout(150);
-    let isHelpful: boolean | undefined;
-    await expect
-      .poll(async () => {
-        const text = await page.getByTestId("swipe-card").ariaSnapshot();
-        isHelpful = [...helpful].find(([s]) => text.includes(s))?.[1];
-        return isHelpful;
-      })
-      .toBeDefined();
-    await page.getByTestId(isHelpful ? "zone-accept" : "zone-reject").tap();
-  }
-  await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
+  await answerSwipeCards(page, helpful, count);
 }
 
 /** The level's summary ends with its relevancy question (this level asks it): yes leaves. */

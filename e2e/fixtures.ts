@@ -267,3 +267,52 @@ export async function userEventRows(page: Page, after = 0): Promise<StoredEventR
   const id = String((await storedValue(page, "user_id")) ?? "");
   return (await eventsAfter(after)).filter((e) => e.params.user_id === id);
 }
+
+/**
+ * Whether each statement of a sample journey's level is helpful, by its text (a gendered
+ * statement under each of its forms), and how many the level plays.
+ */
+export function levelPolarities(
+  language: string,
+  index: number,
+  journey = "worry",
+): { helpful: Map<string, boolean>; count: number } {
+  const file = path.resolve(`server/content/journeys/${journey}.${language}.json`);
+  const content = JSON.parse(fs.readFileSync(file, "utf8")) as {
+    levels: { statements: { stmt: string | Record<string, string>; negpos: string }[] }[];
+  };
+  const helpful = new Map<string, boolean>();
+  const statements = content.levels[index]?.statements ?? [];
+  for (const s of statements) {
+    for (const text of typeof s.stmt === "string" ? [s.stmt] : Object.values(s.stmt)) {
+      helpful.set(text.trim(), s.negpos === "pos");
+    }
+  }
+  return { helpful, count: statements.length };
+}
+
+/** Answers `count` swipe cards right, each once it has typed itself in whole, up to the summary. */
+export async function answerSwipeCards(
+  page: Page,
+  helpful: Map<string, boolean>,
+  count: number,
+): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await expect(page.locator(".story-progress [data-done='true']")).toHaveCount(i);
+    await expect(page.getByTestId("swipe-game")).toHaveAttribute("data-phase", "waiting");
+    await expect(page.getByTestId("swipe-card")).toHaveAttribute("data-active", "true");
+    await page.waitForTimeout(150);
+    let isHelpful: boolean | undefined;
+    await expect
+      .poll(async () => {
+        const text = await page.getByTestId("swipe-card").ariaSnapshot();
+        isHelpful = [...helpful].find(([s]) => text.includes(s))?.[1];
+        return isHelpful;
+      })
+      .toBeDefined();
+    await page.getByTestId(isHelpful ? "zone-accept" : "zone-reject").tap();
+  }
+  await expect(page.getByTestId("game-page")).toHaveAttribute("data-screen", "gameSummary", {
+    timeout: 15_000,
+  });
+}

@@ -1,9 +1,10 @@
 import fs from "node:fs";
-import path from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
 import {
+  answerSwipeCards,
   appTexts,
   expect,
+  levelPolarities,
   makeLocalAccount,
   presetUser as presetWorryUser,
   projectLanguage,
@@ -16,20 +17,7 @@ const texts = appTexts;
 const lang = projectLanguage;
 
 /** Statement text to whether it is helpful, for the first level of "worry". */
-function polarities(language: string): Map<string, boolean> {
-  const file = path.resolve(`server/content/journeys/worry.${language}.json`);
-  const journey = JSON.parse(fs.readFileSync(file, "utf8")) as {
-    levels: { statements: { stmt: string | Record<string, string>; negpos: string }[] }[];
-  };
-  const map = new Map<string, boolean>();
-  for (const s of journey.levels[0].statements) {
-    // A gendered statement is shown in one of its forms.
-    for (const text of typeof s.stmt === "string" ? [s.stmt] : Object.values(s.stmt)) {
-      map.set(text.trim(), s.negpos === "pos");
-    }
-  }
-  return map;
-}
+const polarities = (language: string) => levelPolarities(language, 0).helpful;
 
 /** A user past the tutorial and today's mood check, with "worry" current and `ints` stored. */
 async function presetUser(page: Page, language: string, ints: Record<string, number> = {}) {
@@ -107,24 +95,7 @@ test("a locked level shows its hint; the first level played is stored; replay st
   await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
   await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
   await expect(page.getByTestId("swipe-game")).toBeVisible();
-  const helpful = polarities(language);
-  for (let i = 0; i < 8; i++) {
-    await expect(page.locator(".story-progress [data-done='true']")).toHaveCount(i);
-    await expect(page.getByTestId("swipe-game")).toHaveAttribute("data-phase", "waiting");
-    await expect(page.getByTestId("swipe-card")).toHaveAttribute("data-active", "true");
-    await page.waitForTimeout(150);
-    // The statement types itself in: wait for a whole one.
-    let isHelpful: boolean | undefined;
-    await expect
-      .poll(async () => {
-        const text = await page.getByTestId("swipe-card").ariaSnapshot();
-        isHelpful = [...helpful].find(([s]) => text.includes(s))?.[1];
-        return isHelpful;
-      })
-      .toBeDefined();
-    await page.getByTestId(isHelpful ? "zone-accept" : "zone-reject").tap();
-  }
-  await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
+  await answerSwipeCards(page, polarities(language), 8);
   const summary = page.getByTestId("level-summary");
   const proceed = summary.getByRole("button", { name: t.tut_b_next3 });
   await expect(proceed).toBeVisible({ timeout: 10_000 });
