@@ -12,6 +12,7 @@ import {
 
 // A fresh user on the sample tutorial order, every step in turn, as it is published.
 // Only "num levels" is shortened: six tutorial levels would make one run take minutes.
+// The buttons that move on are double-tapped, as hurried fingers do: each must act once.
 
 type Texts = Record<string, string>;
 
@@ -161,7 +162,7 @@ async function lastSteps(page: Page, info: TestInfo, t: Texts, prefix: string) {
     })
     .toBe(true);
   await shot(page, info, `${prefix}-days`);
-  await navButton(days, t, "b ok").tap();
+  await navButton(days, t, "b ok").dblclick();
 
   const picker = page.getByRole("dialog", { name: t.tut_notifications_desc_v2 });
   await expect(picker).toBeVisible({ timeout: 15_000 });
@@ -178,13 +179,13 @@ async function lastSteps(page: Page, info: TestInfo, t: Texts, prefix: string) {
   await expect(signIn.getByRole("button", { name: t.sign_in_google })).toBeVisible();
   await buttonsOnScreen(page, signIn);
   await shot(page, info, `${prefix}-sign-in`);
-  await signIn.getByRole("button", { name: t.tut_b_skip.toUpperCase() }).tap();
+  await signIn.getByRole("button", { name: t.tut_b_skip.toUpperCase() }).dblclick();
 
   const conclusion = step(page, "TutorialConclusionScreen");
   await checkStep(page, conclusion);
   await page.waitForTimeout(2500);
   await shot(page, info, `${prefix}-conclusion`);
-  await navButton(conclusion, t, "tut_b_conclusion").tap();
+  await navButton(conclusion, t, "tut_b_conclusion").dblclick();
 
   await expect(page.locator('[data-screen="TutorialPhase"]')).toHaveCount(0, { timeout: 20_000 });
   await expect.poll(() => pref(page, "userSawTutorial"), { timeout: 20_000 }).toBe(true);
@@ -222,7 +223,7 @@ test("a new user walks the whole published tutorial, every step in order, to hom
   await checkStep(page, about);
   await page.waitForTimeout(1500);
   await shot(page, info, "01-about");
-  await navButton(about, t, "tut_b_begin").tap();
+  await navButton(about, t, "tut_b_begin").dblclick();
 
   // The slides, the second with its clip.
   const slides = step(page, "OnBoarding");
@@ -242,7 +243,7 @@ test("a new user walks the whole published tutorial, every step in order, to hom
     .poll(() => slides.locator(".onboarding__main").evaluate((e) => getComputedStyle(e).opacity))
     .toBe("1");
   await shot(page, info, "04-slide-3");
-  await begin.tap();
+  await begin.dblclick();
   await waitForLog(logs, "Finished onboarding slides.");
 
   const expectations = step(page, "ExpectationsScreen");
@@ -250,7 +251,7 @@ test("a new user walks the whole published tutorial, every step in order, to hom
   await page.waitForTimeout(2500);
   await buttonsOnScreen(page, expectations);
   await shot(page, info, "05-expectations");
-  await navButton(expectations, t, "tut_b_learn").tap();
+  await navButton(expectations, t, "tut_b_learn").dblclick();
 
   const selfTalk = step(page, "SelfTalkScreen");
   await checkStep(page, selfTalk);
@@ -263,7 +264,7 @@ test("a new user walks the whole published tutorial, every step in order, to hom
     )
     .toBe("1");
   await shot(page, info, "06-self-talk");
-  await navButton(selfTalk, t, "tut_b_next").tap();
+  await navButton(selfTalk, t, "tut_b_next").dblclick();
 
   const thoughts = step(page, "ThoughtsScreen");
   await checkStep(page, thoughts);
@@ -277,7 +278,7 @@ test("a new user walks the whole published tutorial, every step in order, to hom
   await expect(learnHow).toBeVisible();
   await page.waitForTimeout(3000);
   await shot(page, info, "08-thoughts-helpful");
-  await learnHow.tap();
+  await learnHow.dblclick();
 
   // The name, with the keyboard's Enter.
   const name = step(page, "NameScreen");
@@ -309,7 +310,7 @@ test("a new user walks the whole published tutorial, every step in order, to hom
   const ok = navButton(page.locator(".tutorial-phase__input:not([inert])"), t, "tut_b_ok");
   await expect(ok).toBeVisible();
   await shot(page, info, "10-details-chosen");
-  await ok.tap();
+  await ok.dblclick();
   await expect.poll(() => pref(page, "user_age")).toBe(30);
 
   // The image quiz, two pictures.
@@ -335,14 +336,14 @@ test("a new user walks the whole published tutorial, every step in order, to hom
     language === "he" ? "אני דואג הרבה לפני כל מבחן" : "I worry a lot before every exam";
   await box.fill(words);
   await buttonsOnScreen(page, free);
-  await free.getByRole("button", { name: t.free_text_b_submit }).tap();
+  await free.getByRole("button", { name: t.free_text_b_submit }).dblclick();
 
   // The closing words of the self-talk story.
   const challenge = step(page, "ChallengeScreen");
   await checkStep(page, challenge);
   await page.waitForTimeout(2000);
   await shot(page, info, "12-challenge");
-  await navButton(challenge, t, "tut_b_next3").tap();
+  await navButton(challenge, t, "tut_b_next3").dblclick();
 
   // Tags: the recommendation and the assistant's explanation.
   const tags = page.locator(".tutorial-phase__input:not([inert]) .tags-screen");
@@ -357,7 +358,7 @@ test("a new user walks the whole published tutorial, every step in order, to hom
   await noMissingTexts(page);
   await page.getByRole("button", { name: t.tut_b_next2.toUpperCase() }).tap();
   await shot(page, info, "12-tags-order");
-  await page.getByRole("button", { name: t.b_looks_good.toUpperCase() }).tap();
+  await page.getByRole("button", { name: t.b_looks_good.toUpperCase() }).dblclick();
 
   const timeline = step(page, "TimelineScreen");
   await checkStep(page, timeline);
@@ -369,7 +370,7 @@ test("a new user walks the whole published tutorial, every step in order, to hom
   await shot(page, info, "12-timeline");
   const active = (await pref(page, "active_tags_in_order")) as string[];
   const label = active.length < 2 ? t.tut_b_ok : t.tut_b_next2;
-  await timeline.getByRole("button", { name: label.toUpperCase() }).tap();
+  await timeline.getByRole("button", { name: label.toUpperCase() }).dblclick();
 
   // The map opens the tutorial's first level by itself and the game page hands back.
   await expect(step(page, "TutorialMapScreen")).toBeVisible({ timeout: 20_000 });
@@ -425,7 +426,7 @@ test("the expectations skip lands on the published target and the road goes on t
   const expectations = step(page, "ExpectationsScreen");
   await expect(expectations).toBeVisible();
   await page.waitForTimeout(1500);
-  await expectations.getByRole("button", { name: t.tut_b_skip.toUpperCase() }).tap();
+  await expectations.getByRole("button", { name: t.tut_b_skip.toUpperCase() }).dblclick();
 
   // The skip target of the sample order: the tags screen, with the first recommendation only.
   expect(sample.skipTo).toBe("TagsScreen");

@@ -178,4 +178,19 @@ describe("the tutorial page", () => {
     expect(m.helpfulValue).toBe(5);
     expect(lines.filter((l) => l === "logEventAnalytics: CompleteTutorials")).toHaveLength(1);
   });
+
+  it("lets the step that comes in take no taps for a moment, so a double tap acts once", async () => {
+    const m = await modelWith(["ChallengeScreen", "ConclusionScreen", "NameScreen"]);
+    m.translations = { tut_b_next3: "Next", tut_b_conclusion: "Go" };
+    render(<TutorialPhase model={m} />);
+    const next = await screen.findByRole("button", { name: "NEXT" });
+    // The first step is there at once.
+    expect(next.closest(".tutorial-phase__input")?.hasAttribute("inert")).toBe(false);
+    await act(async () => fireEvent.click(next));
+    const go = await screen.findByRole("button", { name: "GO", hidden: true });
+    const input = () => go.closest(".tutorial-phase__input");
+    expect(input()?.hasAttribute("inert")).toBe(true);
+    await waitFor(() => expect(input()?.hasAttribute("inert")).toBe(false), { timeout: 2000 });
+    expect(m.tutorialScreenOrderNum).toBe(1);
+  });
 });

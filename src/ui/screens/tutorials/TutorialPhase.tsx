@@ -149,6 +149,11 @@ export function TutorialPhase({ model, startStep }: TutorialPhaseProps) {
   }, [machine]);
 
   const step = machine.current;
+  // Set once a step has shown; every later step arrives through the cross-fade.
+  const arrived = useRef(false);
+  useEffect(() => {
+    if (step !== undefined) arrived.current = true;
+  }, [step]);
   // The free-text hint: once, when the tags step comes with the assistant's explanation.
   useEffect(() => {
     if (step !== "TagsScreen" || hintShown.current || logicText.value === "") return;
@@ -209,9 +214,9 @@ export function TutorialPhase({ model, startStep }: TutorialPhaseProps) {
               exit={{ opacity: 0 }}
               transition={{ duration: 1 }}
             >
-              <LeavingTakesNoInput>
+              <StepInput arriving={arrived.current}>
                 <Suspense fallback={null}>{body}</Suspense>
-              </LeavingTakesNoInput>
+              </StepInput>
             </motion.div>
           </AnimatePresence>
         </div>
@@ -220,11 +225,23 @@ export function TutorialPhase({ model, startStep }: TutorialPhaseProps) {
   );
 }
 
-/** A step fading out takes no taps or keys: a second quick tap must not act on the old step. */
-function LeavingTakesNoInput({ children }: { children: ReactNode }) {
+/** How long a step just come in takes no input: the span of a double tap. */
+const ARRIVAL_GUARD_MS = 400;
+
+/**
+ * A step fading out takes no taps or keys, nor one that has just come in: the second tap of a
+ * double tap must act neither on the old step nor on the new button under the same finger.
+ */
+function StepInput({ children, arriving }: { children: ReactNode; arriving: boolean }) {
   const present = useIsPresent();
+  const [settling, setSettling] = useState(arriving);
+  useEffect(() => {
+    if (!settling) return;
+    const timer = setTimeout(() => setSettling(false), ARRIVAL_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, [settling]);
   return (
-    <div className="tutorial-phase__input" inert={!present}>
+    <div className="tutorial-phase__input" inert={!present || settling}>
       {children}
     </div>
   );
