@@ -219,6 +219,18 @@ test("a returning user's day: levels to the goal, the review, progress, a note, 
   });
   await review.locator(".end-of-day__scroll").evaluate((e) => e.scrollTo(0, e.scrollHeight));
   await shot(page, info, "13-review-end");
+  // Its progress activity opens my progress over it; back returns to the same review.
+  await review.getByRole("button", { name: t.my_progress_title }).click();
+  const pushed = page.locator('[data-screen="MyProgress"]');
+  await expect(pushed.getByRole("heading", { name: t.my_progress_title })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(pushed.locator(".my-progress__topic").first()).toBeVisible({ timeout: 15_000 });
+  await shot(page, info, "13b-review-progress");
+  await pushed.getByRole("button", { name: t.back }).click();
+  await expect(review.getByTestId("review-lines").locator("li").first()).toHaveText(
+    t.day_review_exercises.replaceAll("%num%", "2"),
+  );
   await review.getByRole("button", { name: t["b ok"] }).click();
   await expect(tab(page, "daily")).toBeVisible({ timeout: 20_000 });
   expect(paths).toContain("/loading");
@@ -241,6 +253,17 @@ test("a returning user's day: levels to the goal, the review, progress, a note, 
     scroller?.scrollTo(0, scroller.scrollHeight);
   });
   await shot(page, info, "16-progress-end");
+  // A topic's button opens its journey's map over the tab, and back comes to the tab again.
+  await progress
+    .locator(".my-progress__topic")
+    .first()
+    .getByRole("button", { name: new RegExp(t.go_to_module) })
+    .click();
+  await expect(page.locator(".qel-map__view")).toBeVisible({ timeout: 15_000 });
+  await shot(page, info, "16b-progress-map");
+  await page.getByRole("button", { name: t.back }).first().click();
+  await expect(page.locator(".qel-map__view")).toHaveCount(0);
+  await expect(progress.getByRole("heading", { name: t.my_progress_title })).toBeVisible();
 
   // The note written in the game is in the notes list.
   await tab(page, "daily").click();
