@@ -363,5 +363,20 @@ test("a returning user's day: levels to the goal, the review, progress, a note, 
   await expect(row("theme")).toContainText("Dog Theme");
   await expectNoMissingTexts(page);
   await shot(page, info, "28-new-settings");
+
+  // The notes and the toolbox in the new language and theme: the note is still there.
+  await tab(page, "daily").click();
+  await page.locator('.action-card[data-card="notes"]').getByRole("button").click();
+  await expect(notes.getByRole("heading", { name: o.my_notes })).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator(".note-card").filter({ hasText: noteText })).toHaveCount(1);
+  await expectNoMissingTexts(page);
+  await shot(page, info, "29-new-notes");
+  await page.getByRole("button", { name: o.back, exact: true }).click();
+  await page.locator('.action-card[data-card="personal"]').getByRole("button").click();
+  await expect(page.locator('[data-toolbox="personal"]')).toBeVisible({ timeout: 10_000 });
+  await expectNoMissingTexts(page);
+  await shot(page, info, "30-new-toolbox");
+  await page.getByRole("button", { name: o.back }).first().click();
+  await expect(home(page)).toBeVisible({ timeout: 10_000 });
   expect(logs.filter((l) => l.includes("error when init the app"))).toEqual([]);
 });
