@@ -192,6 +192,43 @@ async function lastSteps(page: Page, info: TestInfo, t: Texts, prefix: string) {
   // A new user's home opens the day's check-in first; either way the tabs are there behind it.
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toMatch(/^\/(game)?$/);
   await page.waitForTimeout(1500);
+  await shot(page, info, `${prefix}-checkin`);
+  await noMissingTexts(page);
+
+  // The check-in: a short quiz, answered in the middle, to its result.
+  const game = page.getByTestId("game-page");
+  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 20_000 });
+  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").tap();
+  const quiz = page.locator('[data-kind="quiz"]');
+  await expect(quiz).toBeVisible({ timeout: 15_000 });
+  for (let i = 0; i < 40; i++) {
+    if ((await game.getAttribute("data-screen")) === "gameSummary") break;
+    await expect
+      .poll(async () =>
+        (await game.getAttribute("data-screen")) === "gameSummary"
+          ? "over"
+          : `${await quiz.getAttribute("data-index")}:${await quiz.getAttribute("data-locked")}`,
+      )
+      .toMatch(new RegExp(`^(over|${i}:false)$`));
+    if ((await game.getAttribute("data-screen")) === "gameSummary") break;
+    await quiz.locator('[data-option="3"]').tap();
+  }
+  const result = page.getByTestId("quiz-result");
+  await expect(result.getByTestId("qel-alert-continue")).toBeVisible({ timeout: 15_000 });
+  await shot(page, info, `${prefix}-checkin-result`);
+  await result.getByTestId("qel-alert-continue").getByRole("button").tap();
+
+  // The day's mood, then the home tabs.
+  await expect(page).toHaveURL(/\/mood_check\/false$/, { timeout: 15_000 });
+  const face = page.getByRole("button", { name: t.mood_face_label.replace("%n%", "4") });
+  await face.tap();
+  await shot(page, info, `${prefix}-mood`);
+  await noMissingTexts(page);
+  await page.getByRole("button", { name: t["b ok"] }).tap();
+  await page.getByRole("button", { name: t.b_begin_day }).tap();
+  await expect(page.locator(".home-nav")).toBeVisible({ timeout: 15_000 });
+  expect(new URL(page.url()).pathname).toBe("/");
+  await page.waitForTimeout(1500);
   await shot(page, info, `${prefix}-home`);
   await noMissingTexts(page);
 }
