@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { beforeEach, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, vi } from "vitest";
 import type { StoredEvent } from "../server/reporting/plugin";
 import { operatorHeaders, startTestServer, type TestServer } from "../server/testing";
 import { MainModel } from "../src/Controllers/MainModel";
@@ -28,6 +28,19 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
     newModel: () => new MainModel(platform),
     close: () => server.close(),
   };
+}
+
+/**
+ * One harness for a test file: started before its tests and closed after them. The object
+ * answered is filled in when the harness has started, so read it inside tests and hooks.
+ */
+export function useHarness(env: Record<string, string> = {}): Harness {
+  const harness = {} as Harness;
+  beforeAll(async () => {
+    Object.assign(harness, await startHarness(env));
+  });
+  afterAll(() => harness.close());
+  return harness;
 }
 
 /** Reads back what the local backend recorded of one telemetry kind. */

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Device, device } from "../../test/devices";
-import { captureConsoleLog, type Harness, startHarness } from "../../test/harness";
+import { captureConsoleLog, useHarness } from "../../test/harness";
 import { Timestamp } from "../platform/documents";
 import {
   ASSESSMENT_PER_CODE,
@@ -11,11 +11,7 @@ import {
 } from "./AppDataBase";
 import type { MainModel } from "./MainModel";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 const lines = captureConsoleLog();
 afterEach(() => vi.restoreAllMocks());
 

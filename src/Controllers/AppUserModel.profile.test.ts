@@ -1,11 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Harness, recorded, startedModel, startHarness } from "../../test/harness";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { recorded, startedModel, useHarness } from "../../test/harness";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 afterEach(() => vi.useRealTimers());
 
 /** Waits past the wrapper's bool setter, which writes locally after one asynchronous pause. */

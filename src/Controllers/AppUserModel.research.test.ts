@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing";
 import { type FakeService, startFakeService } from "../../test/fakeHttp";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../test/harness";
+import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
 import { readSettings } from "../config";
 import { Customer, DashboardCustomer } from "../models/dashboard_customer";
 import { createPlatform, type Platform } from "../platform";
@@ -9,11 +9,7 @@ import type { MainModel } from "./MainModel";
 
 const lines = captureConsoleLog();
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 afterEach(() => vi.restoreAllMocks());
 
 /** A model past remote settings, with codes validated and `code` stored as the research code. */

@@ -1,16 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { device } from "../../test/devices";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../test/harness";
+import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
 import { MapData } from "../models/map/map_data";
 import { Group } from "../models/qel_group_model";
 import type { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import type { MainModel } from "./MainModel";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 beforeEach(() => {
   localStorage.clear();
   // Only the clock is faked: the backend's answers still arrive.

@@ -1,12 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Harness, recorded, startHarness } from "../../test/harness";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { recorded, useHarness } from "../../test/harness";
 import { AnalyticsRouteObserver, screenNameForPath } from "../platform/analytics";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 afterEach(() => vi.restoreAllMocks());
 
 const names = async () => (await recorded(h.server, "analytics")).map((r) => r.name);

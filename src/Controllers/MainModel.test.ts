@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Harness, startHarness } from "../../test/harness";
+import { describe, expect, it, vi } from "vitest";
+import { useHarness } from "../../test/harness";
 import { DataState, dataStateText } from "../utils/dataState";
 import type { MainModel } from "./MainModel";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 
 describe("MainModel notifications", () => {
   it("coalesces calls in one synchronous run into one pass that sees the last value", async () => {

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { type Harness, readyModel, startHarness } from "../../test/harness";
+import { expect, it, vi } from "vitest";
+import { readyModel, useHarness } from "../../test/harness";
 import { MOOD_RECORDS_KEY } from "./MoodTrackerController";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 
 it("keeps today's check when the mood store cannot open", async () => {
   const model = await readyModel(h.platform);

@@ -1,24 +1,14 @@
 import net from "node:net";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { REPORT_KEYS, type StoredEvent } from "../../server/reporting/plugin";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  recordedEvents,
-  startHarness,
-} from "../../test/harness";
+import { captureConsoleLog, readyModel, recordedEvents, useHarness } from "../../test/harness";
 import { readSettings } from "../config";
 import { Level } from "../models/map/map_data";
 import { unsentReportsOf } from "../network/unsentReports";
 import { createPlatform } from "../platform";
 import type { MainModel } from "./MainModel";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 captureConsoleLog();
 
 const storedEvents = (after = 0): Promise<StoredEvent[]> => recordedEvents(h.server, after);

@@ -1,16 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../test/harness";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
 import type { Platform } from "../platform";
 import { browserAudioPlayers } from "../platform/audio";
 import { browserSpeech, type SpeechSynthesisLike } from "../platform/speech";
 import { MainModel } from "./MainModel";
 import { stripMarkup } from "./SoundManager";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 
 const logs = captureConsoleLog();
 

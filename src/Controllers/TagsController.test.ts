@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { device } from "../../test/devices";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../test/harness";
+import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
 import { GroupsMainData } from "../models/main/groups_main_data";
 import { GroupCategories } from "../models/qel_group_model";
 import type { PrefValue } from "../platform/preferences";
 import { MainModel } from "./MainModel";
 import { legacyTagKey } from "./TagsController";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 const lines = captureConsoleLog();
 beforeEach(() => h.platform.preferences.clear());
 

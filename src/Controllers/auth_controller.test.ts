@@ -2,9 +2,9 @@ import fs from "node:fs";
 import path from "node:path";
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { cancelledPick, type Device, device, memoryStorage } from "../../test/devices";
-import { captureConsoleLog, type Harness, startHarness } from "../../test/harness";
+import { captureConsoleLog, useHarness } from "../../test/harness";
 import { Timestamp } from "../platform/documents";
 import type { PrefValue } from "../platform/preferences";
 import { type SignInDoneDialogOptions, showSignInDoneDialog } from "../ui/widgets/SignInDoneDialog";
@@ -12,11 +12,7 @@ import { ASSESSMENT_PER_CODE, USER_DOCUMENTS, type UserDocument } from "./AppDat
 import { LEGACY_CHECK_FLAG, TOOLBOX_TAKEOVERS, uploadPendingFlag } from "./auth_controller";
 import type { MainModel } from "./MainModel";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 const lines = captureConsoleLog();
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,13 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { device } from "../../test/devices";
-import { type Harness, startHarness } from "../../test/harness";
+import { useHarness } from "../../test/harness";
 import type { SignInDoneDialogOptions } from "../ui/widgets/SignInDoneDialog";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 afterEach(() => {
   vi.restoreAllMocks();
   localStorage.clear();

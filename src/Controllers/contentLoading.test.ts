@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Harness, readyModel, startHarness } from "../../test/harness";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { readyModel, useHarness } from "../../test/harness";
 import { GroupsMainData } from "../models/main/groups_main_data";
 import { MapNetwork } from "../network/mapRequests/map_requests";
 import { DataState } from "../utils/dataState";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 beforeEach(() => localStorage.clear());
 
 function gatewayCalls(spy: { mock: { calls: unknown[][] } }, kind: string): number {

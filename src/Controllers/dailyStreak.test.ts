@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { device } from "../../test/devices";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../test/harness";
+import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
 import type { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import { dayBefore, dayKeyOf } from "./dailyStreak";
 import type { MainModel } from "./MainModel";
@@ -8,11 +8,7 @@ import type { MainModel } from "./MainModel";
 // A zone with a spring clock change (29 March 2026, 02:00 → 03:00).
 process.env.TZ = "Europe/Berlin";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 beforeEach(() => {
   localStorage.clear();
   vi.useFakeTimers({ toFake: ["Date"] });

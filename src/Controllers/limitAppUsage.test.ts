@@ -1,17 +1,13 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../test/harness";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
 import { GameController } from "../ui/screens/game/gameController";
 import { endGame } from "../ui/screens/game/levelHandBack";
 import { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import type { MainModel } from "./MainModel";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 beforeEach(async () => {
   await h.platform.preferences.clear();
   vi.useFakeTimers({ toFake: ["Date"] });

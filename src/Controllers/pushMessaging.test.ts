@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { operatorHeaders } from "../../server/testing";
 import { device, memoryStorage } from "../../test/devices";
-import { captureConsoleLog, type Harness, startHarness } from "../../test/harness";
+import { captureConsoleLog, useHarness } from "../../test/harness";
 import { localMessaging } from "../platform/messaging";
 import type { MainModel } from "./MainModel";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 const logs = captureConsoleLog();
 afterEach(() => {
   vi.useRealTimers();

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Harness, startHarness } from "../../test/harness";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { useHarness } from "../../test/harness";
 import { DataState } from "../utils/dataState";
 import type { MainModel } from "./MainModel";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 beforeEach(() => {
   localStorage.clear();
   window.history.replaceState(null, "", "/");

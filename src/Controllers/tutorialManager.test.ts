@@ -1,13 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Harness, recorded, startHarness } from "../../test/harness";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { recorded, useHarness } from "../../test/harness";
 import { AnalyticsRouteObserver } from "../platform/analytics";
 import type { MainModel } from "./MainModel";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 afterEach(() => vi.restoreAllMocks());
 
 function collectingModel(): MainModel {

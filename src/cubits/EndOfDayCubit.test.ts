@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../test/harness";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
 import type { MainModel } from "../Controllers/MainModel";
 import { DailyArticle } from "../models/daily_article";
 import type { DocSnapshot } from "../platform/documents";
@@ -8,11 +8,7 @@ import type { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import { CubitStatus, cubitStatusText } from "./CubitStatus";
 import { ARTICLE_TIMEOUT_MS, EndOfDayCubit, EndOfDayState } from "./EndOfDayCubit";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 beforeEach(() => h.platform.preferences.clear());
 afterEach(() => {
   vi.useRealTimers();

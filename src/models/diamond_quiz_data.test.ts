@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../test/harness";
+import { describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
 import { Assessment, DIAMOND_KEYS, DiamondQuizData, Level, Statement } from "./diamond_quiz_data";
 
 captureConsoleLog();
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 
 /** A full record of `keys`: each text key "v-<key>", each other key null. */
 function record(keys: readonly (readonly [string, string])[]): Record<string, unknown> {

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Harness, startHarness } from "../../test/harness";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useHarness } from "../../test/harness";
 import type { MainModel } from "../Controllers/MainModel";
 import { isJsonObject } from "../models/jsonReaders";
 import { GroupsMainData } from "../models/main/groups_main_data";
@@ -15,11 +15,7 @@ import {
 } from "./gatewayQueries";
 import { type GatewayQuery, gatewayUrl, HttpRequestUtil } from "./httpRequestUtil";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 afterEach(() => {
   vi.restoreAllMocks();
 });

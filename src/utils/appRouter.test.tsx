@@ -1,15 +1,11 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider } from "react-router";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Harness, startHarness } from "../../test/harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useHarness } from "../../test/harness";
 import type { MainModel } from "../Controllers/MainModel";
 import { SlideRightRoute } from "../ui/widgets/SlideRightRoute";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 beforeEach(() => window.history.replaceState(null, "", "/"));
 
 function mountRouter(): MainModel {

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../../test/harness";
+import { describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../../test/harness";
 import { GroupsMainData } from "../../models/main/groups_main_data";
 import { Group, GroupCategories } from "../../models/qel_group_model";
 import type { MainModel } from "../MainModel";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 captureConsoleLog();
 
 const HOUR = 60 * 60 * 1000;

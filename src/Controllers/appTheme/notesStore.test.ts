@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Device, device } from "../../../test/devices";
-import { captureConsoleLog, type Harness, startHarness } from "../../../test/harness";
+import { captureConsoleLog, useHarness } from "../../../test/harness";
 import {
   MOOD_PATTERN,
   MOOD_TIME_PATTERN,
@@ -11,11 +11,7 @@ import {
 import { StatementModel } from "../../models/statement_model";
 import type { MainModel } from "../MainModel";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 const logs = captureConsoleLog();
 beforeEach(async () => {
   await h.platform.preferences.clear();

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DocumentStore } from "../../../server/cloud/store";
 import { Ts } from "../../../server/cloud/values";
 import { anonymousSession } from "../../../test/devices";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../../test/harness";
+import { captureConsoleLog, readyModel, useHarness } from "../../../test/harness";
 import { CommunityStatement } from "../../models/community_statement";
 import type { DocData } from "../../platform/documents";
 import type { MainModel } from "../MainModel";
 import { COMMUNITY_TOOLBOX, PERSONAL_TOOLBOX } from "./toolboxStore";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 captureConsoleLog();
 
 interface Person {

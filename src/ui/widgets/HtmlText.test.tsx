@@ -1,13 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../../test/harness";
+import { describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../../test/harness";
 import { HtmlText, htmlTranslation } from "./HtmlText";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 captureConsoleLog();
 
 describe("outside HTML", () => {

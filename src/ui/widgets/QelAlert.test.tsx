@@ -1,14 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../../test/harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../../test/harness";
 import { Level } from "../../models/map/map_data";
 import { QelAlert, type QelAlertProps } from "./QelAlert";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 beforeEach(() => localStorage.clear());
 const logs = captureConsoleLog();
 

@@ -1,16 +1,12 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Harness, startHarness } from "../../../test/harness";
+import { describe, expect, it, vi } from "vitest";
+import { useHarness } from "../../../test/harness";
 import type { MainModel } from "../../Controllers/MainModel";
 import { colorToCss } from "../../utils/colors";
 import { isDarkColor, QelButton, qelButtonColors } from "./QelButton";
 import { QelCloseButton } from "./QelCloseButton";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 
 function model(themeColors: Record<string, string> = {}): MainModel {
   const m = h.newModel();

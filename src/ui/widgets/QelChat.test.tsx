@@ -1,15 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, type Harness, startHarness } from "../../../test/harness";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, useHarness } from "../../../test/harness";
 import type { MainModel } from "../../Controllers/MainModel";
 import { QelChat } from "./QelChat";
 import { QelChatMessageContainer } from "./QelChatMessageContainer";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -1,13 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { captureConsoleLog, type Harness, startHarness } from "../../../test/harness";
+import { describe, expect, it } from "vitest";
+import { captureConsoleLog, useHarness } from "../../../test/harness";
 import { QelHeaderBackgroundImage } from "./QelHeaderBackgroundImage";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 const logs = captureConsoleLog();
 
 describe("the full-screen theme picture", () => {

@@ -1,15 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Harness, startHarness } from "../../../test/harness";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useHarness } from "../../../test/harness";
 import type { MainModel } from "../../Controllers/MainModel";
 import { FLASH_EXIT_MS, FlashSession, type SwipeDirection, swipeDismissal } from "./flashBar";
 import { qelShowFlash as showFlash } from "./qelShowFlash";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = "";

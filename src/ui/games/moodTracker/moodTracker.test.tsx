@@ -1,21 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  startHarness,
-} from "../../../../test/harness";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
 import { MOOD_RECORDS_KEY } from "../../../Controllers/MoodTrackerController";
 import { MoodSelection } from "./MoodSelection";
 import { mergeLegacyMoods, parseMoodData, VSliderState } from "./moodLogic";
 import { loadStorage, MoodChartWidget, SliderMoodData } from "./SliderMoodData";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 const lines = captureConsoleLog();
 beforeEach(() => h.platform.preferences.clear());
 

@@ -1,11 +1,6 @@
 import { render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  startHarness,
-} from "../../../../test/harness";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ModelScope } from "../../../Controllers/ModelScope";
 import { GroupCategories } from "../../../models/qel_group_model";
@@ -18,11 +13,7 @@ import {
 } from "./exploreLogic";
 import { ImageTile } from "./ImageTile";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 beforeEach(() => h.platform.preferences.clear());
 afterEach(() => vi.useRealTimers());
 const lines = captureConsoleLog();

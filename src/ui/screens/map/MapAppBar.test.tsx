@@ -1,13 +1,9 @@
 import { render, screen } from "@testing-library/react";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, startHarness } from "../../../../test/harness";
+import { describe, expect, it } from "vitest";
+import { useHarness } from "../../../../test/harness";
 import { MapAppBar } from "./MapAppBar";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 
 describe("the journey header", () => {
   const markup = '<img src="x" onerror="window.bad=1"><b>Bold</b>';

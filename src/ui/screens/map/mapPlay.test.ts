@@ -1,16 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { device } from "../../../../test/devices";
-import { type Harness, recorded, startHarness } from "../../../../test/harness";
+import { recorded, useHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { AnalyticsRouteObserver } from "../../../platform/analytics";
 import type { GameArgs } from "../game/gameContract";
 import { MapState } from "./mapState";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 beforeEach(() => localStorage.clear());
 afterEach(() => {
   vi.restoreAllMocks();

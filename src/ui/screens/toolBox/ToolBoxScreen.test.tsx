@@ -1,20 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { anonymousSession } from "../../../../test/devices";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  startHarness,
-} from "../../../../test/harness";
+import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ToolBoxScreen } from "./ToolBoxScreen";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 afterEach(() => {
   cleanup();
   for (const el of document.querySelectorAll(".modal-dialog__backdrop")) el.parentElement?.remove();

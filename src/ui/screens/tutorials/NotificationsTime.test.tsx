@@ -1,19 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  startHarness,
-} from "../../../../test/harness";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
 import { NotificationsTime } from "./NotificationsTime";
 import { parseTimeText, parseTypedTime, timeText } from "./notificationsTimeLogic";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 const lines = captureConsoleLog();
 beforeEach(() => h.platform.preferences.clear());
 afterEach(() => vi.useRealTimers());

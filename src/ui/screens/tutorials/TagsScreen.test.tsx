@@ -1,19 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  startHarness,
-} from "../../../../test/harness";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
 import { DataState } from "../../../utils/dataState";
 import { TagsScreen } from "./TagsScreen";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 const lines = captureConsoleLog();
 beforeEach(() => h.platform.preferences.clear());
 

@@ -1,22 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  startedModel,
-  startHarness,
-} from "../../../../test/harness";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, startedModel, useHarness } from "../../../../test/harness";
 import { MapData } from "../../../models/map/map_data";
 import { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
 import { GameController } from "../game/gameController";
 import { endGame } from "../game/levelHandBack";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 beforeEach(() => h.platform.preferences.clear());
 const lines = captureConsoleLog();
 

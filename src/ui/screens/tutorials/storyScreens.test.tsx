@@ -1,12 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  startHarness,
-} from "../../../../test/harness";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { TRACKING_CONSENT_KEY } from "../../../Controllers/mobileAttribution";
 import { AboutScreen } from "./AboutScreen";
@@ -18,11 +13,7 @@ import { ThoughtsScreen } from "./ThoughtsScreen";
 import { TutorialMapScreen } from "./TutorialMapScreen";
 import { TutorialsConclusion } from "./TutorialsConclusion";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 const lines = captureConsoleLog();
 beforeEach(() => h.platform.preferences.clear());
 afterEach(() => vi.useRealTimers());

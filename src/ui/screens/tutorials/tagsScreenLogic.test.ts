@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  startHarness,
-} from "../../../../test/harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { loadTagItems, TagsScreenState } from "./tagsScreenLogic";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 const lines = captureConsoleLog();
 beforeEach(() => h.platform.preferences.clear());
 

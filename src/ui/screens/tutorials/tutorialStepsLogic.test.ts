@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  startHarness,
-} from "../../../../test/harness";
+import { describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
 import { standardGrey } from "../../../utils/colors";
 import { readOnboardingData, sizeFactor } from "./onboardingData";
 import { getThoughts, SHOW_NEXT_MS, ThoughtsState, thoughtMotion } from "./thoughtsLogic";
 import { TutorialMachine } from "./tutorialPhaseLogic";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 const lines = captureConsoleLog();
 
 const slide = (n: number, extra: Record<string, unknown> = {}) => ({

@@ -1,17 +1,13 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider } from "react-router";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Harness, startHarness } from "../../../../../test/harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useHarness } from "../../../../../test/harness";
 import type { MainModel } from "../../../../Controllers/MainModel";
 import { type QelApp, QelAppContext } from "../../../../main";
 import { AnalyticsRouteObserver } from "../../../../platform/analytics";
 import { closeGamePage } from "./GameTopButtons";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 beforeEach(() => window.history.replaceState(null, "", "/"));
 
 /** A model with its remote settings (the tutorial journey is "tutorial") and a mounted router. */
