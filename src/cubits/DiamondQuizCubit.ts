@@ -1,6 +1,7 @@
 import type { MainModel } from "../Controllers/MainModel";
 import type { DiamondQuizData } from "../models/diamond_quiz_data";
 import type { ValueNotifier } from "../utils/ValueNotifier";
+import { Cubit } from "./Cubit";
 import { CubitStatus } from "./CubitStatus";
 
 /** Longest wait for the quiz's data before the step goes on without it. */
@@ -96,34 +97,12 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
  * The diamond quiz's state holder: loads the statements, moves through them and collects the
  * module of every statement answered positively.
  */
-export class DiamondQuizCubit {
-  private current = new DiamondQuizState();
-  private readonly listeners = new Set<(state: DiamondQuizState) => void>();
-  private closed = false;
+export class DiamondQuizCubit extends Cubit<DiamondQuizState> {
   /** Off from an answer until the next card has fully faded in; for good after the last. */
   private accepting = true;
 
-  constructor(readonly model: MainModel) {}
-
-  get state(): DiamondQuizState {
-    return this.current;
-  }
-
-  listen(listener: (state: DiamondQuizState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** A state equal to the current one is not emitted. */
-  emit(state: DiamondQuizState): void {
-    if (this.closed || state.equals(this.current)) return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.listeners.clear();
+  constructor(readonly model: MainModel) {
+    super(new DiamondQuizState());
   }
 
   /**
@@ -131,7 +110,7 @@ export class DiamondQuizCubit {
    * too long, or brings no statements or no assessment: the quiz cannot be shown then.
    */
   async loadDiamondData(): Promise<boolean> {
-    this.emit(this.current.copyWith({ status: CubitStatus.loadingInitialData }));
+    this.emit(this.state.copyWith({ status: CubitStatus.loadingInitialData }));
     let data: DiamondQuizData;
     try {
       data = await withTimeout(this.model.loadDiamondData(), DIAMOND_LOAD_TIMEOUT_MS);
@@ -146,39 +125,39 @@ export class DiamondQuizCubit {
       return false;
     }
     this.emit(
-      this.current.copyWith({ quizData: data, isQuestionVisible: true, status: CubitStatus.done }),
+      this.state.copyWith({ quizData: data, isQuestionVisible: true, status: CubitStatus.done }),
     );
     return true;
   }
 
   private withModule(modules: readonly string[], positive: boolean): readonly string[] {
-    const statement = this.current.quizData?.statements[this.current.currentQuestionNum];
+    const statement = this.state.quizData?.statements[this.state.currentQuestionNum];
     if (!positive || !statement || modules.includes(statement.module)) return modules;
     return [...modules, statement.module];
   }
 
   goToNextQuestion(positive: boolean): void {
-    const count = this.current.quizData?.statements.length ?? 0;
-    if (this.current.currentQuestionNum >= count - 1) return;
+    const count = this.state.quizData?.statements.length ?? 0;
+    if (this.state.currentQuestionNum >= count - 1) return;
     this.emit(
-      this.current.copyWith({
-        currentQuestionNum: this.current.currentQuestionNum + 1,
-        selectedModules: this.withModule(this.current.selectedModules, positive),
+      this.state.copyWith({
+        currentQuestionNum: this.state.currentQuestionNum + 1,
+        selectedModules: this.withModule(this.state.selectedModules, positive),
       }),
     );
   }
 
   toggleQuestionVisibility(): void {
-    this.emit(this.current.copyWith({ isQuestionVisible: !this.current.isQuestionVisible }));
+    this.emit(this.state.copyWith({ isQuestionVisible: !this.state.isQuestionVisible }));
   }
 
   async showAnimation(holder: ValueNotifier<boolean>): Promise<void> {
-    this.emit(this.current.copyWith({ status: CubitStatus.loading }));
+    this.emit(this.state.copyWith({ status: CubitStatus.loading }));
     holder.value = false;
     await wait(CARD_FADE_MS);
     holder.value = true;
     await wait(THINKING_MS);
-    this.emit(this.current.copyWith({ status: CubitStatus.done }));
+    this.emit(this.state.copyWith({ status: CubitStatus.done }));
   }
 
   /**
@@ -187,21 +166,21 @@ export class DiamondQuizCubit {
    * view shows, the whole list is reported, and the step ends.
    */
   async answer(positive: boolean, end: DiamondQuizEnd): Promise<void> {
-    const s = this.current;
+    const s = this.state;
     const count = s.quizData?.statements.length ?? 0;
-    if (!this.accepting || this.closed || s.status !== CubitStatus.done || count === 0) return;
+    if (!this.accepting || this.isClosed || s.status !== CubitStatus.done || count === 0) return;
     if (!s.isQuestionVisible) return;
     this.accepting = false;
     if (s.currentQuestionNum >= count - 1) {
       this.emit(s.copyWith({ selectedModules: this.withModule(s.selectedModules, positive) }));
-      end.recommendedTags.push(...this.current.selectedModules);
+      end.recommendedTags.push(...this.state.selectedModules);
       await this.showAnimation(end.animation);
       try {
         await this.model.reportDiamond(end.recommendedTags);
       } catch (error) {
         console.log(`diamond quiz: report failed ${String(error)}`);
       }
-      if (!this.closed) end.onDone();
+      if (!this.isClosed) end.onDone();
       return;
     }
     this.toggleQuestionVisibility();
