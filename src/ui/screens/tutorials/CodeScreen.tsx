@@ -1,11 +1,9 @@
-import { type FormEvent, useEffect, useId, useMemo, useState } from "react";
+import { useEffect, useId, useMemo, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { useListenable } from "../../../Controllers/ModelScope";
-import { QelHeaderBackgroundImage } from "../../widgets/QelHeaderBackgroundImage";
 import { CodeScreenState } from "./entryScreensLogic";
-import { SubmitSlot } from "./NameScreen";
+import { EntryForm, SubmitSlot } from "./NameScreen";
 import { NavigationButton } from "./NavigationButton";
-import { useKeyboardInset } from "./stepHooks";
 import "./EntryScreen.css";
 
 export interface CodeScreenProps {
@@ -21,7 +19,6 @@ export function CodeScreen({ model, onDone }: CodeScreenProps) {
   useListenable(state);
   const [text, setText] = useState("");
   const nav = useMemo(() => new NavigationButton(model), [model]);
-  const keyboard = useKeyboardInset();
   const errorId = useId();
   const t = (key: string) => model.getTranslation(key);
   const dashboard = model.isDashboard === true;
@@ -31,79 +28,69 @@ export function CodeScreen({ model, onDone }: CodeScreenProps) {
     return () => state.dispose();
   }, [state]);
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    if (state.submit) void state.press();
-  };
-
   return (
-    <div className="entry-screen" dir={model.textDirection} data-screen="CodeScreen">
-      <QelHeaderBackgroundImage model={model} bgImage="bg_leaves" />
-      <form
-        className="entry-screen__form"
-        onSubmit={onSubmit}
-        noValidate
-        // The button stays above the on-screen keyboard.
-        style={keyboard > 0 ? { paddingBlockEnd: keyboard } : undefined}
-      >
-        <div className="entry-screen__center">
-          <p className={dashboard ? "entry-screen__title--plain" : "entry-screen__title"}>
-            {t(dashboard ? "enter_dashboard_code" : "enter_research_code")}
+    <EntryForm
+      model={model}
+      screen="CodeScreen"
+      onSubmit={() => state.submit && void state.press()}
+    >
+      <div className="entry-screen__center">
+        <p className={dashboard ? "entry-screen__title--plain" : "entry-screen__title"}>
+          {t(dashboard ? "enter_dashboard_code" : "enter_research_code")}
+        </p>
+        <h1 className="entry-screen__task">
+          {t(dashboard ? "research_dashboard_task" : "research_code_task")}
+        </h1>
+        <div className="entry-screen__box entry-screen__box--code">
+          <input
+            className="entry-screen__input"
+            type="text"
+            value={text}
+            onChange={(e) => {
+              setText(e.target.value);
+              state.showSubmit(e.target.value);
+            }}
+            aria-label={t("research_code_hint")}
+            placeholder={t("research_code_hint")}
+            aria-invalid={state.fieldError || state.rejected}
+            aria-describedby={state.fieldError ? errorId : undefined}
+            autoCapitalize="words"
+            autoComplete="off"
+            autoCorrect="off"
+            enterKeyHint="send"
+            spellCheck={false}
+            maxLength={64}
+          />
+        </div>
+        {state.fieldError && (
+          <p id={errorId} className="entry-screen__field-error" role="alert">
+            {t("code_screen_error")}
           </p>
-          <h1 className="entry-screen__task">
-            {t(dashboard ? "research_dashboard_task" : "research_code_task")}
-          </h1>
-          <div className="entry-screen__box entry-screen__box--code">
-            <input
-              className="entry-screen__input"
-              type="text"
-              value={text}
-              onChange={(e) => {
-                setText(e.target.value);
-                state.showSubmit(e.target.value);
-              }}
-              aria-label={t("research_code_hint")}
-              placeholder={t("research_code_hint")}
-              aria-invalid={state.fieldError || state.rejected}
-              aria-describedby={state.fieldError ? errorId : undefined}
-              autoCapitalize="words"
-              autoComplete="off"
-              autoCorrect="off"
-              enterKeyHint="send"
-              spellCheck={false}
-              maxLength={64}
-            />
-          </div>
-          {state.fieldError && (
-            <p id={errorId} className="entry-screen__field-error" role="alert">
-              {t("code_screen_error")}
-            </p>
+        )}
+      </div>
+      <div className="entry-screen__bottom">
+        {state.rejected && (
+          <p className="entry-screen__rejected" role="alert">
+            {model.getTranslation("invalid research code", {
+              ifNotFound: "invalid research code",
+            })}
+          </p>
+        )}
+        <SubmitSlot shown={state.submit && !state.finished}>
+          {state.checking ? (
+            <div className="entry-screen__checking">
+              <span
+                className="entry-screen__spinner"
+                role="progressbar"
+                aria-label={model.getTranslation("loading", { ifNotFound: "…" })}
+              />
+            </div>
+          ) : (
+            nav.navButton("tut_b_submit", "CodeScreen", () => void state.press())
           )}
-        </div>
-        <div className="entry-screen__bottom">
-          {state.rejected && (
-            <p className="entry-screen__rejected" role="alert">
-              {model.getTranslation("invalid research code", {
-                ifNotFound: "invalid research code",
-              })}
-            </p>
-          )}
-          <SubmitSlot shown={state.submit && !state.finished}>
-            {state.checking ? (
-              <div className="entry-screen__checking">
-                <span
-                  className="entry-screen__spinner"
-                  role="progressbar"
-                  aria-label={model.getTranslation("loading", { ifNotFound: "…" })}
-                />
-              </div>
-            ) : (
-              nav.navButton("tut_b_submit", "CodeScreen", () => void state.press())
-            )}
-          </SubmitSlot>
-          <div className="entry-screen__code-gap" />
-        </div>
-      </form>
-    </div>
+        </SubmitSlot>
+        <div className="entry-screen__code-gap" />
+      </div>
+    </EntryForm>
   );
 }

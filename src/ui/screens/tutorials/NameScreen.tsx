@@ -21,7 +21,6 @@ export function NameScreen({ model, onDone }: NameScreenProps) {
   useListenable(state);
   const [text, setText] = useState(state.text);
   const nav = useMemo(() => new NavigationButton(model), [model]);
-  const keyboard = useKeyboardInset();
   const errorId = useId();
   const t = (key: string) => model.getTranslation(key);
 
@@ -30,57 +29,81 @@ export function NameScreen({ model, onDone }: NameScreenProps) {
     return () => state.dispose();
   }, [state]);
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    // Enter acts as the button, and only while the button shows.
-    if (state.submit) void state.press();
-  };
-
   return (
-    <div className="entry-screen" dir={model.textDirection} data-screen="NameScreen">
+    // Enter acts as the button, and only while the button shows.
+    <EntryForm
+      model={model}
+      screen="NameScreen"
+      onSubmit={() => state.submit && void state.press()}
+    >
+      <div className="entry-screen__center">
+        <p className="entry-screen__title">{t("name_screen_title")}</p>
+        <h1 className="entry-screen__task">{t("name_screen_task")}</h1>
+        <div className="entry-screen__box entry-screen__box--name">
+          <input
+            className="entry-screen__input"
+            type="text"
+            value={text}
+            onChange={(e) => {
+              setText(e.target.value);
+              state.showSubmit(e.target.value);
+            }}
+            aria-label={t("name_screen_hint")}
+            placeholder={t("name_screen_hint")}
+            aria-invalid={state.fieldError}
+            aria-describedby={state.fieldError ? errorId : undefined}
+            autoCapitalize="words"
+            autoComplete="given-name"
+            enterKeyHint="done"
+            spellCheck={false}
+            maxLength={60}
+          />
+        </div>
+        {state.fieldError && (
+          <p id={errorId} className="entry-screen__field-error" role="alert">
+            {t("name_screen_error")}
+          </p>
+        )}
+      </div>
+      <div className="entry-screen__bottom">
+        <SubmitSlot shown={state.submit && !state.finished}>
+          {nav.navButton("tut_b_submit", "NameScreen", () => void state.press(), "stretch")}
+        </SubmitSlot>
+        <div className="entry-screen__end-gap" />
+      </div>
+    </EntryForm>
+  );
+}
+
+/**
+ * The frame of a screen that asks for one typed answer: the picture behind, and a form whose
+ * Enter submits and whose button stays above the on-screen keyboard.
+ */
+export function EntryForm({
+  model,
+  screen,
+  onSubmit,
+  children,
+}: {
+  model: MainModel;
+  screen: string;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
+  const keyboard = useKeyboardInset();
+  return (
+    <div className="entry-screen" dir={model.textDirection} data-screen={screen}>
       <QelHeaderBackgroundImage model={model} bgImage="bg_leaves" />
       <form
         className="entry-screen__form"
-        onSubmit={onSubmit}
+        onSubmit={(event: FormEvent) => {
+          event.preventDefault();
+          onSubmit();
+        }}
         noValidate
-        // The button stays above the on-screen keyboard.
         style={keyboard > 0 ? { paddingBlockEnd: keyboard } : undefined}
       >
-        <div className="entry-screen__center">
-          <p className="entry-screen__title">{t("name_screen_title")}</p>
-          <h1 className="entry-screen__task">{t("name_screen_task")}</h1>
-          <div className="entry-screen__box entry-screen__box--name">
-            <input
-              className="entry-screen__input"
-              type="text"
-              value={text}
-              onChange={(e) => {
-                setText(e.target.value);
-                state.showSubmit(e.target.value);
-              }}
-              aria-label={t("name_screen_hint")}
-              placeholder={t("name_screen_hint")}
-              aria-invalid={state.fieldError}
-              aria-describedby={state.fieldError ? errorId : undefined}
-              autoCapitalize="words"
-              autoComplete="given-name"
-              enterKeyHint="done"
-              spellCheck={false}
-              maxLength={60}
-            />
-          </div>
-          {state.fieldError && (
-            <p id={errorId} className="entry-screen__field-error" role="alert">
-              {t("name_screen_error")}
-            </p>
-          )}
-        </div>
-        <div className="entry-screen__bottom">
-          <SubmitSlot shown={state.submit && !state.finished}>
-            {nav.navButton("tut_b_submit", "NameScreen", () => void state.press(), "stretch")}
-          </SubmitSlot>
-          <div className="entry-screen__end-gap" />
-        </div>
+        {children}
       </form>
     </div>
   );
