@@ -166,7 +166,12 @@ test("a returning user's day: levels to the goal, the review, progress, a note, 
   const statement = ((await editor.getByRole("heading").textContent()) ?? "").trim();
   expect(statement.length).toBeGreaterThan(3);
   const noteText = language === "he" ? "מחשבה שכדאי לזכור" : "A thought worth keeping";
-  await editor.getByPlaceholder("Enter text here").fill(noteText);
+  const dirOf = (l: string) => (l === "he" ? "rtl" : "ltr");
+  const direction = (e: Element) => getComputedStyle(e).direction;
+  // An empty field writes in the app's direction.
+  const field = editor.getByPlaceholder("Enter text here");
+  expect(await field.evaluate(direction)).toBe(dirOf(language));
+  await field.fill(noteText);
   await shot(page, info, "09-note-editor");
   await editor.getByRole("button", { name: t.add_new_note, exact: true }).click();
   await expect(editor).toHaveCount(0);
@@ -368,7 +373,11 @@ test("a returning user's day: levels to the goal, the review, progress, a note, 
   await tab(page, "daily").click();
   await page.locator('.action-card[data-card="notes"]').getByRole("button").click();
   await expect(notes.getByRole("heading", { name: o.my_notes })).toBeVisible({ timeout: 10_000 });
-  await expect(page.locator(".note-card").filter({ hasText: noteText })).toHaveCount(1);
+  const kept = page.locator(".note-card").filter({ hasText: noteText });
+  await expect(kept).toHaveCount(1);
+  // Written in the first language, the note and its statement still run in its direction.
+  expect(await kept.locator(".note-card__statement").evaluate(direction)).toBe(dirOf(language));
+  expect(await kept.locator(".note-card__note").evaluate(direction)).toBe(dirOf(language));
   await expectNoMissingTexts(page);
   await shot(page, info, "29-new-notes");
   await page.getByRole("button", { name: o.back, exact: true }).click();

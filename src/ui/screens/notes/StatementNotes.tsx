@@ -184,9 +184,14 @@ function CardWidget({ model, note, pageRef, onOpen, onArchive }: CardProps) {
   return (
     <li className="note-card" data-archived={archived}>
       <button type="button" className="note-card__open" onClick={onOpen}>
-        <span className="note-card__statement">{statement}</span>
+        {/* A statement or note may be in the other language: each runs in its own direction. */}
+        <span className="note-card__statement" dir="auto">
+          {statement}
+        </span>
         <span className="note-card__divider" aria-hidden="true" />
-        <span className="note-card__note">{noteText}</span>
+        <span className="note-card__note" dir="auto">
+          {noteText}
+        </span>
       </button>
       <div className="note-card__row">
         <span className="note-card__date">{date}</span>

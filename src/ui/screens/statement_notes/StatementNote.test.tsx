@@ -59,6 +59,18 @@ describe("the note editor", () => {
     expect(screen.getByRole("heading").textContent).toBe("I can do this");
   });
 
+  it("writes an empty field in the app's direction, and text in its own", async () => {
+    const m = await editorModel();
+    m.textDirection = "rtl";
+    await open(m, statement());
+    expect(field().dir).toBe("rtl");
+    fireEvent.change(field(), { target: { value: "A note in English" } });
+    expect(field().dir).toBe("auto");
+    expect(screen.getByRole("heading").dir).toBe("auto");
+    fireEvent.change(field(), { target: { value: "" } });
+    expect(field().dir).toBe("rtl");
+  });
+
   it("saves an empty field as an empty note, not archived, and closes", async () => {
     const m = await editorModel();
     await m.addStatementNote(statement(), "archived one", { archive: true });

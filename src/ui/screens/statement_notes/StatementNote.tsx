@@ -80,9 +80,14 @@ export function StatementNote({ statement, model }: StatementNoteProps) {
       <QelHeaderBackgroundImage model={model} bgImage="bg_note_screen" />
       <div className="note-editor__scroll">
         <div className="note-editor__panel">
-          <h1 className="note-editor__statement">{statement.text ?? ""}</h1>
+          {/* Statement and note run in their own direction, whatever the app's language. */}
+          <h1 className="note-editor__statement" dir="auto">
+            {statement.text ?? ""}
+          </h1>
           <textarea
             ref={field}
+            // Empty, it writes in the app's direction ("auto" would read left to right).
+            dir={text === "" ? model.textDirection : "auto"}
             className="note-editor__field"
             value={text}
             onChange={onChange}
