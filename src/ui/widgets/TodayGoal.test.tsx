@@ -1,15 +1,11 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Harness, readyModel, startHarness } from "../../../test/harness";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { readyModel, useHarness } from "../../../test/harness";
 import { themeColor } from "../../Controllers/appTheme/themeColors";
 import { TodayGoal } from "./TodayGoal";
 import { getPercentColor, goalProgress, TodayGoalState, welcomeFontSize } from "./todayGoalLogic";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 beforeEach(() => h.platform.preferences.clear());
 
 async function goalModel(opts: { done?: boolean; completed: number; remaining: number | null }) {

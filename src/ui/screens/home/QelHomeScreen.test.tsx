@@ -1,14 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Harness, readyModel, startHarness } from "../../../../test/harness";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { readyModel, useHarness } from "../../../../test/harness";
 import { DataState } from "../../../utils/dataState";
 import { QelHomeScreen } from "./QelHomeScreen";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 beforeEach(() => h.platform.preferences.clear());
 
 async function homeModel(hideExplore = false) {

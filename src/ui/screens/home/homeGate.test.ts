@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Harness, startHarness } from "../../../../test/harness";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
 import { DataState } from "../../../utils/dataState";
 import { HomeGate, MainScreen } from "./homeGate";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 afterEach(() => vi.useRealTimers());
 
 async function modelWithPrefs(values: Record<string, string> = {}): Promise<MainModel> {

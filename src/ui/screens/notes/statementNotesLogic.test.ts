@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { device } from "../../../../test/devices";
-import { captureConsoleLog, type Harness, startHarness } from "../../../../test/harness";
+import { captureConsoleLog, useHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { StatementModel } from "../../../models/statement_model";
 import type { Documents } from "../../../platform/documents";
@@ -14,11 +14,7 @@ import {
   toDateFormat,
 } from "./statementNotesLogic";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 const logs = captureConsoleLog();
 beforeEach(async () => {
   await h.platform.preferences.clear();

@@ -1,16 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Harness, readyModel, startHarness } from "../../../../test/harness";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readyModel, useHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ModelScope } from "../../../Controllers/ModelScope";
 import type { TtsEngine } from "../../../platform/speech";
 import { QelSettingsView } from "./QelSettingsView";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness({ VITE_WEB_SITE: "https://maker.example" });
-});
-afterAll(() => h.close());
+const h = useHarness({ VITE_WEB_SITE: "https://maker.example" });
 beforeEach(() => h.platform.preferences.clear());
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { operatorHeaders } from "../../../../server/testing";
-import { captureConsoleLog, type Harness, startHarness } from "../../../../test/harness";
+import { captureConsoleLog, useHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { localMessaging } from "../../../platform/messaging";
 import {
@@ -10,11 +10,7 @@ import {
   readAffirmationCount,
 } from "./affirmations";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 const logs = captureConsoleLog();
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Harness, startHarness } from "../../../../test/harness";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { useHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { QelApp } from "../../../main";
 import { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
@@ -17,11 +17,7 @@ import {
   restartTheApp,
 } from "./settingsChoosers";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 
 let m: MainModel;
 beforeEach(async () => {

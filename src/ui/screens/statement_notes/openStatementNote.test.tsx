@@ -1,12 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider } from "react-router";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  startHarness,
-} from "../../../../test/harness";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { Level } from "../../../models/map/map_data";
 import { Group } from "../../../models/qel_group_model";
@@ -14,11 +9,7 @@ import { StatementModel } from "../../../models/statement_model";
 import { alertNoteStatement } from "../../widgets/QelAlert";
 import { GameNoteButton } from "./openStatementNote";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = useHarness();
 afterEach(cleanup);
 beforeEach(async () => {
   window.history.replaceState(null, "", "/");
