@@ -1,6 +1,7 @@
 import type { MainModel } from "../Controllers/MainModel";
 import type { DiamondQuizData } from "../models/diamond_quiz_data";
 import type { ValueNotifier } from "../utils/ValueNotifier";
+import { withTimeout } from "../utils/withTimeout";
 import { Cubit } from "./Cubit";
 import { CubitStatus } from "./CubitStatus";
 
@@ -76,22 +77,6 @@ export interface DiamondQuizEnd {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /**
  * The diamond quiz's state holder: loads the statements, moves through them and collects the

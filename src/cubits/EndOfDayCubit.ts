@@ -1,6 +1,7 @@
 import type { MainModel } from "../Controllers/MainModel";
 import { DailyArticle } from "../models/daily_article";
 import type { DocData } from "../platform/documents";
+import { withTimeout } from "../utils/withTimeout";
 import { Cubit } from "./Cubit";
 import { CubitStatus } from "./CubitStatus";
 
@@ -81,22 +82,6 @@ export function articleFromDocument(data: DocData | undefined): DailyArticle | u
     return undefined;
   }
   return new DailyArticle(name, url, imageUrl);
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** The end-of-day review's state holder: reads the counters, finds the article, resets. */

@@ -1,5 +1,6 @@
 import { Listenable } from "../../../Controllers/Listenable";
 import type { MainModel } from "../../../Controllers/MainModel";
+import { withTimeout } from "../../../utils/withTimeout";
 
 /** The dial's range ends here; it is also where the count starts. */
 export const DIAL_MAX = 90;
@@ -14,23 +15,6 @@ export function dialFraction(value: number): number {
 
 /** What the dial reads: the whole part, as the texts say it. */
 export const wholeDays = (value: number) => Math.trunc(value);
-
-/** Fails with a time-out when `promise` takes longer than `ms`. */
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer after ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /**
  * The days-to-improve screen: looks the mean up, holds the dial at 90 for a second, then runs it

@@ -2,6 +2,7 @@ import type { MainModel } from "../../../Controllers/MainModel";
 import { listText } from "../../../Controllers/TagsController";
 import { GroupModel } from "../../../models/group_model";
 import { type Color, hexToColor } from "../../../utils/colors";
+import { withTimeout } from "../../../utils/withTimeout";
 
 /** Group codes of the tutorial journey whose completion completes the start milestone. */
 export const TUTORIAL_CODES: readonly string[] = ["tut", "quiz-tut", "zeph-tut"];
@@ -9,22 +10,6 @@ export const TUTORIAL_CODES: readonly string[] = ["tut", "quiz-tut", "zeph-tut"]
 export const LOOKUP_TIMEOUT_MS = 8000;
 /** The blue of a milestone whose colour text is not six characters. */
 const BLUE: Color = 0xff2196f3;
-
-function withTimeout<T>(work: Promise<T>, what: string, ms = LOOKUP_TIMEOUT_MS): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /** The user's active tags, without the empty key a missing list reads as. */
 export function activeTagCount(model: MainModel): number {
@@ -59,7 +44,11 @@ function fixed(
 export async function loadTimeline(model: MainModel): Promise<GroupModel[]> {
   let completed: string[] = [];
   try {
-    completed = await withTimeout(model.findCompleted(model.groupCategories), "findCompleted");
+    completed = await withTimeout(
+      model.findCompleted(model.groupCategories),
+      LOOKUP_TIMEOUT_MS,
+      "findCompleted",
+    );
   } catch (error) {
     console.log(`timeline: completed journeys not known ${String(error)}`);
   }
@@ -90,7 +79,11 @@ export async function loadTimeline(model: MainModel): Promise<GroupModel[]> {
     if (tag === "") continue;
     let found: GroupModel | null;
     try {
-      found = await withTimeout(model.getFirestoreGroupData(tag), `The journey lookup of ${tag}`);
+      found = await withTimeout(
+        model.getFirestoreGroupData(tag),
+        LOOKUP_TIMEOUT_MS,
+        `The journey lookup of ${tag}`,
+      );
     } catch (error) {
       console.log(`timeline: stopped at ${tag} ${String(error)}`);
       break;
@@ -100,6 +93,7 @@ export async function loadTimeline(model: MainModel): Promise<GroupModel[]> {
     try {
       majorsDone = await withTimeout(
         model.getDaysCompletedInJourney(found.groupCode ?? ""),
+        LOOKUP_TIMEOUT_MS,
         `The days of ${tag}`,
       );
     } catch (error) {
