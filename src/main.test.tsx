@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { createRef } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { recorded, useHarness } from "../test/harness";
+import { fileHarness, recorded } from "../test/harness";
 import { QelApp } from "./main";
 import { AnalyticsRouteObserver } from "./platform/analytics";
 import { SlideRightRoute } from "./ui/widgets/SlideRightRoute";
@@ -10,7 +10,7 @@ import { DataState } from "./utils/dataState";
 /** The notes page's heading, with no translations loaded: the missing-text mark. */
 const notesTitle = "---";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => {
   window.history.replaceState(null, "", "/");
 });

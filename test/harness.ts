@@ -34,7 +34,7 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
  * One harness for a test file: started before its tests and closed after them. The object
  * answered is filled in when the harness has started, so read it inside tests and hooks.
  */
-export function useHarness(env: Record<string, string> = {}): Harness {
+export function fileHarness(env: Record<string, string> = {}): Harness {
   const harness = {} as Harness;
   beforeAll(async () => {
     Object.assign(harness, await startHarness(env));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Device, device } from "../../test/devices";
-import { captureConsoleLog, useHarness } from "../../test/harness";
+import { captureConsoleLog, fileHarness } from "../../test/harness";
 import { Timestamp } from "../platform/documents";
 import {
   ASSESSMENT_PER_CODE,
@@ -11,7 +11,7 @@ import {
 } from "./AppDataBase";
 import type { MainModel } from "./MainModel";
 
-const h = useHarness();
+const h = fileHarness();
 const lines = captureConsoleLog();
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { recorded, startedModel, useHarness } from "../../test/harness";
+import { fileHarness, recorded, startedModel } from "../../test/harness";
 
-const h = useHarness();
+const h = fileHarness();
 afterEach(() => vi.useRealTimers());
 
 /** Waits past the wrapper's bool setter, which writes locally after one asynchronous pause. */

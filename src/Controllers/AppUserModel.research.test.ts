@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing";
 import { type FakeService, startFakeService } from "../../test/fakeHttp";
-import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../test/harness";
 import { readSettings } from "../config";
 import { Customer, DashboardCustomer } from "../models/dashboard_customer";
 import { createPlatform, type Platform } from "../platform";
@@ -9,7 +9,7 @@ import type { MainModel } from "./MainModel";
 
 const lines = captureConsoleLog();
 
-const h = useHarness();
+const h = fileHarness();
 afterEach(() => vi.restoreAllMocks());
 
 /** A model past remote settings, with codes validated and `code` stored as the research code. */

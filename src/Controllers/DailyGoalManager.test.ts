@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { device } from "../../test/devices";
-import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../test/harness";
 import { MapData } from "../models/map/map_data";
 import { Group } from "../models/qel_group_model";
 import type { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import type { MainModel } from "./MainModel";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => {
   localStorage.clear();
   // Only the clock is faked: the backend's answers still arrive.

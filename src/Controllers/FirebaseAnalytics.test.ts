@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { recorded, useHarness } from "../../test/harness";
+import { fileHarness, recorded } from "../../test/harness";
 import { AnalyticsRouteObserver, screenNameForPath } from "../platform/analytics";
 
-const h = useHarness();
+const h = fileHarness();
 afterEach(() => vi.restoreAllMocks());
 
 const names = async () => (await recorded(h.server, "analytics")).map((r) => r.name);

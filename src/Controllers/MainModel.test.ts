@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { useHarness } from "../../test/harness";
+import { fileHarness } from "../../test/harness";
 import { DataState, dataStateText } from "../utils/dataState";
 import type { MainModel } from "./MainModel";
 
-const h = useHarness();
+const h = fileHarness();
 
 describe("MainModel notifications", () => {
   it("coalesces calls in one synchronous run into one pass that sees the last value", async () => {

@@ -1,8 +1,8 @@
 import { expect, it, vi } from "vitest";
-import { readyModel, useHarness } from "../../test/harness";
+import { fileHarness, readyModel } from "../../test/harness";
 import { MOOD_RECORDS_KEY } from "./MoodTrackerController";
 
-const h = useHarness();
+const h = fileHarness();
 
 it("keeps today's check when the mood store cannot open", async () => {
   const model = await readyModel(h.platform);

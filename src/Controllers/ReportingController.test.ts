@@ -1,14 +1,14 @@
 import net from "node:net";
 import { describe, expect, it, vi } from "vitest";
 import { REPORT_KEYS, type StoredEvent } from "../../server/reporting/plugin";
-import { captureConsoleLog, readyModel, recordedEvents, useHarness } from "../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel, recordedEvents } from "../../test/harness";
 import { readSettings } from "../config";
 import { Level } from "../models/map/map_data";
 import { unsentReportsOf } from "../network/unsentReports";
 import { createPlatform } from "../platform";
 import type { MainModel } from "./MainModel";
 
-const h = useHarness();
+const h = fileHarness();
 captureConsoleLog();
 
 const storedEvents = (after = 0): Promise<StoredEvent[]> => recordedEvents(h.server, after);

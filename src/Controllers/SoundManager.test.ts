@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../test/harness";
 import type { Platform } from "../platform";
 import { browserAudioPlayers } from "../platform/audio";
 import { browserSpeech, type SpeechSynthesisLike } from "../platform/speech";
 import { MainModel } from "./MainModel";
 import { stripMarkup } from "./SoundManager";
 
-const h = useHarness();
+const h = fileHarness();
 
 const logs = captureConsoleLog();
 

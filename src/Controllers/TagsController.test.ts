@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { device } from "../../test/devices";
-import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../test/harness";
 import { GroupsMainData } from "../models/main/groups_main_data";
 import { GroupCategories } from "../models/qel_group_model";
 import type { PrefValue } from "../platform/preferences";
 import { MainModel } from "./MainModel";
 import { legacyTagKey } from "./TagsController";
 
-const h = useHarness();
+const h = fileHarness();
 const lines = captureConsoleLog();
 beforeEach(() => h.platform.preferences.clear());
 

@@ -4,7 +4,7 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cancelledPick, type Device, device, memoryStorage } from "../../test/devices";
-import { captureConsoleLog, useHarness } from "../../test/harness";
+import { captureConsoleLog, fileHarness } from "../../test/harness";
 import { Timestamp } from "../platform/documents";
 import type { PrefValue } from "../platform/preferences";
 import { type SignInDoneDialogOptions, showSignInDoneDialog } from "../ui/widgets/SignInDoneDialog";
@@ -12,7 +12,7 @@ import { ASSESSMENT_PER_CODE, USER_DOCUMENTS, type UserDocument } from "./AppDat
 import { LEGACY_CHECK_FLAG, TOOLBOX_TAKEOVERS, uploadPendingFlag } from "./auth_controller";
 import type { MainModel } from "./MainModel";
 
-const h = useHarness();
+const h = fileHarness();
 const lines = captureConsoleLog();
 afterEach(() => vi.restoreAllMocks());
 

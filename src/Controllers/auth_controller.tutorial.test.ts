@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { device } from "../../test/devices";
-import { useHarness } from "../../test/harness";
+import { fileHarness } from "../../test/harness";
 import type { SignInDoneDialogOptions } from "../ui/widgets/SignInDoneDialog";
 
-const h = useHarness();
+const h = fileHarness();
 afterEach(() => {
   vi.restoreAllMocks();
   localStorage.clear();

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { readyModel, useHarness } from "../../test/harness";
+import { fileHarness, readyModel } from "../../test/harness";
 import { GroupsMainData } from "../models/main/groups_main_data";
 import { MapNetwork } from "../network/mapRequests/map_requests";
 import { DataState } from "../utils/dataState";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => localStorage.clear());
 
 function gatewayCalls(spy: { mock: { calls: unknown[][] } }, kind: string): number {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { device } from "../../test/devices";
-import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../test/harness";
 import type { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import { dayBefore, dayKeyOf } from "./dailyStreak";
 import type { MainModel } from "./MainModel";
@@ -8,7 +8,7 @@ import type { MainModel } from "./MainModel";
 // A zone with a spring clock change (29 March 2026, 02:00 → 03:00).
 process.env.TZ = "Europe/Berlin";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => {
   localStorage.clear();
   vi.useFakeTimers({ toFake: ["Date"] });

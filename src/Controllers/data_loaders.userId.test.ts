@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { device, memoryStorage } from "../../test/devices";
-import { recorded, startedModel, useHarness } from "../../test/harness";
+import { fileHarness, recorded, startedModel } from "../../test/harness";
 import type { Platform } from "../platform";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-const h = useHarness();
+const h = fileHarness();
 
 /** A platform of its own, so that each case signs in its own way. */
 function platformWithOwnSession(email: string): Platform {

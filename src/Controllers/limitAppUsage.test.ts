@@ -1,13 +1,13 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../test/harness";
 import { GameController } from "../ui/screens/game/gameController";
 import { endGame } from "../ui/screens/game/levelHandBack";
 import { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import type { MainModel } from "./MainModel";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(async () => {
   await h.platform.preferences.clear();
   vi.useFakeTimers({ toFake: ["Date"] });

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { operatorHeaders } from "../../server/testing";
 import { device, memoryStorage } from "../../test/devices";
-import { captureConsoleLog, useHarness } from "../../test/harness";
+import { captureConsoleLog, fileHarness } from "../../test/harness";
 import { localMessaging } from "../platform/messaging";
 import type { MainModel } from "./MainModel";
 
-const h = useHarness();
+const h = fileHarness();
 const logs = captureConsoleLog();
 afterEach(() => {
   vi.useRealTimers();

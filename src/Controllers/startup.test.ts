@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { useHarness } from "../../test/harness";
+import { fileHarness } from "../../test/harness";
 import { DataState } from "../utils/dataState";
 import type { MainModel } from "./MainModel";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => {
   localStorage.clear();
   window.history.replaceState(null, "", "/");

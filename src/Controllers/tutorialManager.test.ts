@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { recorded, useHarness } from "../../test/harness";
+import { fileHarness, recorded } from "../../test/harness";
 import { AnalyticsRouteObserver } from "../platform/analytics";
 import type { MainModel } from "./MainModel";
 
-const h = useHarness();
+const h = fileHarness();
 afterEach(() => vi.restoreAllMocks());
 
 function collectingModel(): MainModel {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../test/harness";
 import type { MainModel } from "../Controllers/MainModel";
 import { DailyArticle } from "../models/daily_article";
 import type { DocSnapshot } from "../platform/documents";
@@ -8,7 +8,7 @@ import type { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import { CubitStatus, cubitStatusText } from "./CubitStatus";
 import { ARTICLE_TIMEOUT_MS, EndOfDayCubit, EndOfDayState } from "./EndOfDayCubit";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => h.platform.preferences.clear());
 afterEach(() => {
   vi.useRealTimers();

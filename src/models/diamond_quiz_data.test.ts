@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../test/harness";
 import { Assessment, DIAMOND_KEYS, DiamondQuizData, Level, Statement } from "./diamond_quiz_data";
 
 captureConsoleLog();
 
-const h = useHarness();
+const h = fileHarness();
 
 /** A full record of `keys`: each text key "v-<key>", each other key null. */
 function record(keys: readonly (readonly [string, string])[]): Record<string, unknown> {

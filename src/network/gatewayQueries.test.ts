@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useHarness } from "../../test/harness";
+import { fileHarness } from "../../test/harness";
 import type { MainModel } from "../Controllers/MainModel";
 import { isJsonObject } from "../models/jsonReaders";
 import { GroupsMainData } from "../models/main/groups_main_data";
@@ -15,7 +15,7 @@ import {
 } from "./gatewayQueries";
 import { type GatewayQuery, gatewayUrl, HttpRequestUtil } from "./httpRequestUtil";
 
-const h = useHarness();
+const h = fileHarness();
 afterEach(() => {
   vi.restoreAllMocks();
 });

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider } from "react-router";
 import { beforeEach, describe, expect, it } from "vitest";
-import { useHarness } from "../../test/harness";
+import { fileHarness } from "../../test/harness";
 import type { MainModel } from "../Controllers/MainModel";
 import { SlideRightRoute } from "../ui/widgets/SlideRightRoute";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => window.history.replaceState(null, "", "/"));
 
 function mountRouter(): MainModel {

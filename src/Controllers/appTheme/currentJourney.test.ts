@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../test/harness";
 import { GroupsMainData } from "../../models/main/groups_main_data";
 import { Group, GroupCategories } from "../../models/qel_group_model";
 import type { MainModel } from "../MainModel";
 
-const h = useHarness();
+const h = fileHarness();
 captureConsoleLog();
 
 const HOUR = 60 * 60 * 1000;

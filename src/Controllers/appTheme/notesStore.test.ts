@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Device, device } from "../../../test/devices";
-import { captureConsoleLog, useHarness } from "../../../test/harness";
+import { captureConsoleLog, fileHarness } from "../../../test/harness";
 import {
   MOOD_PATTERN,
   MOOD_TIME_PATTERN,
@@ -11,7 +11,7 @@ import {
 import { StatementModel } from "../../models/statement_model";
 import type { MainModel } from "../MainModel";
 
-const h = useHarness();
+const h = fileHarness();
 const logs = captureConsoleLog();
 beforeEach(async () => {
   await h.platform.preferences.clear();

@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from "vitest";
 import { DocumentStore } from "../../../server/cloud/store";
 import { Ts } from "../../../server/cloud/values";
 import { anonymousSession } from "../../../test/devices";
-import { captureConsoleLog, readyModel, useHarness } from "../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../test/harness";
 import { CommunityStatement } from "../../models/community_statement";
 import type { DocData } from "../../platform/documents";
 import type { MainModel } from "../MainModel";
 import { COMMUNITY_TOOLBOX, PERSONAL_TOOLBOX } from "./toolboxStore";
 
-const h = useHarness();
+const h = fileHarness();
 captureConsoleLog();
 
 interface Person {

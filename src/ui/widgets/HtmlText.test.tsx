@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../test/harness";
 import { HtmlText, htmlTranslation } from "./HtmlText";
 
-const h = useHarness();
+const h = fileHarness();
 captureConsoleLog();
 
 describe("outside HTML", () => {

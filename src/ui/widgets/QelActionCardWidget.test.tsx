@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../test/harness";
 import type { MainModel } from "../../Controllers/MainModel";
 import { QelActionCardWidget, type QelActionCardWidgetProps } from "./QelActionCardWidget";
 
-const h = useHarness();
+const h = fileHarness();
 afterEach(cleanup);
 beforeEach(async () => {
   window.history.replaceState(null, "", "/");

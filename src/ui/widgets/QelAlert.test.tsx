@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../test/harness";
 import { Level } from "../../models/map/map_data";
 import { QelAlert, type QelAlertProps } from "./QelAlert";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => localStorage.clear());
 const logs = captureConsoleLog();
 

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { useHarness } from "../../../test/harness";
+import { fileHarness } from "../../../test/harness";
 import type { MainModel } from "../../Controllers/MainModel";
 import { colorToCss } from "../../utils/colors";
 import { isDarkColor, QelButton, qelButtonColors } from "./QelButton";
 import { QelCloseButton } from "./QelCloseButton";
 
-const h = useHarness();
+const h = fileHarness();
 
 function model(themeColors: Record<string, string> = {}): MainModel {
   const m = h.newModel();

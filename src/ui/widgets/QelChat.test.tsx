@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, useHarness } from "../../../test/harness";
+import { captureConsoleLog, fileHarness } from "../../../test/harness";
 import type { MainModel } from "../../Controllers/MainModel";
 import { QelChat } from "./QelChat";
 import { QelChatMessageContainer } from "./QelChatMessageContainer";
 
-const h = useHarness();
+const h = fileHarness();
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

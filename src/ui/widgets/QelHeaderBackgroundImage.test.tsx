@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { captureConsoleLog, useHarness } from "../../../test/harness";
+import { captureConsoleLog, fileHarness } from "../../../test/harness";
 import { QelHeaderBackgroundImage } from "./QelHeaderBackgroundImage";
 
-const h = useHarness();
+const h = fileHarness();
 const logs = captureConsoleLog();
 
 describe("the full-screen theme picture", () => {

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { readyModel, useHarness } from "../../../test/harness";
+import { fileHarness, readyModel } from "../../../test/harness";
 import { themeColor } from "../../Controllers/appTheme/themeColors";
 import { TodayGoal } from "./TodayGoal";
 import { getPercentColor, goalProgress, TodayGoalState, welcomeFontSize } from "./todayGoalLogic";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => h.platform.preferences.clear());
 
 async function goalModel(opts: { done?: boolean; completed: number; remaining: number | null }) {

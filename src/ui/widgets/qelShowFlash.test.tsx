@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useHarness } from "../../../test/harness";
+import { fileHarness } from "../../../test/harness";
 import type { MainModel } from "../../Controllers/MainModel";
 import { FLASH_EXIT_MS, FlashSession, type SwipeDirection, swipeDismissal } from "./flashBar";
 import { qelShowFlash as showFlash } from "./qelShowFlash";
 
-const h = useHarness();
+const h = fileHarness();
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = "";

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import { MOOD_RECORDS_KEY } from "../../../Controllers/MoodTrackerController";
 import { MoodSelection } from "./MoodSelection";
 import { mergeLegacyMoods, parseMoodData, VSliderState } from "./moodLogic";
 import { loadStorage, MoodChartWidget, SliderMoodData } from "./SliderMoodData";
 
-const h = useHarness();
+const h = fileHarness();
 const lines = captureConsoleLog();
 beforeEach(() => h.platform.preferences.clear());
 

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useHarness } from "../../../../test/harness";
+import { fileHarness } from "../../../../test/harness";
 import { ModelScope } from "../../../Controllers/ModelScope";
 import { type Auth, AuthError, type AuthUser } from "../../../platform/auth";
 import { EventStream } from "../../../utils/stream";
 import { SignIn } from "./SignIn";
 
-const h = useHarness({ VITE_WEB_SITE: "https://maker.example" });
+const h = fileHarness({ VITE_WEB_SITE: "https://maker.example" });
 
 /** An authentication service that holds one user, for the page to read. */
 function fakeAuth(user: AuthUser | null) {

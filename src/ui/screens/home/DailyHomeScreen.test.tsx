@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { readyModel, useHarness } from "../../../../test/harness";
+import { fileHarness, readyModel } from "../../../../test/harness";
 import type { Group } from "../../../models/qel_group_model";
 import { DailyHomeScreen } from "./DailyHomeScreen";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => h.platform.preferences.clear());
 
 async function homeModel() {

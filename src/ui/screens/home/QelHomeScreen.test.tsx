@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { readyModel, useHarness } from "../../../../test/harness";
+import { fileHarness, readyModel } from "../../../../test/harness";
 import { DataState } from "../../../utils/dataState";
 import { QelHomeScreen } from "./QelHomeScreen";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => h.platform.preferences.clear());
 
 async function homeModel(hideExplore = false) {

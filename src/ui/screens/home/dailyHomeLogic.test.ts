@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import type { Group } from "../../../models/qel_group_model";
 import {
@@ -11,7 +11,7 @@ import {
   nextLevelLine,
 } from "./dailyHomeLogic";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => h.platform.preferences.clear());
 const logs = captureConsoleLog();
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useHarness } from "../../../../test/harness";
+import { fileHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
 import { DataState } from "../../../utils/dataState";
 import { HomeGate, MainScreen } from "./homeGate";
 
-const h = useHarness();
+const h = fileHarness();
 afterEach(() => vi.useRealTimers());
 
 async function modelWithPrefs(values: Record<string, string> = {}): Promise<MainModel> {

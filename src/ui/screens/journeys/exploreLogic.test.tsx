@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ModelScope } from "../../../Controllers/ModelScope";
 import { GroupCategories } from "../../../models/qel_group_model";
@@ -13,7 +13,7 @@ import {
 } from "./exploreLogic";
 import { ImageTile } from "./ImageTile";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => h.platform.preferences.clear());
 afterEach(() => vi.useRealTimers());
 const lines = captureConsoleLog();

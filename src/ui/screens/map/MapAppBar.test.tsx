@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { useHarness } from "../../../../test/harness";
+import { fileHarness } from "../../../../test/harness";
 import { MapAppBar } from "./MapAppBar";
 
-const h = useHarness();
+const h = fileHarness();
 
 describe("the journey header", () => {
   const markup = '<img src="x" onerror="window.bad=1"><b>Bold</b>';

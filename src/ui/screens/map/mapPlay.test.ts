@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { device } from "../../../../test/devices";
-import { recorded, useHarness } from "../../../../test/harness";
+import { fileHarness, recorded } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { AnalyticsRouteObserver } from "../../../platform/analytics";
 import type { GameArgs } from "../game/gameContract";
 import { MapState } from "./mapState";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => localStorage.clear());
 afterEach(() => {
   vi.restoreAllMocks();

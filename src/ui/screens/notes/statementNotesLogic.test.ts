@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { device } from "../../../../test/devices";
-import { captureConsoleLog, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { StatementModel } from "../../../models/statement_model";
 import type { Documents } from "../../../platform/documents";
@@ -14,7 +14,7 @@ import {
   toDateFormat,
 } from "./statementNotesLogic";
 
-const h = useHarness();
+const h = fileHarness();
 const logs = captureConsoleLog();
 beforeEach(async () => {
   await h.platform.preferences.clear();

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readyModel, useHarness } from "../../../../test/harness";
+import { fileHarness, readyModel } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ModelScope } from "../../../Controllers/ModelScope";
 import type { TtsEngine } from "../../../platform/speech";
 import { QelSettingsView } from "./QelSettingsView";
 
-const h = useHarness({ VITE_WEB_SITE: "https://maker.example" });
+const h = fileHarness({ VITE_WEB_SITE: "https://maker.example" });
 beforeEach(() => h.platform.preferences.clear());
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import { TagsReorderedList } from "./TagsReorderedList";
 import { moveTag } from "./tagsReorder";
 
-const h = useHarness();
+const h = fileHarness();
 captureConsoleLog();
 
 describe("a drop", () => {

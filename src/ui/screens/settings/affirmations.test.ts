@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { operatorHeaders } from "../../../../server/testing";
-import { captureConsoleLog, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { localMessaging } from "../../../platform/messaging";
 import {
@@ -10,7 +10,7 @@ import {
   readAffirmationCount,
 } from "./affirmations";
 
-const h = useHarness();
+const h = fileHarness();
 const logs = captureConsoleLog();
 afterEach(() => {
   vi.useRealTimers();

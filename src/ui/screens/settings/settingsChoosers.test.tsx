@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { useHarness } from "../../../../test/harness";
+import { fileHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { QelApp } from "../../../main";
 import { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
@@ -17,7 +17,7 @@ import {
   restartTheApp,
 } from "./settingsChoosers";
 
-const h = useHarness();
+const h = fileHarness();
 
 let m: MainModel;
 beforeEach(async () => {

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { StatementModel } from "../../../models/statement_model";
 import { StatementNote } from "./StatementNote";
 
-const h = useHarness();
+const h = fileHarness();
 afterEach(cleanup);
 beforeEach(async () => {
   await h.platform.preferences.clear();

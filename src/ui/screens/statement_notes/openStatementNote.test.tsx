@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { Level } from "../../../models/map/map_data";
 import { Group } from "../../../models/qel_group_model";
@@ -9,7 +9,7 @@ import { StatementModel } from "../../../models/statement_model";
 import { alertNoteStatement } from "../../widgets/QelAlert";
 import { GameNoteButton } from "./openStatementNote";
 
-const h = useHarness();
+const h = fileHarness();
 afterEach(cleanup);
 beforeEach(async () => {
   window.history.replaceState(null, "", "/");

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { anonymousSession } from "../../../../test/devices";
-import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ToolBoxScreen } from "./ToolBoxScreen";
 
-const h = useHarness();
+const h = fileHarness();
 afterEach(() => {
   cleanup();
   for (const el of document.querySelectorAll(".modal-dialog__backdrop")) el.parentElement?.remove();

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { anonymousSession } from "../../../../test/devices";
-import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { CommunityStatement } from "../../../models/community_statement";
 import { ratingText, ToolBoxScreenState } from "./toolBoxLogic";
 
-const h = useHarness();
+const h = fileHarness();
 afterEach(() => vi.useRealTimers());
 const lines = captureConsoleLog();
 

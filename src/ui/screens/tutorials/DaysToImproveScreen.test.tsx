@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import { arcPath } from "./DaysGauge";
 import { DaysToImproveScreen } from "./DaysToImproveScreen";
 import { dialFraction } from "./daysToImproveLogic";
 
-const h = useHarness();
+const h = fileHarness();
 const lines = captureConsoleLog();
 beforeEach(() => h.platform.preferences.clear());
 afterEach(() => vi.useRealTimers());

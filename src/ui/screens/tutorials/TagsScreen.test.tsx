@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import { DataState } from "../../../utils/dataState";
 import { TagsScreen } from "./TagsScreen";
 
-const h = useHarness();
+const h = fileHarness();
 const lines = captureConsoleLog();
 beforeEach(() => h.platform.preferences.clear());
 

@@ -5,6 +5,7 @@ import type { StepScreenProps } from "./AboutScreen";
 import { NavigationButton } from "./NavigationButton";
 import { useActOnce, useScreenView } from "./stepHooks";
 import "./storyScreens.css";
+import { modelMapProps } from "../map/mapProps";
 
 /**
  * The tutorial journey's map: its first level opens by itself and the game page hands back to
@@ -29,17 +30,7 @@ export function TutorialMapScreen({ model, onDone }: StepScreenProps) {
   return (
     <div className="story tutorial-map" data-screen="TutorialMapScreen">
       <QelMap
-        model={model}
-        appData={model.masterData}
-        groupsMainData={model.groupsMainData}
-        groupCode={code}
-        group={code}
-        userId={model.userId}
-        variator={model.variator}
-        themeIndex={model.themeIndex}
-        isTutorialMap
-        analytics={model.analytics}
-        observer={model.observer}
+        {...modelMapProps(model, code, true)}
         completeAction={nav.navButton("tut_b_next", "TutorialMapScreen", once(onDone), "stretch")}
       />
     </div>

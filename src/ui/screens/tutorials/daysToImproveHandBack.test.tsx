@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, startedModel, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness, startedModel } from "../../../../test/harness";
 import { MapData } from "../../../models/map/map_data";
 import { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
 import { GameController } from "../game/gameController";
 import { endGame } from "../game/levelHandBack";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => h.platform.preferences.clear());
 const lines = captureConsoleLog();
 

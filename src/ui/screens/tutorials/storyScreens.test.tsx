@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { TRACKING_CONSENT_KEY } from "../../../Controllers/mobileAttribution";
 import { AboutScreen } from "./AboutScreen";
@@ -13,7 +13,7 @@ import { ThoughtsScreen } from "./ThoughtsScreen";
 import { TutorialMapScreen } from "./TutorialMapScreen";
 import { TutorialsConclusion } from "./TutorialsConclusion";
 
-const h = useHarness();
+const h = fileHarness();
 const lines = captureConsoleLog();
 beforeEach(() => h.platform.preferences.clear());
 afterEach(() => vi.useRealTimers());

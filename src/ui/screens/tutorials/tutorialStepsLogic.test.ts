@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import { standardGrey } from "../../../utils/colors";
 import { readOnboardingData, sizeFactor } from "./onboardingData";
 import { getThoughts, SHOW_NEXT_MS, ThoughtsState, thoughtMotion } from "./thoughtsLogic";
 import { TutorialMachine } from "./tutorialPhaseLogic";
 
-const h = useHarness();
+const h = fileHarness();
 const lines = captureConsoleLog();
 
 const slide = (n: number, extra: Record<string, unknown> = {}) => ({

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, readyModel, useHarness } from "../../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import { UserDetailsScreen } from "../tutorials/UserDetailsScreen";
 import { QelUserDetailsScreen } from "./QelUserDetailsScreen";
 import { AGES, initialDetails } from "./userDetailsLogic";
 
-const h = useHarness();
+const h = fileHarness();
 const lines = captureConsoleLog();
 beforeEach(() => h.platform.preferences.clear());
 

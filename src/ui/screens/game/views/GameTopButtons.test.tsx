@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider } from "react-router";
 import { beforeEach, describe, expect, it } from "vitest";
-import { useHarness } from "../../../../../test/harness";
+import { fileHarness } from "../../../../../test/harness";
 import type { MainModel } from "../../../../Controllers/MainModel";
 import { type QelApp, QelAppContext } from "../../../../main";
 import { AnalyticsRouteObserver } from "../../../../platform/analytics";
 import { closeGamePage } from "./GameTopButtons";
 
-const h = useHarness();
+const h = fileHarness();
 beforeEach(() => window.history.replaceState(null, "", "/"));
 
 /** A model with its remote settings (the tutorial journey is "tutorial") and a mounted router. */

@@ -10,6 +10,7 @@ import { QelHeaderBackgroundImage } from "../../../widgets/QelHeaderBackgroundIm
 import { UserProgressWidget } from "../../../widgets/UserProgressWidget";
 import { getDataMap, listCode, MyProgressState, percentText } from "./myProgressLogic";
 import "./MyProgress.css";
+import { modelMapProps } from "../../map/mapProps";
 
 const QelMap = lazy(() => import("../../map/QelMap").then((m) => ({ default: m.QelMap })));
 
@@ -39,19 +40,7 @@ export function MyProgress({ model, isShowBackButton }: MyProgressProps) {
     state.openMap = (code) => {
       void model.router.push(
         <Suspense fallback={<div className="page" />}>
-          <QelMap
-            model={model}
-            appData={model.masterData}
-            groupsMainData={model.groupsMainData}
-            groupCode={code}
-            group={code}
-            userId={model.userId}
-            variator={model.variator}
-            themeIndex={model.themeIndex}
-            isTutorialMap={false}
-            analytics={model.analytics}
-            observer={model.observer}
-          />
+          <QelMap {...modelMapProps(model, code)} />
         </Suspense>,
       );
     };
