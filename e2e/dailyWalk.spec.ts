@@ -1,7 +1,14 @@
 import fs from "node:fs";
-import path from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
-import { appTexts, expect, presetUser, projectLanguage, test } from "./fixtures";
+import {
+  answerSwipeCards,
+  appTexts,
+  expect,
+  levelPolarities,
+  presetUser,
+  projectLanguage,
+  test,
+} from "./fixtures";
 
 // A returning user's whole day, screen by screen, with a picture of each.
 const SHOTS = "/tmp/shots-walkB";
@@ -31,19 +38,7 @@ async function expectClearOfTabBar(page: Page) {
 }
 
 /** Statement text to whether it is helpful, for the worry journey's level at `index`. */
-function polarities(language: string, index: number) {
-  const file = path.resolve(`server/content/journeys/worry.${language}.json`);
-  const journey = JSON.parse(fs.readFileSync(file, "utf8")) as {
-    levels: { statements: { stmt: string | Record<string, string>; negpos: string }[] }[];
-  };
-  const map = new Map<string, boolean>();
-  for (const s of journey.levels[index]?.statements ?? []) {
-    for (const text of typeof s.stmt === "string" ? [s.stmt] : Object.values(s.stmt)) {
-      map.set(text.trim(), s.negpos === "pos");
-    }
-  }
-  return { helpful: map, count: journey.levels[index]?.statements.length ?? 0 };
-}
+const polarities = levelPolarities;
 
 /** Today's first level of the worry journey already played this morning. */
 async function playedThisMorning(page: Page) {
@@ -177,21 +172,7 @@ test("a returning user's day: levels to the goal, the review, progress, a note, 
   await expect(editor).toHaveCount(0);
 
   const { helpful, count } = polarities(language, 2);
-  for (let i = 0; i < count; i++) {
-    await expect(page.locator(".story-progress [data-done='true']")).toHaveCount(i);
-    await expect(page.getByTestId("swipe-game")).toHaveAttribute("data-phase", "waiting");
-    await expect(page.getByTestId("swipe-card")).toHaveAttribute("data-active", "true");
-    await page.waitForTimeout(150);
-    let isHelpful: boolean | undefined;
-    await expect
-      .poll(async () => {
-        const text = await page.getByTestId("swipe-card").ariaSnapshot();
-        isHelpful = [...helpful].find(([s]) => text.includes(s))?.[1];
-        return isHelpful;
-      })
-      .toBeDefined();
-    await page.getByTestId(isHelpful ? "zone-accept" : "zone-reject").tap();
-  }
+  await answerSwipeCards(page, helpful, count);
   await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
   await shot(page, info, "10-summary103");
   await summary

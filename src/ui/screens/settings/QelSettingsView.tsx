@@ -227,6 +227,16 @@ export function QelSettingsView({ model, watchTutorial }: QelSettingsViewProps) 
   const onSupportTap = (url: string) => {
     void model.onLaunchURL(supportLink(url, model.userId ?? "", origins));
   };
+  // The maker's pages as HTML whose links carry the app user id to the maker's hosts.
+  const linkText = (html: string) => (
+    <HtmlText
+      model={model}
+      className="settings-view__html"
+      html={html}
+      styles={linkTextStyles}
+      onLink={onSupportTap}
+    />
+  );
 
   const push = (page: ReactNode) => {
     void model.router.push(
@@ -322,15 +332,7 @@ export function QelSettingsView({ model, watchTutorial }: QelSettingsViewProps) 
       name="about"
       icon="book"
       title={t("settings about subtitle")}
-      subtitle={
-        <HtmlText
-          model={model}
-          className="settings-view__html"
-          html={`<body>${htmlTranslation(model, "settings about link")}</body>`}
-          styles={linkTextStyles}
-          onLink={onSupportTap}
-        />
-      }
+      subtitle={linkText(`<body>${htmlTranslation(model, "settings about link")}</body>`)}
     />,
   );
   rows.push(
@@ -647,30 +649,16 @@ export function QelSettingsView({ model, watchTutorial }: QelSettingsViewProps) 
     <Row
       name="privacy"
       icon="info"
-      title={
-        <HtmlText
-          model={model}
-          className="settings-view__html"
-          html={`<p>${htmlTranslation(model, "settings privacy")}</p>`}
-          styles={linkTextStyles}
-          onLink={onSupportTap}
-        />
-      }
+      title={linkText(`<p>${htmlTranslation(model, "settings privacy")}</p>`)}
     />,
   );
   rows.push(
     <Row
       name="support"
       icon="mail"
-      title={
-        <HtmlText
-          model={model}
-          className="settings-view__html"
-          html={`<p>${htmlTranslation(model, "settings support")}<br>${htmlTranslation(model, "settings support email")}</p>`}
-          styles={linkTextStyles}
-          onLink={onSupportTap}
-        />
-      }
+      title={linkText(
+        `<p>${htmlTranslation(model, "settings support")}<br>${htmlTranslation(model, "settings support email")}</p>`,
+      )}
       subtitle={<div className="settings-view__space" />}
     />,
   );
