@@ -1,9 +1,10 @@
 import fs from "node:fs";
-import path from "node:path";
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import {
+  answerSwipeCards,
   appTexts,
   expect,
+  levelPolarities,
   overrideRemoteConfig,
   projectLanguage,
   test,
@@ -91,21 +92,6 @@ async function checkStep(page: Page, el: Locator) {
   await noMissingTexts(page);
 }
 
-/** Statement text to whether it is helpful, for the tutorial's first level. */
-function polarities(language: string): Map<string, boolean> {
-  const file = path.resolve(`server/content/journeys/tutorial.${language}.json`);
-  const journey = JSON.parse(fs.readFileSync(file, "utf8")) as {
-    levels: { statements: { stmt: string | Record<string, string>; negpos: string }[] }[];
-  };
-  const map = new Map<string, boolean>();
-  for (const s of journey.levels[0].statements) {
-    for (const text of typeof s.stmt === "string" ? [s.stmt] : Object.values(s.stmt)) {
-      map.set(text.trim(), s.negpos === "pos");
-    }
-  }
-  return map;
-}
-
 /** Plays the tutorial's first level, a swipe level, through its summary. */
 async function playFirstTutorialLevel(page: Page, info: TestInfo, t: Texts, language: string) {
   const game = page.getByTestId("game-page");
@@ -113,32 +99,11 @@ async function playFirstTutorialLevel(page: Page, info: TestInfo, t: Texts, lang
   await shot(page, info, "13-level-tip");
   await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").tap();
   await expect(page.getByTestId("swipe-game")).toBeVisible();
-  const helpful = polarities(language);
+  const { helpful, count } = levelPolarities(language, 0, "tutorial");
+  await shot(page, info, "14-level-play");
+  // Each card is answered once it has come to rest, as the other level tests do.
+  await answerSwipeCards(page, helpful, count);
   const summary = page.getByTestId("level-summary");
-  const card = page.getByTestId("swipe-card");
-  for (let i = 0; i < 30; i++) {
-    await expect
-      .poll(async () =>
-        (await summary.count()) > 0 ? "over" : await card.getAttribute("data-active"),
-      )
-      .toMatch(/true|over/);
-    let isHelpful: boolean | undefined;
-    let over = false;
-    await expect
-      .poll(async () => {
-        over = (await summary.count()) > 0;
-        if (over) return true;
-        const text = await card.ariaSnapshot();
-        isHelpful = [...helpful].find(([s]) => text.includes(s))?.[1];
-        return isHelpful;
-      })
-      .toBeDefined();
-    if (over) break;
-    if (i === 0) await shot(page, info, "14-level-play");
-    await page.waitForTimeout(150);
-    await page.getByTestId(isHelpful ? "zone-accept" : "zone-reject").tap();
-    await page.waitForTimeout(300);
-  }
   const proceed = summary.getByRole("button", { name: t.tut_b_next3 });
   await expect(proceed).toBeVisible({ timeout: 10_000 });
   await shot(page, info, "15-level-summary");
