@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { createRef } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fileHarness, recorded } from "../test/harness";
 import { QelApp } from "./main";
 import { AnalyticsRouteObserver } from "./platform/analytics";
@@ -11,8 +11,22 @@ import { DataState } from "./utils/dataState";
 const notesTitle = "---";
 
 const h = fileHarness();
+// A mounted app goes on starting up after its test has ended; it is awaited so that none of
+// its work (or its log lines) outlives the test file.
+let startUps: Promise<void>[] = [];
+const initApp = QelApp.prototype.initApp;
 beforeEach(() => {
   window.history.replaceState(null, "", "/");
+  vi.spyOn(QelApp.prototype, "initApp").mockImplementation(function (this: QelApp) {
+    const started = initApp.call(this);
+    startUps.push(started);
+    return started;
+  });
+});
+afterEach(async () => {
+  await Promise.allSettled(startUps);
+  startUps = [];
+  vi.mocked(QelApp.prototype.initApp).mockRestore();
 });
 
 function setVisibility(state: "visible" | "hidden") {
