@@ -1,9 +1,10 @@
 import { cleanup } from "@testing-library/react";
 import { afterAll, afterEach } from "vitest";
+import { stopSplashChecks } from "../src/ui/screens/splash/splashLogic";
 
-// Requests still on their way when a file's tests end (analytics, start-up work of a mounted
-// app) log their failure once the local backend has closed; the file waits for them so that
-// those lines are not written while its worker is closing.
+// Work still going on when a file's tests end (requests of analytics or of a mounted app's
+// start-up, a splash's polling) would write its log lines while the file's worker is closing:
+// the polling is ended and the requests are waited for.
 let inFlight = 0;
 const realFetch = globalThis.fetch;
 globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
@@ -21,6 +22,8 @@ afterEach(() => {
 });
 
 afterAll(async () => {
+  // A splash's check polls each second until the data is loaded, past its view and its test.
+  stopSplashChecks();
   const until = Date.now() + 5_000;
   while (inFlight > 0 && Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -147,7 +147,8 @@ describe("the daily-goal-reached dialog's once-a-day test", () => {
   it("answers false with a level left and true once on the day the goal is reached", async () => {
     const m = await goalModel();
     await m.prefs.setInt("userReachedLevel_g6", 2);
-    const opened = vi.spyOn(m, "showEndOfDayDialog");
+    // The dialog itself is tested with its own page; here only that it opens, once.
+    const opened = vi.spyOn(m, "showEndOfDayDialog").mockResolvedValue();
     expect(await m.limitUsage(undefined)).toBe(false);
     expect(m.prefs.getBool(`MajorsMsgShownIn${DAY}`)).toBe(false);
 
@@ -187,7 +188,10 @@ describe("cloud copies", () => {
     m.currentMapGroupCode = "g6";
     await finishToday(m, 3);
     await m.prefs?.setInt("userReachedLevel_g6", 3);
+    // The dialog loads its view on demand; left unstubbed, that load could outlive the file.
+    const opened = vi.spyOn(m, "showEndOfDayDialog").mockResolvedValue();
     expect(await m.limitUsage(undefined)).toBe(true);
+    expect(opened).toHaveBeenCalledOnce();
     const uid = d.platform.auth.currentUser?.uid ?? "";
     const doc = (name: string) =>
       d.platform.documents.get(`user_data_v3/${uid}/qel_app/${name}`).then((s) => s.data());

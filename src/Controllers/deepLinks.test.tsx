@@ -78,6 +78,9 @@ describe("deep links", () => {
     await act(async () => model.goToDeferredDeepLink());
     expect(model.router.location).toBe("/loading");
     expect(model.deepLinkURI.pathname).toBe("/");
+    // The splash's check (once a second) then lands the app at home; awaited here, since it
+    // outlives the splash view and would otherwise run after the file has ended.
+    await waitFor(() => expect(model.router.location).toBe("/"), { timeout: 3_000 });
   });
 
   it("does nothing at home without a pending link", async () => {

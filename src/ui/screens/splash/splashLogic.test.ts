@@ -3,7 +3,7 @@ import { fileHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
 import { DataState } from "../../../utils/dataState";
-import { SplashController, splashStatements } from "./splashLogic";
+import { SplashController, splashStatements, stopSplashChecks } from "./splashLogic";
 
 const h = fileHarness();
 afterEach(() => vi.useRealTimers());
@@ -53,6 +53,32 @@ describe("splash polling", () => {
       log.mock.calls.filter((c) => c[0] === "doDataLoadedCheck, delay completed"),
     ).toHaveLength(6);
     expect(go).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it("once stopped, ends at its next wake-up without a log line or a move, and a later splash checks anew", async () => {
+    vi.useFakeTimers();
+    const model = h.newModel();
+    model.dataStatus = DataState.Busy;
+    const go = vi.spyOn(model.router, "go");
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const delays = () =>
+      log.mock.calls.filter((c) => c[0] === "doDataLoadedCheck, delay completed").length;
+    const stopped = new SplashController(model, true).doDataLoadedCheck();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(delays()).toBe(2);
+    stopSplashChecks();
+    model.dataStatus = DataState.Idle;
+    await vi.advanceTimersByTimeAsync(1000);
+    await stopped;
+    expect(delays()).toBe(2);
+    expect(go).not.toHaveBeenCalled();
+
+    const later = new SplashController(model, true).doDataLoadedCheck();
+    await vi.advanceTimersByTimeAsync(1000);
+    await later;
+    expect(delays()).toBe(3);
+    expect(go).toHaveBeenCalledWith("/");
     log.mockRestore();
   });
 });

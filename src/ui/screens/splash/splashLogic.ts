@@ -44,6 +44,17 @@ const browserDeps: SplashDeps = {
  */
 const homeChecks = new WeakMap<object, number>();
 
+/** Raised to end every check still polling: each returns at its next wake-up, doing nothing. */
+let checksEra = 0;
+
+/**
+ * Ends the polling of every splash shown so far (the polling outlives its view on purpose, so
+ * something that tears the whole app down, such as the end of a test file, has to end it).
+ */
+export function stopSplashChecks(): void {
+  checksEra += 1;
+}
+
 /** The splash's polling and statement choice, apart from its view. */
 export class SplashController {
   private polling = false;
@@ -62,9 +73,11 @@ export class SplashController {
     const ticket = (homeChecks.get(model) ?? 0) + 1;
     if (this.goHome) homeChecks.set(model, ticket);
     const superseded = () => this.goHome && homeChecks.get(model) !== ticket;
+    const era = checksEra;
     try {
       for (;;) {
         await new Promise((resolve) => setTimeout(resolve, 1000));
+        if (era !== checksEra) return;
         if (superseded()) {
           console.log("doDataLoadedCheck superseded by a later splash");
           return;
