@@ -1,10 +1,12 @@
-import { cleanup } from "@testing-library/react";
+import { act, cleanup } from "@testing-library/react";
 import { afterAll, afterEach } from "vitest";
 import { stopSplashChecks } from "../src/ui/screens/splash/splashLogic";
+import { closeAllOverlays } from "../src/ui/widgets/overlayRoots";
 
 // Work still going on when a file's tests end (requests of analytics or of a mounted app's
-// start-up, a splash's polling) would write its log lines while the file's worker is closing:
-// the polling is ended and the requests are waited for.
+// start-up, a splash's polling, the timers of a dialog or flash bar left open) would run while
+// the file's worker is closing: overlays are closed after each test, the polling is ended and
+// the requests are waited for after the file.
 let inFlight = 0;
 const realFetch = globalThis.fetch;
 globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
@@ -17,6 +19,8 @@ globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
 }) as typeof fetch;
 
 afterEach(() => {
+  // Before the test's own trees, which may hold their hosts.
+  act(() => closeAllOverlays());
   cleanup();
   localStorage.clear();
 });

@@ -7,7 +7,7 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
-import { createRoot } from "react-dom/client";
+import { mountOverlay } from "./overlayRoots";
 import "./ModalDialog.css";
 
 export interface ModalDialogProps {
@@ -120,17 +120,15 @@ export function showOverApp<T>(render: (close: (value: T) => void) => ReactEleme
   return new Promise((resolve) => {
     const host = document.createElement("div");
     (document.querySelector(".app-shell") ?? document.body).append(host);
-    const root = createRoot(host);
+    const overlay = mountOverlay(host);
+    const root = overlay.root;
     let closed = false;
     const close = (value: T) => {
       if (closed) return;
       closed = true;
       resolve(value);
       // After the click that closed it has finished with the tree.
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-      });
+      queueMicrotask(overlay.close);
     };
     root.render(render(close));
   });

@@ -70,4 +70,11 @@ export class FlashSession {
     this.onPhase(this.phase);
     this.onGone();
   }
+
+  /** Stops its timers without a word to anyone: the app under it is going away. */
+  cancel(): void {
+    clearTimeout(this.showTimer);
+    clearTimeout(this.exitTimer);
+    this.phase = "gone";
+  }
 }

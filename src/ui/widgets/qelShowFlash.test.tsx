@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { fileHarness } from "../../../test/harness";
 import type { MainModel } from "../../Controllers/MainModel";
 import { FLASH_EXIT_MS, FlashSession, type SwipeDirection, swipeDismissal } from "./flashBar";
+import { showOverApp } from "./ModalDialog";
+import { closeAllOverlays } from "./overlayRoots";
 import { qelShowFlash as showFlash } from "./qelShowFlash";
 
 const h = fileHarness();
@@ -164,5 +166,40 @@ describe("the flash bar", () => {
     await advance(0);
     expect(first).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId("qel-flash").map((b) => b.textContent)).toEqual(["2Two"]);
+  });
+});
+
+describe("closing everything over the app at once", () => {
+  it("removes an open flash bar and dialog without calling back, and later ones work as before", async () => {
+    vi.useFakeTimers();
+    const done = vi.fn();
+    qelShowFlash(null, "Going", "qelEmoji_tip", model(), 3, "Soon", { callback: done });
+    let answered: string | undefined;
+    act(() => {
+      void showOverApp<string>((close) => (
+        <button type="button" onClick={() => close("ok")}>
+          Close me
+        </button>
+      )).then((v) => {
+        answered = v;
+      });
+    });
+    expect(bar()).not.toBeNull();
+    expect(screen.getByRole("button", { name: "Close me" })).toBeTruthy();
+
+    act(() => closeAllOverlays());
+    expect(bar()).toBeNull();
+    expect(screen.queryByRole("button", { name: "Close me" })).toBeNull();
+    expect(document.body.children).toHaveLength(0);
+    await advance(3000 + FLASH_EXIT_MS);
+    expect(done).not.toHaveBeenCalled();
+    expect(answered).toBeUndefined();
+
+    const next = vi.fn();
+    qelShowFlash(null, "Again", "qelEmoji_tip", model(), 1, "Next", { callback: next });
+    expect(bar()?.textContent).toBe("NextAgain");
+    await advance(1000 + FLASH_EXIT_MS);
+    expect(bar()).toBeNull();
+    expect(next).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { createRoot } from "react-dom/client";
 import { installedAssetUrl, templateImage } from "../../Controllers/appTheme/themes";
 import type { MainModel } from "../../Controllers/MainModel";
 import {
@@ -15,6 +14,7 @@ import {
   swipeDismissal,
   TAP_SLOP,
 } from "./flashBar";
+import { mountOverlay } from "./overlayRoots";
 import "./qelShowFlash.css";
 
 export interface QelFlashOptions {
@@ -47,7 +47,8 @@ export function qelShowFlash(
   const host = document.createElement("div");
   host.className = "qel-flash-host";
   shell.append(host);
-  const root = createRoot(host);
+  const overlay = mountOverlay(host);
+  const root = overlay.root;
   let setPhase: ((phase: FlashPhase) => void) | undefined;
   const session = new FlashSession(
     seconds,
@@ -55,10 +56,7 @@ export function qelShowFlash(
     () => {
       if (current === session) current = undefined;
       // After the event that closed it has finished with the tree.
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-      });
+      queueMicrotask(overlay.close);
       try {
         callback?.();
       } catch (error) {
@@ -67,6 +65,10 @@ export function qelShowFlash(
     },
   );
   current = session;
+  overlay.onCloseAll(() => {
+    session.cancel();
+    if (current === session) current = undefined;
+  });
   root.render(
     <FlashBar
       session={session}

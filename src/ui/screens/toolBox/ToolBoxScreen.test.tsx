@@ -1,15 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { anonymousSession } from "../../../../test/devices";
 import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ToolBoxScreen } from "./ToolBoxScreen";
 
+// Dialogs left open are closed after each test by the shared set-up.
 const h = fileHarness();
-afterEach(() => {
-  cleanup();
-  for (const el of document.querySelectorAll(".modal-dialog__backdrop")) el.parentElement?.remove();
-});
 captureConsoleLog();
 
 const texts: Record<string, string> = {
