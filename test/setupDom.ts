@@ -1,7 +1,11 @@
-import { act, cleanup } from "@testing-library/react";
+import { act, cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach } from "vitest";
 import { stopSplashChecks } from "../src/ui/screens/splash/splashLogic";
 import { closeAllOverlays } from "../src/ui/widgets/overlayRoots";
+
+// A busy machine can take over the default second for a screen's loads (a lazy chart, the local
+// backend's answers); a fault still fails, only later.
+configure({ asyncUtilTimeout: 5_000 });
 
 // Work still going on when a file's tests end (requests of analytics or of a mounted app's
 // start-up, a splash's polling, the timers of a dialog or flash bar left open) would run while

@@ -97,6 +97,45 @@ describe("the personal toolbox", () => {
     expect(await communityDocs(model, "From the game")).toEqual([]);
   });
 
+  it("two adds at once for a user without a toolbox yet make one document, in the order asked", async () => {
+    const { model } = await person();
+    // Not awaited one by one, as the add dialog does not await its add.
+    await Promise.all([
+      model.addToolBoxStatement(stmt("First at once", false), "manual-added", {
+        addToFirebase: false,
+      }),
+      model.addToolBoxStatement(stmt("Second at once", true), "manual-added", {
+        addToFirebase: false,
+      }),
+      model.deleteToolBoxStatement(stmt("First at once", false)),
+      model.addToolBoxStatement(stmt("Third at once", true), "manual-added", {
+        addToFirebase: false,
+      }),
+    ]);
+    const docs = await personalDocs(model);
+    expect(docs).toHaveLength(1);
+    expect(await listed(model)).toEqual([
+      ["Second at once", true],
+      ["Third at once", true],
+    ]);
+  });
+
+  it("a failed write does not hold back the next one", async () => {
+    const { model } = await person();
+    const docs = model.platform.documents;
+    const query = vi.spyOn(docs, "query").mockRejectedValueOnce(new Error("offline"));
+    const failed = model.addToolBoxStatement(stmt("Lost", true), "manual-added", {
+      addToFirebase: false,
+    });
+    const next = model.addToolBoxStatement(stmt("Kept", true), "manual-added", {
+      addToFirebase: false,
+    });
+    await expect(failed).rejects.toThrow("offline");
+    await next;
+    query.mockRestore();
+    expect(await listed(model)).toEqual([["Kept", true]]);
+  });
+
   it("deletes every entry with the text and keeps the others whole, their tags included", async () => {
     const { model } = await person();
     await model.addToolBoxStatement(stmt("Twice", true), "manual-added", { tags: "[x]" });

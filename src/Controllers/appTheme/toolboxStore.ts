@@ -32,6 +32,21 @@ function positiveLimit(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
+/**
+ * Personal toolbox writes of one document store, in the order they were asked for. An add looks
+ * for the user's document before writing; two adds at once would both find none and make two.
+ */
+const personalWrites = new WeakMap<object, Promise<unknown>>();
+
+function inTurn<T>(store: object, write: () => Promise<T>): Promise<T> {
+  const next = (personalWrites.get(store) ?? Promise.resolve()).then(write, write);
+  personalWrites.set(
+    store,
+    next.catch(() => {}),
+  );
+  return next;
+}
+
 /** The personal toolbox ("users_toolbox_zeph") and the community toolbox ("toolbox_community_zeph"). */
 export class ToolboxStore {
   /** The user's statements: those of the signed-in account's documents, then the app user id's. */
@@ -138,61 +153,65 @@ export class ToolboxStore {
     level: string,
   ): Promise<void> {
     const docs = this.platform.documents;
-    const userId = this.userId ?? "";
-    const found = await docs.query(PERSONAL_TOOLBOX, {
-      where: [
-        { field: "user_id", op: "==", value: userId },
-        { field: "firebase_id", op: "==", value: this.platform.auth.currentUser?.uid ?? "" },
-      ],
+    return inTurn(docs, async () => {
+      const userId = this.userId ?? "";
+      const found = await docs.query(PERSONAL_TOOLBOX, {
+        where: [
+          { field: "user_id", op: "==", value: userId },
+          { field: "firebase_id", op: "==", value: this.platform.auth.currentUser?.uid ?? "" },
+        ],
+      });
+      const entry = {
+        language: this.getLanguage(),
+        level,
+        negpos: helpful ? "pos" : "neg",
+        statement: text,
+        tags,
+        theme,
+        time: Date.now(),
+      };
+      const first = found[0];
+      if (!first) {
+        await docs.add(PERSONAL_TOOLBOX, {
+          user_id: userId,
+          firebase_id: this.platform.auth.currentUser?.uid ?? "",
+          toolbox_stmts: [entry],
+        });
+      } else {
+        await docs.update(`${PERSONAL_TOOLBOX}/${first.id}`, {
+          toolbox_stmts: FieldValue.arrayUnion(entry),
+        });
+      }
     });
-    const entry = {
-      language: this.getLanguage(),
-      level,
-      negpos: helpful ? "pos" : "neg",
-      statement: text,
-      tags,
-      theme,
-      time: Date.now(),
-    };
-    const first = found[0];
-    if (!first) {
-      await docs.add(PERSONAL_TOOLBOX, {
-        user_id: userId,
-        firebase_id: this.platform.auth.currentUser?.uid ?? "",
-        toolbox_stmts: [entry],
-      });
-    } else {
-      await docs.update(`${PERSONAL_TOOLBOX}/${first.id}`, {
-        toolbox_stmts: FieldValue.arrayUnion(entry),
-      });
-    }
   }
 
   /** Removes every personal entry with the statement's text; the other entries stay as they are. */
   async deleteToolBoxStatement(this: MainModel, statement: CommunityStatement): Promise<void> {
     const docs = this.platform.documents;
-    const uid = this.platform.auth.currentUser?.uid;
-    console.log(`user?.uid ${uid ?? "null"}`);
-    let found = await docs.query(PERSONAL_TOOLBOX, {
-      where: [{ field: "firebase_id", op: "==", value: uid ?? "" }],
+    return inTurn(docs, async () => {
+      const uid = this.platform.auth.currentUser?.uid;
+      console.log(`user?.uid ${uid ?? "null"}`);
+      let found = await docs.query(PERSONAL_TOOLBOX, {
+        where: [{ field: "firebase_id", op: "==", value: uid ?? "" }],
+      });
+      if (found.length === 0) {
+        found = await docs.query(PERSONAL_TOOLBOX, {
+          where: [
+            { field: "user_id", op: "==", value: this.userId ?? "" },
+            { field: "firebase_id", op: "==", value: uid ?? "" },
+          ],
+        });
+      }
+      for (const doc of found) {
+        const gone = entriesOf(doc).filter((e) => e.statement === statement.stmt_text);
+        if (gone.length === 0) continue;
+        // Removing exactly those entries keeps the others whole (tags included) and keeps an
+        // entry that another add puts in meanwhile.
+        await docs.update(`${PERSONAL_TOOLBOX}/${doc.id}`, {
+          toolbox_stmts: FieldValue.arrayRemove(...gone),
+        });
+      }
     });
-    if (found.length === 0) {
-      found = await docs.query(PERSONAL_TOOLBOX, {
-        where: [
-          { field: "user_id", op: "==", value: this.userId ?? "" },
-          { field: "firebase_id", op: "==", value: uid ?? "" },
-        ],
-      });
-    }
-    for (const doc of found) {
-      const gone = entriesOf(doc).filter((e) => e.statement === statement.stmt_text);
-      if (gone.length === 0) continue;
-      // Removing exactly those entries keeps the others whole (tags included) and keeps an
-      // entry that another add puts in meanwhile.
-      await docs.update(`${PERSONAL_TOOLBOX}/${doc.id}`, {
-        toolbox_stmts: FieldValue.arrayRemove(...gone),
-      });
-    }
   }
 
   /** One more user took the statement into their toolbox. */

@@ -171,6 +171,8 @@ describe("the tutorial page", () => {
   });
 
   it("lets the step that comes in take no taps for a moment, so a double tap acts once", async () => {
+    // Loaded beforehand: on a busy machine its first load alone could outlast the moment.
+    await import("./TutorialsConclusion");
     const m = await modelWith(["ChallengeScreen", "ConclusionScreen", "NameScreen"]);
     m.translations = { tut_b_next3: "Next", tut_b_conclusion: "Go" };
     render(<TutorialPhase model={m} />);
