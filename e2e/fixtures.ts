@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { test as base, expect, type Page, type TestInfo } from "@playwright/test";
+import { test as base, expect, type Locator, type Page, type TestInfo } from "@playwright/test";
 import { accountTexts } from "../server/cloud/accountTexts";
 import { OPERATOR_TOKEN_FILE } from "../server/guards";
 
@@ -315,4 +315,46 @@ export async function answerSwipeCards(
   await expect(page.getByTestId("game-page")).toHaveAttribute("data-screen", "gameSummary", {
     timeout: 15_000,
   });
+}
+
+/** A new user who has only turned read-aloud off, so a level is not spoken over the test. */
+export async function quietNewUser(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem("qel.pref.tts_mode_set")) return;
+    const set = (key: string, value: unknown) =>
+      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
+    set("tts_mode_set", { kind: "bool", value: true });
+    set("tts_mode", { kind: "bool", value: false });
+  });
+}
+
+/** The tutorial step now shown (the one fading out is inert and left aside). */
+export const tutorialStep = (page: Page, screen: string): Locator =>
+  page.locator(`.tutorial-phase__input:not([inert]) [data-screen="${screen}"]`);
+
+export interface ScheduledNotification {
+  id: number;
+  title: string;
+  body: string;
+  at: number;
+}
+
+/** The kept notification schedule, read straight from the page's IndexedDB, earliest first. */
+export function keptSchedule(page: Page): Promise<ScheduledNotification[]> {
+  return page.evaluate(
+    () =>
+      new Promise<ScheduledNotification[]>((resolve, reject) => {
+        const open = indexedDB.open("qel-notifications", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("scheduled", { keyPath: "id" });
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction("scheduled").objectStore("scheduled").getAll();
+          all.onsuccess = () => {
+            resolve((all.result as ScheduledNotification[]).sort((a, b) => a.at - b.at));
+            open.result.close();
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
 }

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
-import { expect, readBack, test } from "./fixtures";
+import { expect, keptSchedule, readBack, test } from "./fixtures";
 
 type Lang = "en" | "he";
 const langOf = (info: TestInfo): Lang => (info.project.name === "he" ? "he" : "en");
@@ -12,33 +12,6 @@ const texts = (lang: Lang): Record<string, string> =>
       "utf8",
     ),
   );
-
-interface Scheduled {
-  id: number;
-  title: string;
-  body: string;
-  at: number;
-}
-
-/** The kept schedule, read straight from the page's IndexedDB. */
-function keptSchedule(page: Page): Promise<Scheduled[]> {
-  return page.evaluate(
-    () =>
-      new Promise<Scheduled[]>((resolve, reject) => {
-        const open = indexedDB.open("qel-notifications", 1);
-        open.onupgradeneeded = () => open.result.createObjectStore("scheduled", { keyPath: "id" });
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result.transaction("scheduled").objectStore("scheduled").getAll();
-          all.onsuccess = () => {
-            resolve((all.result as Scheduled[]).sort((a, b) => a.at - b.at));
-            open.result.close();
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
 
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${name}-${langOf(info)}.png`) });

@@ -6,8 +6,10 @@ import {
   expect,
   overrideRemoteConfig,
   projectLanguage,
+  quietNewUser,
   shot,
   test,
+  tutorialStep,
   userEvents,
   waitForLog,
 } from "./fixtures";
@@ -17,20 +19,7 @@ type Texts = Record<string, string>;
 const pref = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null"), key);
 
-/** Read-aloud off for a new user, so the level's statements are not spoken over the test. */
-async function quietNewUser(page: Page) {
-  await page.addInitScript(() => {
-    if (localStorage.getItem("qel.pref.tts_mode_set")) return;
-    const set = (key: string, value: unknown) =>
-      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-    set("tts_mode_set", { kind: "bool", value: true });
-    set("tts_mode", { kind: "bool", value: false });
-  });
-}
-
-/** The step now shown (the one fading out is inert and left aside). */
-const step = (page: Page, screen: string): Locator =>
-  page.locator(`.tutorial-phase__input:not([inert]) [data-screen="${screen}"]`);
+const step = tutorialStep;
 
 /** Waits until the element has faded fully in. */
 async function faded(el: Locator, timeout = 15_000) {

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import {
   appTexts,
   expect,
+  keptSchedule,
   newUser as newUserIn,
   overrideRemoteConfig,
   presetUser,
@@ -20,31 +21,6 @@ const newUser = (page: Page, language: string) =>
     user_age: { kind: "double", value: 22 },
     user_gender: { kind: "string", value: "f" },
   });
-
-interface Scheduled {
-  id: number;
-  at: number;
-}
-
-/** The kept notification schedule, read from the page's IndexedDB. */
-function keptSchedule(page: Page): Promise<Scheduled[]> {
-  return page.evaluate(
-    () =>
-      new Promise<Scheduled[]>((resolve, reject) => {
-        const open = indexedDB.open("qel-notifications", 1);
-        open.onupgradeneeded = () => open.result.createObjectStore("scheduled", { keyPath: "id" });
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result.transaction("scheduled").objectStore("scheduled").getAll();
-          all.onsuccess = () => {
-            resolve(all.result as Scheduled[]);
-            open.result.close();
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
 
 /** Goes to a path inside the running app, as an in-app link does. */
 async function openInApp(page: Page, path: string) {

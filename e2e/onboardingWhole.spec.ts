@@ -7,7 +7,9 @@ import {
   levelPolarities,
   overrideRemoteConfig,
   projectLanguage,
+  quietNewUser,
   test,
+  tutorialStep,
   waitForLog,
 } from "./fixtures";
 
@@ -38,20 +40,8 @@ function sampleOrder() {
   };
 }
 
-/** A new user who has only turned read-aloud off, so the level is not spoken over the test. */
-async function newUser(page: Page) {
-  await page.addInitScript(() => {
-    if (localStorage.getItem("qel.pref.tts_mode_set")) return;
-    const set = (key: string, value: unknown) =>
-      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-    set("tts_mode_set", { kind: "bool", value: true });
-    set("tts_mode", { kind: "bool", value: false });
-  });
-}
-
-/** The step now shown (the one fading out is inert). */
-const step = (page: Page, screen: string): Locator =>
-  page.locator(`.tutorial-phase__input:not([inert]) [data-screen="${screen}"]`);
+const newUser = quietNewUser;
+const step = tutorialStep;
 
 const navButton = (where: Locator, t: Texts, key: string) =>
   where.getByRole("button", { name: t[key].toUpperCase(), exact: true });
