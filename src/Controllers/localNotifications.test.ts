@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../test/harness";
-import { notificationMoment, shortenNotificationId } from "./localNotifications";
+import {
+  firstDaysNotificationId,
+  notificationMoment,
+  shortenNotificationId,
+} from "./localNotifications";
 
 describe("notification ids", () => {
   it.each([
@@ -261,7 +265,7 @@ describe("the notifications facet", () => {
     expect(m.localTimeZone).toBe("America/New_York");
   });
 
-  it("first days: a passed entry is skipped, a later one gets the shortened time as id; the version is kept", async () => {
+  it("first days: a passed entry is skipped, a later one gets the id of its moment; the version is kept", async () => {
     const m = await at([2026, 2, 7, 10, 0]);
     m.firstDaysNotifications = JSON.stringify({
       version: 2,
@@ -274,15 +278,46 @@ describe("the notifications facet", () => {
     expect(await m.needToInitFirstDaysNotifications()).toBe(true);
     await m.handleFirstDaysNotifications();
     await flush();
-    const fire = new Date(2026, 2, 8, 10, 0).getTime();
     const list = await pending();
     expect(list.map((n) => [n.id, n.title, n.body, local(n)])).toEqual([
-      [shortenNotificationId(fire), "Day one", "Welcome", "3/8 9:00"],
+      [firstDaysNotificationId(new Date(2026, 2, 8, 9, 0)), "Day one", "Welcome", "3/8 9:00"],
     ]);
     expect(m.prefs.getInt("FirstDaysNotificationsVersion")).toBe(2);
     // A later read keeps the first day: the reset belonged to the version now handled.
     vi.setSystemTime(new Date(2026, 2, 9, 10, 0));
     expect(await m.getAppFirstDayTime()).toEqual(new Date(2026, 2, 7, 10, 0));
+  });
+
+  it("first days: two entries of one day keep their own ids; scheduling again, at once or after a restart, replaces them", async () => {
+    const m = await at([2026, 2, 7, 10, 0]);
+    const settings = JSON.stringify({
+      version: 1,
+      reset_users_notifiactions: false,
+      notifications: [
+        { day: 1, time: "9:00", title: "first_title", name: "first_body" },
+        { day: 1, time: "18:30", title: "first_title", name: "first_body" },
+        { day: 2, time: "9:00", title: "first_title", name: "first_body" },
+      ],
+    });
+    m.firstDaysNotifications = settings;
+    await Promise.all([m.handleFirstDaysNotifications(), m.handleFirstDaysNotifications()]);
+    await flush();
+    const first = await pending();
+    expect(first.map(local)).toEqual(["3/8 9:00", "3/8 18:30", "3/9 9:00"]);
+    const ids = first.map((n) => n.id);
+    expect(new Set(ids).size).toBe(3);
+    for (const id of ids) {
+      // Clear of the thought of the day and of the positive ids, and a 32-bit integer.
+      expect(Number.isInteger(id)).toBe(true);
+      expect(id).toBeGreaterThanOrEqual(10_000);
+      expect(id).toBeLessThan(2 ** 31);
+    }
+    const again = await readyModel(h.platform);
+    again.translations = { ...TEXTS };
+    again.firstDaysNotifications = settings;
+    await again.handleFirstDaysNotifications();
+    await flush();
+    expect((await pending()).map((n) => n.id)).toEqual(ids);
   });
 
   it('with the default "{}" the first-days step fails every time and schedules nothing', async () => {
@@ -307,6 +342,25 @@ describe("the notifications facet", () => {
     expect(await pending()).toEqual([]);
     expect(logs).toContain("cancel all notifications");
     expect(await m.getNotificationsStatus()).toBe(false);
+  });
+
+  it.each([
+    { name: "switched off", status: false, count: 0 },
+    { name: "switched on", status: true, count: 2 },
+    { name: "never switched", status: undefined, count: 2 },
+  ])("a start after accepting, $name, schedules $count", async ({ status, count }) => {
+    const m = await at([2026, 2, 7, 10, 0]);
+    m.positiveNotificationsSettings = JSON.stringify({ times: ["12:00"], set_for_days: 1 });
+    await m.scheduleOneMonthNotifications();
+    if (status !== undefined) await m.setNotificationsStatus(status);
+    await flush();
+    // The next start: a new model over the same storage.
+    const next = await readyModel(h.platform);
+    next.translations = { ...TEXTS };
+    next.positiveNotificationsSettings = m.positiveNotificationsSettings;
+    await next.initDailyNotifications();
+    await flush();
+    expect(await pending()).toHaveLength(count);
   });
 
   it("the reminder-time operations write their keys directly, the switch through the wrapper", async () => {

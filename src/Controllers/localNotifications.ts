@@ -14,9 +14,21 @@ export const TRANSLATIONS_RETRY_MS = 4_000;
 /** The daily push topic this device is subscribed to, kept so that a new language replaces it. */
 export const DAILY_TOPIC_KEY = "daily_fcm_topic";
 
+/** First-days notifications: one id per minute of firing, above every positive id. */
+const FIRST_DAYS_ID_BASE = 10_000;
+
 /** The id of a positive notification: fixed for its slot and day, never 10, below 10000. */
 export function positiveNotificationId(slot: number, day: number): number {
   return POSITIVE_ID_BASE + slot * POSITIVE_MAX_DAYS + day;
+}
+
+/**
+ * The id of a first-days notification firing at `at`: its own for each minute (two entries of
+ * one day at different times never share one), the same at every scheduling, clear of 10 and of
+ * the positive ids, and well inside the platform's 32-bit ids.
+ */
+export function firstDaysNotificationId(at: Date): number {
+  return FIRST_DAYS_ID_BASE + Math.floor(at.getTime() / 60_000);
 }
 
 /** The pending 4 s retry of each model's rebuild: one at a time. */
@@ -121,10 +133,16 @@ export class LocalNotifications {
     this.notifyListeners();
   }
 
-  /** Start-up: the positive notifications when the user accepted them, then the daily topic. */
+  /**
+   * Start-up: the positive notifications when the user accepted them and has not switched
+   * notifications off since, then the daily topic.
+   */
   async initDailyNotifications(this: MainModel): Promise<void> {
     try {
-      if (await directBool(this, "user_accept_notifications")) {
+      const stored = await this.platform.preferences.load();
+      const status = stored.get("NotificationsStatus");
+      const switchedOff = status?.kind === "bool" && !status.value;
+      if (!switchedOff && (await directBool(this, "user_accept_notifications"))) {
         await this.scheduleOneMonthNotifications();
       }
     } catch (error) {
@@ -213,6 +231,27 @@ export class LocalNotifications {
     }
   }
 
+  /** One first-days notification, under the id of its own moment. Never fails: errors are printed. */
+  async scheduleFirstDayNotification(
+    this: MainModel,
+    date: Date,
+    time: string,
+    title: string,
+    body: string,
+  ): Promise<void> {
+    try {
+      const at = notificationMoment(date, time);
+      const id = firstDaysNotificationId(at);
+      await this.notificationsPlugin.cancel(id);
+      console.log(`date ${at.toString()}`);
+      if (at.getTime() > Date.now()) {
+        await this.notificationsPlugin.schedule({ id, title, body, at: at.getTime() });
+      }
+    } catch (error) {
+      printError("", error);
+    }
+  }
+
   /** Tomorrow's thought of the day (id 10), at the remote time of day. */
   async scheduleThoughtOfTheDay(
     this: MainModel,
@@ -248,11 +287,10 @@ export class LocalNotifications {
       const day = requireInt(entry.day, "day");
       const fire = addLocalDays(first, day);
       if (fire.getTime() <= Date.now()) continue;
-      void this.scheduleAtSpecificTime(
+      void this.scheduleFirstDayNotification(
         fire,
         String(entry.time),
         this.getTranslation(String(entry.title)),
-        fire.getTime(),
         this.getTranslation(String(entry.name)),
       );
     }
