@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { captureConsoleLog, fileHarness, readyModel } from "../../../test/harness";
+import { captureConsoleLog, fileHarness, readyModel, recordedEvents } from "../../../test/harness";
 import { Level } from "../../models/map/map_data";
 import { QelAlert, type QelAlertProps } from "./QelAlert";
 
@@ -65,5 +65,29 @@ describe("video first", () => {
     expect(continued()).toBe(0);
     await act(async () => screen.getByRole("button", { name: /go on/i }).click());
     expect(continued()).toBe(1);
+  });
+});
+
+describe("the relevancy question", () => {
+  it("a double tap on an answer reports once and goes on once", async () => {
+    const before = (await recordedEvents(h.server)).at(-1)?.id ?? 0;
+    const { model, continued } = await show({
+      isPostLevelTip: true,
+      levelData: { is_relevancy: "yes" },
+    });
+    model.translations = { ...model.translations, b_yes: "Yes", b_no: "No" };
+    act(() => model.notifyListeners());
+    const yes = await screen.findByRole("button", { name: /yes/i });
+    await act(async () => {
+      yes.click();
+      yes.click();
+    });
+    expect(continued()).toBe(1);
+    // Give a second report time to arrive, then read what the backend kept.
+    await new Promise((r) => setTimeout(r, 300));
+    const reports = (await recordedEvents(h.server, before)).filter(
+      (e) => e.params.event_type === "relevancy_report",
+    );
+    expect(reports).toHaveLength(1);
   });
 });

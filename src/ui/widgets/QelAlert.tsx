@@ -99,6 +99,7 @@ export function QelAlert(props: QelAlertProps) {
   const [showText, setShowText] = useState(start.videoId === "");
   const [dailyTaskMessage, setDailyTaskMessage] = useState("");
   const started = useRef(false);
+  const answered = useRef(false);
   const propsRef = useRef(props);
   propsRef.current = props;
 
@@ -153,6 +154,9 @@ export function QelAlert(props: QelAlertProps) {
   };
 
   const onRelevancy = (relevant: boolean) => {
+    // One answer per showing: a second tap before the page goes must not report again.
+    if (answered.current) return;
+    answered.current = true;
     props.onContinue();
     if (!level) return;
     void model.reportRelevance(model, relevant, level).catch((error: unknown) => {
