@@ -299,8 +299,8 @@ test.describe("assessment, card and balloon levels", () => {
       ["true", "0", "2"],
     ]);
     for (const e of events) {
-      // Balloon answers carry their own game type, apart from the cards'.
-      expect(e.params).toMatchObject({ event_type: "card stmt", game_type: "circles" });
+      // Balloon answers are reported as the flip-card game's, which the readers of the data expect.
+      expect(e.params).toMatchObject({ event_type: "card stmt", game_type: "cards" });
     }
     // A helpful balloon's answer comes when its second of filling has run.
     expect(Number(events[2].params.time_clear)).toBeGreaterThanOrEqual(1);

@@ -3,7 +3,7 @@ import type { MainModel } from "./Controllers/MainModel";
 import { periodicAssessmentArgs } from "./ui/screens/game/gameContract";
 import { GamePageView } from "./ui/screens/game/openGame";
 import { QelHomeScreen } from "./ui/screens/home/QelHomeScreen";
-import { modelMapProps } from "./ui/screens/map/mapProps";
+import { routeMapProps } from "./ui/screens/map/mapProps";
 import { QelLogoSplash } from "./ui/screens/splash/QelLogoSplash";
 import { TutorialPhasePage } from "./ui/screens/tutorials/TutorialPhasePage";
 import type { AppRoute } from "./utils/appRouter";
@@ -122,7 +122,7 @@ export function buildRoutes(model: MainModel): AppRoute[] {
         const code = params.module ?? "";
         return (
           <Suspense fallback={<div className="page" />}>
-            <QelMap {...modelMapProps(model, code)} />
+            <QelMap {...routeMapProps(model, code)} />
           </Suspense>
         );
       },

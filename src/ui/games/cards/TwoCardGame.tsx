@@ -11,7 +11,7 @@ import "./cards.css";
 
 /** The flip-card game: two cards per pair, one above the other; the helpful one is to be tapped. */
 export function TwoCardGame(props: PairGameProps) {
-  const game = usePairGame(props, "cards", (env) => new CardsGame(env));
+  const game = usePairGame(props, (env) => new CardsGame(env));
   const { model } = props;
   const pair = game.pair;
   const shown = pair !== undefined && !game.isChangingCards;

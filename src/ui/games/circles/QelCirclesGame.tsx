@@ -19,7 +19,7 @@ const TAP_SLOP_PX = 18;
  * inflates it, and the pair is solved when its inflation has run its full second.
  */
 export function QelCirclesGame(props: PairGameProps) {
-  const game = usePairGame(props, "circles", (env) => new CirclesGame(env));
+  const game = usePairGame(props, (env) => new CirclesGame(env));
   const { model } = props;
   const root = useRef<HTMLDivElement>(null);
   const touch = useRef<{ id: number; x: number; y: number } | null>(null);

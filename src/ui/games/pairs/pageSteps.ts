@@ -1,14 +1,4 @@
 import type { MainModel } from "../../../Controllers/MainModel";
-import type { GameController } from "../../screens/game/gameController";
-
-/** The page's per-statement reset: both stamps now, the counters at zero. */
-export function resetStatementTracking(game: GameController): void {
-  const now = new Date();
-  game.statementShownAt = now;
-  game.responseStartAt = now;
-  game.errorCount = 0;
-  game.touchCount = 0;
-}
 
 /** Plays a sound effect without waiting; a failure only costs the sound. */
 export function playSound(model: MainModel, name: string): void {

@@ -44,7 +44,7 @@ describe("the answer report of a pair game", () => {
 
   it("names the answered statement by the answer and carries every field", () => {
     const level = { u_level_id: "L102", level_name: "Cards", level_seq: "102" };
-    expect(cardReport(model, level, "cards", { ...answer, answer: true })).toEqual({
+    expect(cardReport(model, level, { ...answer, answer: true })).toEqual({
       event_type: "card stmt",
       game_type: "cards",
       block_num: 2,
@@ -63,24 +63,26 @@ describe("the answer report of a pair game", () => {
       level_number: 102,
       comments: "",
     });
-    const wrong = cardReport(model, level, "circles", { ...answer, answer: false });
+    const wrong = cardReport(model, level, { ...answer, answer: false });
     expect([wrong?.state_text, wrong?.state_positive, wrong?.game_type]).toEqual([
       "unhelpful 0",
       false,
-      "circles",
+      "cards",
     ]);
   });
 
   it("takes the level's name without an id, and drops a report without a whole level number", () => {
-    const named = cardReport(model, { level_name: "Cards", level_seq: "7" }, "cards", {
-      ...answer,
-      answer: true,
-    });
+    const named = cardReport(
+      model,
+      { level_name: "Cards", level_seq: "7" },
+      {
+        ...answer,
+        answer: true,
+      },
+    );
     expect(named?.level_name).toBe("Cards");
     for (const level_seq of [undefined, "seven", "7.5"]) {
-      expect(
-        cardReport(model, { level_seq }, "cards", { ...answer, answer: true }),
-      ).toBeUndefined();
+      expect(cardReport(model, { level_seq }, { ...answer, answer: true })).toBeUndefined();
     }
   });
 });

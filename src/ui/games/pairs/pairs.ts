@@ -69,13 +69,12 @@ export interface CardAnswer {
 
 /**
  * The research report of a pair game's answer, or none when it cannot be built (a level number
- * that is not whole). `gameType` names the game ("cards", "circles"), so that the research data
- * can tell the games apart.
+ * that is not whole). Both pair games send the flip-card game's report, its game type included:
+ * the study's readers know balloon answers by it.
  */
 export function cardReport(
   model: MainModel,
   levelData: JsonObject,
-  gameType: string,
   a: CardAnswer,
 ): LevelReport | undefined {
   const seq = levelData.level_seq;
@@ -92,7 +91,7 @@ export function cardReport(
   const levelName = levelData.u_level_id ?? levelData.level_name;
   return {
     event_type: "card stmt",
-    game_type: gameType,
+    game_type: "cards",
     block_num: a.blockNum,
     state_text: statement.text,
     state_positive: statement.negpos === "pos",
@@ -112,14 +111,9 @@ export function cardReport(
 }
 
 /** Sends a pair game's report in the background; a report that cannot be built is dropped. */
-export function trackCardEvent(
-  model: MainModel,
-  levelData: JsonObject,
-  gameType: string,
-  a: CardAnswer,
-): void {
+export function trackCardEvent(model: MainModel, levelData: JsonObject, a: CardAnswer): void {
   console.log(`track event: ${a.answer}`);
-  const report = cardReport(model, levelData, gameType, a);
+  const report = cardReport(model, levelData, a);
   if (!report) return;
   void model.reportLevel(report).catch((error: unknown) => {
     console.log(`Error reporting the answer ${String(error)}`);

@@ -7,11 +7,10 @@ import { pairSentence, trackCardEvent } from "./pairs";
 
 /**
  * A pair game for a view: made once from the contract's inputs, started when shown and stopped
- * when closed; the view re-renders on its changes. `gameType` names the game in its reports.
+ * when closed; the view re-renders on its changes.
  */
 export function usePairGame<G extends PairGame>(
   props: PairGameProps,
-  gameType: string,
   make: (env: PairGameEnv) => G,
 ): G {
   const [game] = useState(() => {
@@ -23,7 +22,7 @@ export function usePairGame<G extends PairGame>(
       onShowHint: props.onShowHint,
       speakPair: (pair) => speakText(model, pairSentence(model, pair)),
       playSound: (name) => playSound(model, name),
-      report: (answer) => trackCardEvent(model, levelData, gameType, answer),
+      report: (answer) => trackCardEvent(model, levelData, answer),
     });
   });
   useEffect(() => {

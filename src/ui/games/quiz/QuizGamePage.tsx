@@ -7,7 +7,7 @@ import type { KindPageProps } from "../../screens/game/gameKinds";
 import { StoryProgress } from "../../screens/game/views/CorrectCounterItem";
 import { GameCloseButton } from "../../screens/game/views/GameTopButtons";
 import { QelHeaderBackgroundImage } from "../../widgets/QelHeaderBackgroundImage";
-import { playSound, resetStatementTracking } from "../pairs/pageSteps";
+import { playSound } from "../pairs/pageSteps";
 import {
   periodicAssessmentStamp,
   type QuizAnswerReport,
@@ -104,7 +104,7 @@ function QuizPlay({
           quizScores.set(game, quizScore);
           finishGame({ quizScore });
         },
-        resetStatementTracking: () => resetStatementTracking(game),
+        resetStatementTracking: () => game.resetStatementTracking(),
         saveAssessmentDate: () => saveAssessmentDate(model),
       }),
   );

@@ -179,10 +179,23 @@ export class GameController extends Listenable {
   touchDownPosition = 0.0;
 
   /**
-   * The current-statement step run at the end of each answer; the swipe game supplies its own.
-   * This one only copies the current statement's facts.
+   * The current-statement step, run when play begins and whenever a statement becomes current;
+   * the swipe game supplies its own. This one starts the statement's clock (every kind's answer
+   * report measures from it) and copies the current statement's facts.
    */
-  statementRefresh: () => void = () => this.copyCurrentStatement();
+  statementRefresh: () => void = () => {
+    this.resetStatementTracking();
+    this.copyCurrentStatement();
+  };
+
+  /** The per-statement reset: both stamps now, the counters at zero. */
+  resetStatementTracking(): void {
+    const now = new Date();
+    this.statementShownAt = now;
+    this.responseStartAt = now;
+    this.errorCount = 0;
+    this.touchCount = 0;
+  }
 
   private disposed = false;
   private prepared = false;

@@ -2,10 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import {
   captureConsoleLog,
   type Harness,
+  recordedEvents,
   startedModel,
   startHarness,
 } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
+import { QuizGame } from "../../games/quiz/quizGame";
+import { trackEvent } from "./endOfLevel";
 import { type GameArgs, HomeWidget } from "./gameContract";
 import { GameController } from "./gameController";
 import { GameFlow } from "./gameFlow";
@@ -208,5 +211,45 @@ describe("closing the page", () => {
     game.waveStarted = true;
     flow.dispose();
     expect(fade).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the answer report's clock", () => {
+  it("a quiz's first answer is timed from the begin, the next one from its own question", async () => {
+    const { game, flow } = await loaded({ levelNum: 106, gameType: "quiz" });
+    const before = (await recordedEvents(harness.server)).at(-1)?.id ?? 0;
+    vi.setSystemTime(new Date("2026-03-01T10:00:00Z"));
+    flow.beginGame();
+    flow.setTipDone();
+    // The quiz as its page wires it to the page's report and reset steps.
+    const quiz = new QuizGame({
+      statements: game.levelStatementsData,
+      isPeriodicAssessment: false,
+      page: game,
+      playClick: () => {},
+      trackEvent: (report) => void trackEvent(game, report),
+      finish: () => {},
+      resetStatementTracking: () => game.resetStatementTracking(),
+      saveAssessmentDate: () => {},
+    });
+    vi.advanceTimersByTime(3000);
+    quiz.onQuizPress(1);
+    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(2000);
+    quiz.onQuizPress(2);
+    quiz.dispose();
+    vi.useRealTimers();
+    const events = await vi.waitFor(
+      async () => {
+        const list = await recordedEvents(harness.server, before);
+        expect(list).toHaveLength(2);
+        return list;
+      },
+      { timeout: 5000 },
+    );
+    expect(events.map((e) => [e.params.event_type, Number(e.params.time_clear)])).toEqual([
+      ["quiz", 3],
+      ["quiz", 2],
+    ]);
   });
 });

@@ -20,3 +20,11 @@ export function modelMapProps(model: MainModel, code: string, isTutorialMap = fa
     observer: model.observer,
   };
 }
+
+/**
+ * The map a journey link opens ("/module/:module/:level"): the model's map without analytics or
+ * route observer, so that it logs no level start or end of its own.
+ */
+export function routeMapProps(model: MainModel, code: string): QelMapProps {
+  return { ...modelMapProps(model, code), analytics: undefined, observer: undefined };
+}

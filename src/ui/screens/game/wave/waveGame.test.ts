@@ -96,9 +96,10 @@ describe("the wave", () => {
     vi.advanceTimersByTime(2000);
     expect(game.homeWidget.value).toBe(HomeWidget.gameSummary);
     const events = await eventsAfter(before);
-    expect(events.map((e) => [e.params.event_type, e.params.game_type])).toEqual([
-      ["wave", "wave"],
-    ]);
+    // The statement's clock started when play began.
+    expect(
+      events.map((e) => [e.params.event_type, e.params.game_type, Number(e.params.time_clear)]),
+    ).toEqual([["wave", "wave", 20]]);
     expect(model.wavesTimeSeconds).toBe(20);
   });
 
@@ -156,9 +157,10 @@ describe("the focus meditation", () => {
     expect(game.levelFinished.value).toBe(true);
     expect(sounds).toEqual(["forest", "fade"]);
     const events = await eventsAfter(before);
-    expect(events.map((e) => [e.params.event_type, e.params.level_number])).toEqual([
-      ["wave", "9"],
-    ]);
+    // Measured from the last statement's showing, at 31 s.
+    expect(
+      events.map((e) => [e.params.event_type, e.params.level_number, Number(e.params.time_clear)]),
+    ).toEqual([["wave", "9", 29]]);
   });
 
   it("closing during a step cancels it and fades the sound; nothing is finished", async () => {
