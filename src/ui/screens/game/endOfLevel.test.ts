@@ -260,21 +260,32 @@ describe("leaving the level", () => {
     expect(model.prefs?.getBool(`MajorsDoneIn${day}`)).toBe(true);
   });
 
-  it("the last level of a journey completed earlier keeps the current journey and the date", async () => {
-    const { model, game } = await page({ levelIndex: 2, levelNum: 103, mapData: map });
-    vi.spyOn(model, "initRateMyApp").mockResolvedValue(undefined);
-    const next = vi.spyOn(model, "setNextCurrentGroup").mockResolvedValue();
-    await model.prefs?.setString("complete_worry_date", "2024-03-07T10:15:02.123");
-    await endGame(game);
-    expect(next).not.toHaveBeenCalled();
-    expect(model.prefs?.getString("complete_worry_date")).toBe("2024-03-07T10:15:02.123");
+  it.each([
+    ["for the first time", undefined],
+    ["again, replayed", "2024-03-07T10:15:02.123"],
+  ])(
+    "the last level of a journey finished %s chooses the next journey and stores today",
+    async (_, earlier) => {
+      const { model, game } = await page({ levelIndex: 2, levelNum: 103, mapData: map });
+      vi.spyOn(model, "initRateMyApp").mockResolvedValue(undefined);
+      const next = vi.spyOn(model, "setNextCurrentGroup").mockResolvedValue();
+      if (earlier) await model.prefs?.setString("complete_worry_date", earlier);
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(new Date(2026, 4, 2, 9, 30));
+      await endGame(game);
+      expect(next).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() =>
+        expect(model.prefs?.getString("complete_worry_date")).toMatch(/^2026-05-02T09:30/),
+      );
 
-    const first = await page({ levelIndex: 2, levelNum: 103, mapData: map, group: "calm" });
-    vi.spyOn(first.model, "initRateMyApp").mockResolvedValue(undefined);
-    const chosen = vi.spyOn(first.model, "setNextCurrentGroup").mockResolvedValue();
-    await endGame(first.game);
-    expect(chosen).toHaveBeenCalledTimes(1);
-    expect(first.model.prefs?.getString("complete_calm_date")).toMatch(/^\d{4}-/);
-    expect(lines).toContain("Ending Game 3");
-  });
+      // A level before the last leaves both alone.
+      const middle = await page({ levelIndex: 1, levelNum: 102, mapData: map, group: "calm" });
+      vi.spyOn(middle.model, "initRateMyApp").mockResolvedValue(undefined);
+      const none = vi.spyOn(middle.model, "setNextCurrentGroup").mockResolvedValue();
+      await endGame(middle.game);
+      expect(none).not.toHaveBeenCalled();
+      expect(middle.model.prefs?.getString("complete_calm_date") ?? null).toBeNull();
+      expect(lines).toContain("Ending Game 3");
+    },
+  );
 });

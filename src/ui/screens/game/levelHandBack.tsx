@@ -122,13 +122,10 @@ export async function endGame(game: GameController): Promise<void> {
   const isLast = levels !== undefined && args.levelIndex === levels.length - 1;
   console.log(`Ending Game ${isLast}`);
   if (isLast) {
+    // Also on a replay: the journey is finished again, today.
     const code = args.group ?? "";
-    if (!model.getCompleteGroupDate(code)) {
-      void model.setNextCurrentGroup().catch((e: unknown) => console.log(`Error ${String(e)}`));
-      void model.setCompleteGroupDate(code, new Date());
-    } else {
-      console.log(`replayed the last level of ${code}`);
-    }
+    void model.setNextCurrentGroup().catch((e: unknown) => console.log(`Error ${String(e)}`));
+    void model.setCompleteGroupDate(code, new Date());
   }
   model.logEventAnalytics({
     event: "LevelEnd",
