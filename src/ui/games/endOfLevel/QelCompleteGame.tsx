@@ -68,7 +68,7 @@ export function QelCompleteGame({ model, statementsData, onFinish }: QelComplete
                 exit={{ opacity: 0 }}
                 transition={{ duration: 0.25 }}
               >
-                {game.answered ? game.record.complete_m : game.sentence}
+                {game.answered ? game.record.complete_m : game.cardText}
               </motion.p>
             </AnimatePresence>
           </div>

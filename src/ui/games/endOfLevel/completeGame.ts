@@ -47,12 +47,15 @@ export function completeRecord(
 export type WordColor = "ColorButtonSelected" | "ColorButtonDark" | "ColorNegative";
 
 /**
- * Complete the sentence: the sentence for the user's gender ("text_m" for "m", else "text_f") is
- * both read aloud and shown, so a woman never sees the man's wording. After the right word the
- * game takes no more presses: it reports and finishes once.
+ * Complete the sentence: the voice reads the sentence for the user's gender ("text_m" for "m",
+ * else "text_f"); the card shows "text_m" to everyone, as the completed "complete_m" is worded.
+ * After the right word the game takes no more presses: it reports and finishes once.
  */
 export class CompleteGame extends Listenable {
+  /** The sentence read aloud. */
   readonly sentence: string;
+  /** The sentence on the card until the right word completes it. */
+  readonly cardText: string;
   /** 1: the right word first; 2: the wrong word first. */
   readonly order: 1 | 2;
   answered = false;
@@ -69,6 +72,7 @@ export class CompleteGame extends Listenable {
     const forMen = record.text_m || record.text_f;
     const forOthers = record.text_f || record.text_m;
     this.sentence = gender === "m" ? forMen : forOthers;
+    this.cardText = forMen;
     this.order = random() < 0.5 ? 1 : 2;
   }
 

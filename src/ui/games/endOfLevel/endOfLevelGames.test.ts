@@ -94,9 +94,10 @@ describe("complete game", () => {
     ["o", record.text_f],
     ["p", record.text_f],
     [undefined, record.text_f],
-  ])("gender %s reads and shows the same sentence", (gender, sentence) => {
+  ])("gender %s hears its own sentence; the card shows the male wording", (gender, sentence) => {
     const { game, ports } = complete(gender);
     expect(game.sentence).toBe(sentence);
+    expect(game.cardText).toBe(record.text_m);
     vi.advanceTimersByTime(999);
     expect(ports.speak).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
