@@ -32,10 +32,16 @@ export function hasQuizResult(game: GameController): boolean {
 export async function quizResultContinue(
   game: GameController,
   steps: QuizResultSteps,
+  counted: { current: boolean } = { current: false },
 ): Promise<void> {
   const { model, args } = game;
-  if (!game.isTutorial) await model.increaseCompletedGames();
-  else {
+  if (!game.isTutorial) {
+    // A second press (the page stayed under the daily-goal dialog) counts nothing more.
+    if (!counted.current) {
+      counted.current = true;
+      await model.increaseCompletedGames();
+    }
+  } else {
     const levels = args.mapData?.level ?? [];
     const last = levels[levels.length - 1];
     if (last && String(last.level_seq ?? "").trim() !== String(args.levelNum).trim()) {
@@ -50,6 +56,7 @@ export async function quizResultContinue(
 export function QuizResultPage({ game, steps }: { game: GameController; steps: QuizResultSteps }) {
   const { model, args } = game;
   const leaving = useRef(false);
+  const counted = useRef(false);
   const assessment = firstAssessment(game);
   const range = String(assessment.as_range ?? "").split(",");
   const score = quizScores.get(game) ?? 0;
@@ -67,9 +74,14 @@ export function QuizResultPage({ game, steps }: { game: GameController; steps: Q
         onContinue={() => {
           if (leaving.current) return;
           leaving.current = true;
-          void quizResultContinue(game, steps).catch((error: unknown) => {
-            console.log(`Error ${String(error)}`);
-          });
+          void quizResultContinue(game, steps, counted)
+            .catch((error: unknown) => {
+              console.log(`Error ${String(error)}`);
+            })
+            .finally(() => {
+              // Still here (the daily-goal dialog was closed beside it): OK leaves next time.
+              leaving.current = false;
+            });
         }}
         buttonText={model.getTranslation("b ok")}
         text={typeof message === "string" ? message : ""}
