@@ -93,18 +93,29 @@ export function journeyLevelArgs(options: {
   };
 }
 
-/** The route "/game": the periodic assessment of the remote "interval_assessment". */
-export function periodicAssessmentArgs(model: MainModel, extra: unknown): GameArgs {
-  const setting = model.intervalAssessment;
+/** The periodic assessment the decoded "interval_assessment" names; undefined when unusable. */
+export function intervalAssessmentOf(
+  setting: unknown,
+): { code: string; level: number } | undefined {
   const map =
     typeof setting === "object" && setting !== null ? (setting as Record<string, unknown>) : {};
   const code = map.assess_code;
   const level = map.assess_level;
   if (typeof code !== "string" || typeof level !== "number" || !Number.isInteger(level)) {
+    return undefined;
+  }
+  return { code, level };
+}
+
+/** The route "/game": the periodic assessment of the remote "interval_assessment". */
+export function periodicAssessmentArgs(model: MainModel, extra: unknown): GameArgs {
+  const assessment = intervalAssessmentOf(model.intervalAssessment);
+  if (!assessment) {
     throw new TypeError(
       '"interval_assessment" needs a text "assess_code" and a whole "assess_level"',
     );
   }
+  const { code, level } = assessment;
   const flag =
     typeof extra === "object" && extra !== null
       ? (extra as Record<string, unknown>).isPeriodicAssessment

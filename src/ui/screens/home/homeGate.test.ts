@@ -96,6 +96,7 @@ describe("where the loaded home screen sends the user first", () => {
     model.isShowMood = true;
     model.isShowHelpful = helpful;
     model.sawTutorial = true;
+    model.intervalAssessment = { assess_code: "main", assess_level: 1 };
     const gate = new HomeGate(model, () => {});
     expect(gate.startView).toBe(MainScreen.MoodScreen);
     expect(gate.redirect()).toEqual(expected);
@@ -115,6 +116,30 @@ describe("where the loaded home screen sends the user first", () => {
     Object.assign(model, fields);
     expect(new HomeGate(model, () => {}).startView).toBe(MainScreen.HomeScreen);
   });
+
+  it.each([
+    ["missing", undefined],
+    ["not an object", "main"],
+    ["without a text assess_code", { assess_code: 3, assess_level: 1 }],
+    ["without a whole assess_level", { assess_code: "main", assess_level: "1" }],
+  ])(
+    "an assessment due with interval_assessment %s is passed over for the day's check",
+    async (_what, setting) => {
+      const log = vi.spyOn(console, "log");
+      const model = await modelWithPrefs();
+      Object.assign(model, {
+        isShowMood: true,
+        isShowHelpful: false,
+        sawTutorial: true,
+        intervalAssessment: setting,
+      });
+      expect(new HomeGate(model, () => {}).redirect()).toEqual({ path: "/mood_check/false" });
+      expect(
+        log.mock.calls.some((c) => String(c[0]).startsWith("periodic assessment passed over")),
+      ).toBe(true);
+      log.mockRestore();
+    },
+  );
 
   it("an unset helpful setting counts as off", async () => {
     const model = await modelWithPrefs({ periodic_assessment: at(day) });

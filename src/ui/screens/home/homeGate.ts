@@ -1,5 +1,6 @@
 import type { MainModel } from "../../../Controllers/MainModel";
 import { DataState } from "../../../utils/dataState";
+import { intervalAssessmentOf } from "../game/gameContract";
 
 /** The home screen's start view: the mood check first, the name screen, or the home content. */
 export enum MainScreen {
@@ -95,8 +96,14 @@ export class HomeGate {
   redirect(): { path: string; extra?: unknown } | "deepLink" | null {
     if (this.startView === MainScreen.MoodScreen) {
       this.startView = MainScreen.HomeScreen;
-      if (this.checkForDailyAssessment())
-        return { path: "/game", extra: { isPeriodicAssessment: true } };
+      if (this.checkForDailyAssessment()) {
+        // A bad or missing setting must not keep the user from the day: the assessment waits.
+        if (intervalAssessmentOf(this.model.intervalAssessment))
+          return { path: "/game", extra: { isPeriodicAssessment: true } };
+        console.log(
+          `periodic assessment passed over: "interval_assessment" ${JSON.stringify(this.model.intervalAssessment) ?? "is missing"}`,
+        );
+      }
       if (this.model.isShowHelpful === true) return { path: "/helpful_check" };
       return { path: "/mood_check/false" };
     }
