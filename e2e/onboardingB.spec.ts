@@ -88,7 +88,8 @@ test("a new user gives a name, sees the days to improve, enters a clinic code an
   ).toBeVisible();
   await codeBox.fill("clinic3");
   await page.getByRole("button", { name: t.tut_b_submit.toUpperCase() }).click();
-  await expect(page.getByRole("alert")).toHaveText(t["invalid research code"]);
+  // A fixed text, in both languages.
+  await expect(page.getByRole("alert")).toHaveText("invalid research code");
   await waitForLog(logs, "isValidKey false");
   await page.waitForTimeout(1000);
   await shot(page, "code-refused");

@@ -338,7 +338,8 @@ test("signs in with a local account and out again", async ({ page }, info) => {
     page.context().waitForEvent("page"),
     account.getByRole("button", { name: t.sign_in_google }).click(),
   ]);
-  await expect(account.getByRole("status")).toContainText(t.sign_in_waiting);
+  // A fixed text, in both languages.
+  await expect(account.getByRole("status")).toHaveText("May take a bit longer, please wait ....");
   await makeLocalAccount(accountPage, {
     name: "Dana Settings",
     email: `settings-${language}-${Date.now()}@example.com`,

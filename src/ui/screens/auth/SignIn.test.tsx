@@ -102,7 +102,9 @@ describe("the account screen", () => {
       fireEvent.click(screen.getByRole("button", { name: /sign_in_google/ }));
       // Called in the tap itself, with the loading route only outside the tutorial.
       expect(signIn).toHaveBeenCalledWith(expect.any(Function), { goToLoading: !onSkip });
-      expect(screen.getByRole("status").textContent).toContain("sign_in_waiting");
+      expect(screen.getByRole("status").textContent).toBe(
+        "May take a bit longer, please wait ....",
+      );
       finish();
       await screen.findByRole("button", { name: /sign_in_google/ });
       if (onSkip) expect(onSkip).toHaveBeenCalledTimes(1);

@@ -11,6 +11,9 @@ import { showSignInDoneDialog } from "../../widgets/SignInDoneDialog";
 import { SettingsIcon } from "../settings/settingsIcons";
 import "./SignIn.css";
 
+/** The waiting line: the same English text in every language. */
+const WAITING_TEXT = "May take a bit longer, please wait ....";
+
 export interface SignInProps {
   model: MainModel;
   /** In the tutorial: moves it on. Without one the page closes itself. */
@@ -93,10 +96,8 @@ export function SignIn({ model, onSkip }: SignInProps) {
       {busy ? (
         <div className="sign-in__waiting" role="status">
           <span className="sign-in__spinner" aria-hidden="true" />
-          <p className="sign-in__waiting-text">
-            {model.getTranslation("sign_in_waiting", {
-              ifNotFound: "May take a bit longer, please wait ....",
-            })}
+          <p className="sign-in__waiting-text" dir="ltr">
+            {WAITING_TEXT}
           </p>
         </div>
       ) : (

@@ -6,6 +6,9 @@ import { EntryForm, SubmitSlot } from "./NameScreen";
 import { NavigationButton } from "./NavigationButton";
 import "./EntryScreen.css";
 
+/** The refusal line: the same English text in every language. */
+const INVALID_CODE_TEXT = "invalid research code";
+
 export interface CodeScreenProps {
   model: MainModel;
   /** Called once, when the clinician dashboard accepts the code. */
@@ -70,10 +73,8 @@ export function CodeScreen({ model, onDone }: CodeScreenProps) {
       </div>
       <div className="entry-screen__bottom">
         {state.rejected && (
-          <p className="entry-screen__rejected" role="alert">
-            {model.getTranslation("invalid research code", {
-              ifNotFound: "invalid research code",
-            })}
+          <p className="entry-screen__rejected" role="alert" dir="ltr">
+            {INVALID_CODE_TEXT}
           </p>
         )}
         <SubmitSlot shown={state.submit && !state.finished}>

@@ -20,6 +20,8 @@ const texts = {
   research_dashboard_task: "Type the clinic's code",
   research_code_hint: "Code",
   code_screen_error: "Type a code",
+  // The refusal line is a fixed text: a translation of it is never shown.
+  "invalid research code": "קוד המחקר אינו תקין",
 };
 
 async function screenModel(name?: string) {
