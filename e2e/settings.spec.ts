@@ -364,7 +364,9 @@ test("signs in with a local account and out again", async ({ page }, info) => {
   await expect(row(page, "account")).toContainText(t.your_account);
 });
 
-test("links carry the app user id only to the maker's pages", async ({ page }, info) => {
+test("the linked texts carry the app user id to the maker's pages; the ambassador page goes without", async ({
+  page,
+}, info) => {
   const language = projectLanguage(info);
   const t = appTexts(language);
   const opened = await recordOpenedLinks(page);
@@ -378,7 +380,7 @@ test("links carry the app user id only to the maker's pages", async ({ page }, i
   await row(page, "about").getByRole("link").click();
   const links = await opened();
   expect(links).toEqual([
-    `https://example.org/become-an-ambassador/?aid=${userId}`,
+    "https://example.org/become-an-ambassador/",
     `https://example.org/privacy/?aid=${userId}`,
     "mailto:support@example.org",
     `https://example.org/about/?aid=${userId}`,

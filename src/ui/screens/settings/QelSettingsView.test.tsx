@@ -132,7 +132,7 @@ describe("the settings rows", () => {
     expect(block.style.blockSize).toBe("30px");
   });
 
-  it("links carry the app user id only to the maker's pages", async () => {
+  it("linked texts carry the app user id only to the maker's pages; the ambassador row never", async () => {
     const { m, launched } = await view((m) => {
       m.translations = {
         "settings support": '<a href="https://maker.example/help?x=1">help</a>',
@@ -142,10 +142,14 @@ describe("the settings rows", () => {
     });
     fireEvent.click(screen.getByRole("link", { name: "help" }));
     fireEvent.click(screen.getByRole("link", { name: "other" }));
+    // The ambassador page is opened as it stands, without the id.
+    fireEvent.click(screen.getByRole("button", { name: "settings_ambassadors" }));
     expect(launched.mock.calls).toEqual([
       ["https://maker.example/help?x=1&aid=app-user-1"],
       ["https://other.example/page"],
+      [m.platform.settings.webPages.ambassador],
     ]);
+    expect(m.platform.settings.webPages.ambassador).not.toContain("aid=");
     expect(m.userId).toBe("app-user-1");
   });
 

@@ -637,7 +637,8 @@ export function QelSettingsView({ model, watchTutorial }: QelSettingsViewProps) 
         <button
           type="button"
           className="settings-view__button"
-          onClick={() => onSupportTap(model.platform.settings.webPages.ambassador)}
+          // The page as it stands: the app user id goes only with the linked texts' pages.
+          onClick={() => void model.onLaunchURL(model.platform.settings.webPages.ambassador)}
         >
           {t("settings_ambassadors")}
         </button>

@@ -18,7 +18,8 @@ describe("settings rows", () => {
     [undefined, 18],
     [34.9, 34],
     [37, 37],
-    [0, 18],
+    [0, 0],
+    [0.6, 0],
   ])("a stored age of %s shows %i", (stored, shown) => {
     expect(ageFromStored(stored)).toBe(shown);
   });

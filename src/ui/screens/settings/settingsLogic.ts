@@ -11,9 +11,9 @@ export function getGenders(model: MainModel): Map<string, string> {
   return new Map(GENDER_CODES.map((code, i) => [code, model.getTranslation(`gender name ${i}`)]));
 }
 
-/** Whole years of a stored "user_age"; 18 when none is given (missing, or the 0 of "not given"). */
+/** Whole years of a stored "user_age" (0 shows 0); 18 only when none is stored. */
 export function ageFromStored(stored: number | undefined): number {
-  if (stored === undefined || !Number.isFinite(stored) || stored <= 0) return 18;
+  if (stored === undefined || !Number.isFinite(stored)) return 18;
   return Math.trunc(stored);
 }
 
