@@ -94,6 +94,34 @@ test.describe("common controls", () => {
     expect(await played(page)).toHaveLength(1);
   });
 
+  test("labels measured before the app's font arrives are fitted again once it has", async ({
+    page,
+  }) => {
+    // The app's font comes late, so the first fit is made in whatever font the system has.
+    await page.route("**/rubik-*.woff2", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await open(page, "kit-controls");
+    await page.evaluate(() => document.fonts.ready);
+    const fits = () =>
+      page.locator(".qel-button__content").evaluateAll((boxes) =>
+        boxes.map((content) => {
+          const label = content.querySelector<HTMLElement>(".qel-button__label");
+          const icon = content.querySelector<HTMLElement>(".qel-button__icon");
+          if (!label) return "no label";
+          const room = content.clientWidth - (icon ? icon.offsetWidth + 8 : 0);
+          const size = Number.parseFloat(getComputedStyle(label).fontSize);
+          if (label.scrollWidth > label.clientWidth + 1) return `overflows: ${label.textContent}`;
+          // A shrunk label uses its room: not fitted to a font that is no longer drawn.
+          if (size < 20 && room - label.scrollWidth > 3) return `too small: ${label.textContent}`;
+          return "fits";
+        }),
+      );
+    await expect.poll(async () => (await fits()).filter((f) => f !== "fits")).toEqual([]);
+    expect(await page.evaluate(() => document.fonts.check("700 20px Rubik"))).toBe(true);
+  });
+
   test("the theme's wave loop plays, at the latest from the first touch", async ({ page }) => {
     await open(page, "kit-controls", { loop: "wave" });
     await expect.poll(async () => (await played(page)).length).toBe(1);

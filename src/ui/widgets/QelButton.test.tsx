@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { fileHarness } from "../../../test/harness";
 import type { MainModel } from "../../Controllers/MainModel";
 import { colorToCss } from "../../utils/colors";
@@ -105,6 +105,67 @@ describe("the button", () => {
     expect(label.style.fontSize).toBe("14px");
     expect(label.style.fontWeight).toBe("400");
     expect(label.style.color).toBe("rgb(255, 255, 255)");
+  });
+});
+
+describe("the label's fit", () => {
+  // Widths as a browser would measure them: the label's room is 200 px, and each letter of
+  // the label takes `letter` px at 20 px, in proportion at other sizes.
+  let letter = 10;
+  function measure() {
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.classList.contains("qel-button__content") ? 200 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (!this.classList.contains("qel-button__label")) return 0;
+      const size = Number.parseFloat(this.style.fontSize) || 20;
+      return Math.ceil((this.textContent ?? "").length * letter * (size / 20));
+    });
+  }
+
+  /** A stand-in for `document.fonts`: its `ready` settles when the test says so. */
+  function fontSet() {
+    let settle = () => {};
+    const ready = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const set = Object.assign(new EventTarget(), { ready });
+    Object.defineProperty(document, "fonts", { value: set, configurable: true });
+    return { set, settle };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(document, "fonts");
+    letter = 10;
+  });
+
+  const size = () => (document.querySelector(".qel-button__label") as HTMLElement).style.fontSize;
+
+  it.each([
+    ["once the fonts are ready", (f: ReturnType<typeof fontSet>) => f.settle()],
+    [
+      "when a face finishes loading later",
+      (f: ReturnType<typeof fontSet>) => f.set.dispatchEvent(new Event("loadingdone")),
+    ],
+  ])("is measured again in the loaded font %s", async (_, load) => {
+    measure();
+    const fonts = fontSet();
+    render(<QelButton label="Continue" model={model()} onPress={() => {}} stretchWidth />);
+    // In the fallback font the eight letters take 80 px of the 200: full size.
+    expect(size()).toBe("20px");
+    // The app's font is four times as wide: 320 px at full size must shrink to 200.
+    letter = 40;
+    await act(async () => load(fonts));
+    expect(size()).toBe("12.5px");
+    // Narrower again (a face that fits better): back to full size.
+    letter = 10;
+    await act(async () => fonts.set.dispatchEvent(new Event("loadingdone")));
+    expect(size()).toBe("20px");
   });
 });
 

@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -102,6 +103,22 @@ function useFitText(text: string, style: CSSProperties) {
     observer.observe(outer);
     return () => observer.disconnect();
   }, [refit, text, style.fontSize]);
+  // A label measured in a fallback font (the app's font still loading, or a face for other
+  // letters arriving later) is measured again once the fonts are in, whatever the system has.
+  useEffect(() => {
+    const fonts = typeof document === "undefined" ? undefined : document.fonts;
+    if (!fonts) return;
+    let live = true;
+    const again = () => {
+      if (live) refit();
+    };
+    void fonts.ready.then(again);
+    fonts.addEventListener("loadingdone", again);
+    return () => {
+      live = false;
+      fonts.removeEventListener("loadingdone", again);
+    };
+  }, [refit]);
   return { box, label, icon, scale };
 }
 
