@@ -147,15 +147,36 @@ describe("the tutorial phase machine", () => {
 });
 
 describe("the tutorial page", () => {
-  it("shows the error text with a way out when there is no order", async () => {
+  it("with no order stays in the tutorial: OK reads the settings again and never marks it seen", async () => {
     const m = await modelWith(undefined);
     m.tutorialsOrder = "";
     m.translations = { "b ok": "OK" };
+    const reread = vi.spyOn(m, "getRemoteConfig").mockImplementation(async () => {
+      m.tutorialsOrder = "";
+      return true;
+    });
+    const at = m.router.location;
     render(<TutorialPhase model={m} />);
     expect(await screen.findByText("null tut screen error")).toBeDefined();
-    fireEvent.click(screen.getByRole("button", { name: "OK" }));
-    await waitFor(() => expect(m.router.location).toBe("/loading"));
-    expect(m.sawTutorial).toBe(true);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "OK" })));
+    await waitFor(() => expect(reread).toHaveBeenCalledTimes(1));
+    expect(screen.getByText("null tut screen error")).toBeDefined();
+    expect(m.router.location).toBe(at);
+    expect(m.sawTutorial).toBe(false);
+    expect((await h.platform.preferences.load()).has("userSawTutorial")).toBe(false);
+
+    // The settings come in on a later try: the tutorial starts at its first step.
+    reread.mockImplementation(async () => {
+      m.tutorialsOrder = JSON.stringify({ order: ["ChallengeScreen", "NameScreen"] });
+      return true;
+    });
+    m.translations = { "b ok": "OK", tut_b_next3: "Next" };
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "OK" })));
+    expect(await screen.findByRole("button", { name: "NEXT" })).toBeDefined();
+    expect(document.querySelector(".tutorial-phase")?.getAttribute("data-step")).toBe(
+      "ChallengeScreen",
+    );
+    expect(m.sawTutorial).toBe(false);
   });
 
   it("leaves through the mood check when the order holds the mood step", async () => {

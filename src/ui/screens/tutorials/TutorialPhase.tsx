@@ -174,13 +174,14 @@ export function TutorialPhase({ model, startStep }: TutorialPhaseProps) {
 
   let body: ReactNode = null;
   if (machine.started && step === undefined) {
+    // No order to follow: the user stays in the tutorial, and OK asks for the order again.
     body = (
-      <div className="tutorial-phase__error">
+      <div className="tutorial-phase__error" role="alert">
         <p>null tut screen error</p>
         <QelButton
           label={model.getTranslation("b ok")}
           model={model}
-          onPress={() => void machine.end()}
+          onPress={() => void machine.retryOrder()}
           stretchWidth
         />
       </div>

@@ -169,7 +169,29 @@ export class TutorialMachine extends Listenable {
     while (!this.ended && this.model.tutorialScreenOrderNum < target) this.changeTheScreen();
   }
 
-  /** The normal end, also offered when there is no usable order. */
+  /**
+   * With no usable order the tutorial waits: the settings are read again, and once they hold an
+   * order the first step shows. The tutorial is never marked seen from here.
+   */
+  async retryOrder(): Promise<boolean> {
+    if (this.ended || this.current !== undefined) return false;
+    try {
+      await this.model.getRemoteConfig();
+    } catch (error) {
+      console.log(`Error reading the settings again ${String(error)}`);
+    }
+    if (this.current !== undefined) return true;
+    if (!this.order) {
+      console.log('"tutorials_order" has no usable order: the tutorial waits');
+      this.notifyListeners();
+      return false;
+    }
+    this.started = false;
+    this.start();
+    return true;
+  }
+
+  /** The normal end, after the last step. */
   async end(): Promise<void> {
     if (this.ended) return;
     this.ended = true;
