@@ -32,7 +32,12 @@ export function ExpectationsScreen({ model, onDone, onSkip }: ExpectationsScreen
 
   const learn = () => {
     onDone();
-    model.resetUserReachedLevelForDefault();
+    try {
+      model.resetUserReachedLevelForDefault();
+    } catch (error) {
+      // No tutorial journey in the settings: nothing to reset, the tutorial goes on.
+      console.log(`Error resetting the tutorial journey ${String(error)}`);
+    }
     model.logEventAnalytics({ event: "ShowTutorial" });
   };
   const skip = () => {

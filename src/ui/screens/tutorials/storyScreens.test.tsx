@@ -137,6 +137,28 @@ describe("the expectations screen", () => {
     expect(events()).toEqual(["ShowTutorial"]);
   });
 
+  it("learn with no tutorial journey in the order goes on: logged, nothing thrown, ShowTutorial", async () => {
+    const m = await stepModel();
+    m.tutorialsOrder = JSON.stringify({ order: ["ExpectationsScreen", "NameScreen"] });
+    const thrown: unknown[] = [];
+    const onError = (e: ErrorEvent) => {
+      thrown.push(e.error);
+      e.preventDefault();
+    };
+    window.addEventListener("error", onError);
+    const done = vi.fn();
+    try {
+      render(<ExpectationsScreen model={m} onDone={done} onSkip={() => {}} />);
+      fireEvent.click(screen.getByRole("button", { name: "LEARN" }));
+    } finally {
+      window.removeEventListener("error", onError);
+    }
+    expect(thrown).toEqual([]);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(lines.some((l) => l.startsWith("Error resetting the tutorial journey"))).toBe(true);
+    expect(events()).toEqual(["ShowTutorial"]);
+  });
+
   it("skip prints the target's index and asks the machine once", async () => {
     const m = await stepModel();
     m.tutorialsOrder = JSON.stringify({
