@@ -22,7 +22,7 @@ export function QelSlider({ model }: { model: MainModel }) {
     });
     return () => {
       live = false;
-      runs.dispose();
+      void runs.dispose();
     };
   }, [model, runs]);
 

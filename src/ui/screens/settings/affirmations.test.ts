@@ -104,12 +104,31 @@ describe("daily affirmations", () => {
     expect(p.outcomes).toEqual([{ ok: false, count: 2 }]);
   });
 
-  it("a run scheduled before the view went away does not start", async () => {
+  it("a move just before the view goes is stored and subscribed at once, without a flash, and read back after a restart", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const p = phone("en");
+    p.runs.changed(1);
     p.runs.changed(3);
-    p.runs.dispose();
-    await vi.advanceTimersByTimeAsync(AFFIRMATION_DELAY_MS * 2);
+    const gone = p.runs.dispose();
+    vi.useRealTimers();
+    await gone;
+    // Only the last stop runs; the earlier one, not started, is dropped.
+    expect(logs.filter((l) => l.startsWith("_valuePointer "))).toEqual(["_valuePointer 3"]);
     expect(p.outcomes).toEqual([]);
+    expect(await p.topics()).toEqual([
+      "daily_affirmation_1_en",
+      "daily_affirmation_2_en",
+      "daily_affirmation_3_en",
+    ]);
+    // The settings tab built anew: a new model over the same storage.
+    expect(await readAffirmationCount(phone("en").m)).toBe(3);
+  });
+
+  it("a view that goes with nothing pending changes nothing", async () => {
+    const p = phone("en");
+    await p.runs.enqueue(2);
+    await p.runs.dispose();
+    expect(p.outcomes.map((o) => o.count)).toEqual([2]);
+    expect(await readAffirmationCount(p.m)).toBe(2);
   });
 });

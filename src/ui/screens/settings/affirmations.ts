@@ -42,6 +42,8 @@ export type AffirmationOutcome = { ok: true; count: number } | { ok: false; coun
 export class AffirmationRuns {
   private chain: Promise<void> = Promise.resolve();
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The value of the latest change whose run has not started yet. */
+  private pending: { value: number } | undefined;
 
   constructor(
     private readonly model: MainModel,
@@ -50,25 +52,34 @@ export class AffirmationRuns {
 
   /** A change of the slider: its own run, 500 ms later. */
   changed(value: number): void {
+    const change = { value };
+    this.pending = change;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
+      if (this.pending === change) this.pending = undefined;
       void this.enqueue(value);
     }, AFFIRMATION_DELAY_MS);
     this.timers.add(timer);
   }
 
-  enqueue(value: number): Promise<void> {
-    this.chain = this.chain.then(() => this.subScribeToFcmTopic(value));
+  enqueue(value: number, quiet = false): Promise<void> {
+    this.chain = this.chain.then(() => this.subScribeToFcmTopic(value, quiet));
     return this.chain;
   }
 
-  /** Stops the runs not started yet (the view is gone). */
-  dispose(): void {
+  /**
+   * The view is gone: the runs not started yet are dropped, but the latest change still runs
+   * at once (without a flash), so a move just before leaving is kept. Answers when it is done.
+   */
+  dispose(): Promise<void> {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    const last = this.pending;
+    this.pending = undefined;
+    return last ? this.enqueue(last.value, true) : this.chain;
   }
 
-  async subScribeToFcmTopic(value: number): Promise<void> {
+  async subScribeToFcmTopic(value: number, quiet = false): Promise<void> {
     const model = this.model;
     const count = Math.round(value);
     try {
@@ -93,10 +104,10 @@ export class AffirmationRuns {
         }
       }
       await Promise.all(calls);
-      this.onDone({ ok: true, count });
+      if (!quiet) this.onDone({ ok: true, count });
     } catch (error) {
       console.log(`Error with the affirmation topics ${String(error)}`);
-      this.onDone({ ok: false, count });
+      if (!quiet) this.onDone({ ok: false, count });
     }
   }
 }
