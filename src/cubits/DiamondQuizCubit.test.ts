@@ -72,6 +72,12 @@ describe("answering the diamond quiz", () => {
     return q;
   }
 
+  it("a chosen module already recommended joins the list once", async () => {
+    const q = await play(["intro", "worry", "worry"], [true, true, true]);
+    expect(q.end.recommendedTags).toEqual(["intro", "worry"]);
+    expect(q.reportDiamond.mock.calls).toEqual([[["intro", "worry"]]]);
+  });
+
   it("A, B, C answered yes, no, yes: A and C join the list after its entries, reported whole", async () => {
     const q = quiz(async () => data(["A", "B", "C"]));
     await q.cubit.loadDiamondData();

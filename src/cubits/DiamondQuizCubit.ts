@@ -1,5 +1,6 @@
 import type { MainModel } from "../Controllers/MainModel";
 import type { DiamondQuizData } from "../models/diamond_quiz_data";
+import { addRecommendedTags } from "../utils/recommendedTags";
 import type { ValueNotifier } from "../utils/ValueNotifier";
 import { withTimeout } from "../utils/withTimeout";
 import { Cubit } from "./Cubit";
@@ -158,7 +159,7 @@ export class DiamondQuizCubit extends Cubit<DiamondQuizState> {
     this.accepting = false;
     if (s.currentQuestionNum >= count - 1) {
       this.emit(s.copyWith({ selectedModules: this.withModule(s.selectedModules, positive) }));
-      end.recommendedTags.push(...this.state.selectedModules);
+      addRecommendedTags(end.recommendedTags, this.state.selectedModules);
       await this.showAnimation(end.animation);
       try {
         await this.model.reportDiamond(end.recommendedTags);

@@ -65,7 +65,7 @@ export function QelMemoryGame(props: QelMemoryGameProps) {
         {game.cards.map((card, index) => {
           const tone = game.colorOf(index);
           return (
-            <li key={card.text || `empty-${index}`} data-tone={tone}>
+            <li key={card.slot} data-tone={tone}>
               <button
                 type="button"
                 className="end-game__card"

@@ -2,6 +2,8 @@ import { Listenable } from "../../../Controllers/Listenable";
 import type { StatementModel } from "../../../models/statement_model";
 
 export interface MemoryCard {
+  /** The card's own place before the shuffle: two cards of one text stay two cards. */
+  slot: number;
   text: string;
   correct: boolean;
 }
@@ -39,9 +41,9 @@ export function memoryCards(
   const memory = Array.isArray(statementsData?.memory) ? statementsData.memory : [];
   const picked = positiveStatements[Math.floor(random() * positiveStatements.length)];
   const cards: MemoryCard[] = [
-    { text: stmtOf(memory[0]), correct: false },
-    { text: stmtOf(memory[1]), correct: false },
-    { text: picked?.text ?? "", correct: true },
+    { slot: 0, text: stmtOf(memory[0]), correct: false },
+    { slot: 1, text: stmtOf(memory[1]), correct: false },
+    { slot: 2, text: picked?.text ?? "", correct: true },
   ];
   for (let i = cards.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));

@@ -52,15 +52,22 @@ describe("sending the free text", () => {
       { tracks: ["intro", "stress"] },
       ["intro", "stress"],
     ],
+    [
+      "a known track repeated, or already recommended, joins once",
+      { tracks: ["worry", "worry", "stress"] },
+      ["intro", "worry", "stress"],
+      ["intro", "worry"],
+    ],
     ["the substring test's leaks stay out", { tracks: ["en", "{", "wor", '"worry"'] }, ["intro"]],
     [
       "non-text tracks are ignored",
       { tracks: [3, null, { t: 1 }, "confidence"] },
       ["intro", "confidence"],
     ],
-  ])("%s", async (_, reply, list) => {
+  ])("%s", async (_, reply, list, before?: string[]) => {
     const f = fakeModel(reply);
     const t = targets();
+    if (before) t.recommendedTags = [...before];
     expect(await submitFreeText(f.model, "I worry", {}, t)).toBe("done");
     expect(t.recommendedTags).toEqual(list);
     expect(f.challenges()).toEqual(["", "I worry"]);

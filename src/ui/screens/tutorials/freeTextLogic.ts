@@ -1,5 +1,6 @@
 import type { MainModel } from "../../../Controllers/MainModel";
 import { listText } from "../../../Controllers/TagsController";
+import { addRecommendedTags } from "../../../utils/recommendedTags";
 import type { ValueNotifier } from "../../../utils/ValueNotifier";
 
 export type FreeTextRec = Record<string, unknown>;
@@ -81,9 +82,10 @@ export async function submitFreeText(
   if (typeof reply.logic === "string") targets.logicText.value = reply.logic;
   // Only what the app knows joins: the reply is the model's output, not ours.
   const known = knownTracks(model.tags);
-  for (const track of reply.tracks) {
-    if (typeof track === "string" && known.has(track)) targets.recommendedTags.push(track);
-  }
+  addRecommendedTags(
+    targets.recommendedTags,
+    reply.tracks.filter((track): track is string => typeof track === "string" && known.has(track)),
+  );
   const prefs = model.prefs;
   if (prefs) {
     const challenges = prefs.getStringList("user_challenges");

@@ -81,6 +81,25 @@ describe("the tags screen", () => {
     expect(s.recommendedSelection).toEqual(["worry", "intro"]);
   });
 
+  it("makes one card, with one on/off state, of a key recommended twice", async () => {
+    const m = await screenModel([""]);
+    const { s, cards } = await opened(m, ["intro", "worry", "worry"]);
+    expect(cards.map((c) => [c.index, c.key])).toEqual([
+      [0, "intro"],
+      [1, "worry"],
+    ]);
+    expect(stored(m)).toEqual(["", "intro", "worry"]);
+    s.recommendedChanged(1);
+    expect(stored(m)).toEqual(["", "intro"]);
+    expect(s.recommendedSelection).toEqual(["intro"]);
+    const rebuilt = s.recommendedItems(await loadTagItems(m));
+    expect(rebuilt.map((c) => [c.key, c.active])).toEqual([
+      ["intro", true],
+      ["worry", false],
+    ]);
+    expect(stored(m)).toEqual(["", "intro"]);
+  });
+
   it("gives no card to a recommended key that no tag matches, and does not add it", async () => {
     const m = await screenModel([""]);
     const { s, cards } = await opened(m, ["missing", "calm"]);

@@ -23,17 +23,21 @@ export class TagsScreenState extends Listenable {
   readonly recommendedSelection: string[];
   /** One per recommended key: its card is on. */
   readonly flags: boolean[];
+  /** Lower-case keys in order of recommendation, each once. */
+  readonly recommended: readonly string[];
   /** Recommended keys already added while the page is open: each is added once, not per build. */
   private readonly added = new Set<string>();
 
   constructor(
     readonly model: MainModel,
     /** Lower-case keys in order of recommendation. */
-    readonly recommended: readonly string[],
+    recommended: readonly string[],
   ) {
     super();
-    this.recommendedSelection = [...recommended];
-    this.flags = recommended.map(() => true);
+    // A key recommended twice is one card, with one on/off state.
+    this.recommended = withoutRepeats(recommended);
+    this.recommendedSelection = [...this.recommended];
+    this.flags = this.recommended.map(() => true);
   }
 
   /** Opening the page. */
