@@ -122,6 +122,40 @@ test.describe("common controls", () => {
     expect(await page.evaluate(() => document.fonts.check("700 20px Rubik"))).toBe(true);
   });
 
+  test("a finger on a control shows it pressed until it lifts", async ({ page }) => {
+    const t = T[lang()];
+    await open(page, "kit-controls");
+    const cdp = await page.context().newCDPSession(page);
+    const look = (el: Element) => {
+      const s = getComputedStyle(el);
+      return `${s.filter} ${s.transform}`;
+    };
+    for (const control of [
+      page.getByRole("button", { name: t.yes, exact: true }),
+      page.locator(".qel-close-button"),
+      page.getByRole("button", { name: t.hint, exact: true }),
+    ]) {
+      const b = await box(control);
+      const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+      const resting = await control.evaluate(look);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+      await expect(control).toHaveAttribute("data-pressed", "");
+      await expect.poll(() => control.evaluate(look)).not.toBe(resting);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await expect(control).not.toHaveAttribute("data-pressed");
+    }
+    // A disabled control is never shown pressed.
+    const locked = page.getByRole("button", { name: t.locked });
+    const b = await box(locked);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: b.x + b.width / 2, y: b.y + b.height / 2 }],
+    });
+    await page.waitForTimeout(100);
+    await expect(locked).not.toHaveAttribute("data-pressed");
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  });
+
   test("the theme's wave loop plays, at the latest from the first touch", async ({ page }) => {
     await open(page, "kit-controls", { loop: "wave" });
     await expect.poll(async () => (await played(page)).length).toBe(1);

@@ -6,6 +6,7 @@ import { MainModel } from "../../src/Controllers/MainModel";
 import { ModelScope } from "../../src/Controllers/ModelScope";
 import { readSettings } from "../../src/config";
 import { createPlatform } from "../../src/platform";
+import { installPressedState } from "../../src/utils/pressedState";
 
 /**
  * One view of the gallery: `views/<name>.tsx` default-exports a function that gets a fresh model
@@ -44,4 +45,5 @@ async function show(): Promise<void> {
   );
 }
 
+installPressedState();
 void show();
