@@ -6,3 +6,5 @@ import "@fontsource/rubik/latin-700.css";
 import "@fontsource/rubik/hebrew-400.css";
 import "@fontsource/rubik/hebrew-500.css";
 import "@fontsource/rubik/hebrew-700.css";
+// Colour emoji for every emoji the app shows, on any system; its family follows the text font's.
+import "./emojiFont.css";
