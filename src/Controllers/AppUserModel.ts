@@ -106,8 +106,10 @@ export class AppUserModel {
 
   /** The name of the next level to play in the current journey; "" when there is none. */
   getNextLevelName(this: MainModel): string | null {
-    const reached =
-      this.prefs?.getInt(`userReachedLevel_${this.currentGroup?.group_code ?? ""}`) ?? 0;
+    const code = this.currentGroup?.group_code ?? "";
+    // A map loaded for another journey (the user has changed journey since) names nothing.
+    if (this.currentMapGroupCode !== code) return "";
+    const reached = this.prefs?.getInt(`userReachedLevel_${code}`) ?? 0;
     const level = this.currentMapData?.level?.[reached];
     if (!level) return "";
     console.log(`Found ${level.level_name}`);

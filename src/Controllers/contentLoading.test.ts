@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fileHarness, readyModel } from "../../test/harness";
 import { GroupsMainData } from "../models/main/groups_main_data";
 import { MapNetwork } from "../network/mapRequests/map_requests";
+import { DailyHomeState } from "../ui/screens/home/dailyHomeLogic";
 import { DataState } from "../utils/dataState";
 
 const h = fileHarness();
@@ -160,6 +161,36 @@ describe("level maps", () => {
     expect(model.getNextLevelName()).toBe(levels[0]?.level_name);
     await model.prefs?.setInt(`userReachedLevel_${code}`, levels.length);
     expect(model.getNextLevelName()).toBe("");
+  });
+});
+
+describe("the next level after the user made another journey current", () => {
+  it("names no level of the old journey's map, then the new journey's once its map is in", async () => {
+    const model = await readyModel(h.platform);
+    await model.initAppData();
+    const [first, second] = (model.groupsMainData?.categories ?? [])
+      .flatMap((c) => c.groups ?? [])
+      .filter((g) => g.group_code !== model.getDefaultTutorial());
+    if (!first?.group_code || !second?.group_code) throw new Error("two journeys needed");
+    model.currentGroup = first;
+    model.currentGroupCode = first.group_code;
+    await model.loadCurrentGroupData();
+    await model.prefs?.setInt(`userReachedLevel_${first.group_code}`, 0);
+    await model.prefs?.setInt(`userReachedLevel_${second.group_code}`, 1);
+    const firstNames = model.currentMapData?.level?.map((l) => l.level_name) ?? [];
+    expect(model.getNextLevelName()).toBe(firstNames[0]);
+
+    // The user makes the second journey current (the explore tab does so).
+    model.currentGroup = second;
+    expect(model.getNextLevelName()).toBe("");
+
+    model.translations = { next_level: "Next:" };
+    const home = new DailyHomeState(model);
+    await home.initData();
+    const secondLevels = (await new MapNetwork(model).loadMapData(second.group_code)).level ?? [];
+    const expected = `Next: ${secondLevels[1]?.level_name}`;
+    await vi.waitFor(() => expect(home.nextLevelText).toBe(expected));
+    expect(model.getNextLevelName()).toBe(secondLevels[1]?.level_name);
   });
 });
 

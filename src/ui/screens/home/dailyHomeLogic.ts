@@ -1,6 +1,7 @@
 import { Listenable } from "../../../Controllers/Listenable";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { isJsonObject, type JsonObject } from "../../../models/jsonReaders";
+import { MapNetwork } from "../../../network/mapRequests/map_requests";
 
 /** One picture layer of the background. */
 export interface ParallaxLayer {
@@ -180,6 +181,21 @@ export function nextLevelLine(model: MainModel): string {
   return `${model.getTranslation("next_level")} ${name}`;
 }
 
+/**
+ * When the loaded level map is another journey's (the user has made another journey current
+ * since), loads the current journey's map in its place. True when it did.
+ */
+export async function loadCurrentJourneyMap(model: MainModel): Promise<boolean> {
+  const code = model.currentGroup?.group_code;
+  if (!code || model.currentMapGroupCode === code) return false;
+  const map = await new MapNetwork(model).loadMapData(code);
+  // Made current again meanwhile, or loaded by start-up: this map is not wanted any more.
+  if (model.currentGroup?.group_code !== code || model.currentMapGroupCode === code) return false;
+  model.currentMapData = map;
+  model.currentMapGroupCode = code;
+  return true;
+}
+
 /** Loading steps still owed after a failed first load, per model. */
 const owedToolboxCount = new WeakMap<MainModel, true>();
 
@@ -212,6 +228,17 @@ export class DailyHomeState extends Listenable {
     if (line !== "") this.nextLevelText = line;
   }
 
+  /** The next-level line of the journey made current since its map was loaded, once it is in. */
+  private async followCurrentJourney(): Promise<void> {
+    try {
+      if (!(await loadCurrentJourneyMap(this.model))) return;
+      this.setNextLevel();
+      this.notifyListeners();
+    } catch (error) {
+      console.log(`Error loading the current journey's map ${String(error)}`);
+    }
+  }
+
   /** The loading steps; those after the first lines run once per model. */
   async initData(): Promise<void> {
     const model = this.model;
@@ -220,6 +247,7 @@ export class DailyHomeState extends Listenable {
       this.rtl = model.textDirection === "rtl";
       this.setNextLevel();
       this.notifyListeners();
+      void this.followCurrentJourney();
       if (model.dailyHomeDataReady) {
         if (owedToolboxCount.has(model)) {
           const count = await countToolbox(model);
