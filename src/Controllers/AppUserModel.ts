@@ -492,12 +492,18 @@ export class AppUserModel {
         },
       );
       const body = await res.text();
-      console.log(`*******8${body}`);
+      // The answer holds the customer's personal details: only the outcome is logged.
+      console.log(`*******8 status ${res.status}`);
       if (res.status !== 200) return false;
-      const answer = DashboardCustomer.fromJson(
-        asObject(JSON.parse(body), "DashboardCustomer", "answer"),
-      );
-      console.log(JSON.stringify(answer.toJson()));
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(body);
+      } catch {
+        // The parser's message quotes the text it read.
+        throw new SyntaxError("the dashboard's answer is not JSON");
+      }
+      const answer = DashboardCustomer.fromJson(asObject(decoded, "DashboardCustomer", "answer"));
+      console.log(`research code active ${answer.active === true}`);
       if (answer.active !== true) return false;
       const name = customerName(answer.customer);
       // A record without either name leaves the stored name as it is.
