@@ -30,6 +30,9 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 1,
     trace: "retain-on-failure",
+    // The built app's service worker would answer requests that tests watch or route; the one
+    // file about the worker lets it in.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

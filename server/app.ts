@@ -11,6 +11,7 @@ import { type Db, openDatabase } from "./db.js";
 import { contentGateway, gatewayOptions } from "./gateway/plugin.js";
 import { hostAllowed, loadOperatorToken, refuseDeepBodies, requireOperator } from "./guards.js";
 import { type HttpError, redactUrl, sendError } from "./http.js";
+import { requestLimits, Sessions } from "./limits.js";
 import { messaging } from "./messaging/plugin.js";
 import { platformRecords } from "./platform/records.js";
 import { realtimeDatabase } from "./realtime/plugin.js";
@@ -133,18 +134,25 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   const operatorOnly = requireOperator(operatorToken);
   await app.register(platformRecords, { db, operatorOnly });
   await app.register(contentGateway, gatewayOptions(settings));
-  await app.register(localCloud, { db, settings });
+  // The routes below that serve only the app's users check sessions with the cloud's sign-in.
+  const sessions = new Sessions();
+  const limits = requestLimits(settings.requestLimits);
+  await app.register(localCloud, { db, settings, sessions });
   await app.register(reporting, { db, operatorOnly });
-  await app.register(messaging, { db, operatorOnly });
+  await app.register(messaging, { db, operatorOnly, sessions, limits });
   await app.register(realtimeDatabase, {
     contentDir: settings.contentDir,
     researchRoot: settings.researchRoot,
+    sessions,
+    limits,
   });
   await app.register(clinicianDashboard, {
     contentDir: settings.contentDir,
     url: settings.dashboardUrl,
     secret: settings.dashboardSecret,
     timeoutMs: settings.dashboardTimeoutMs,
+    sessions,
+    limits,
   });
   await app.register(aiProxy, {
     contentDir: settings.contentDir,
@@ -152,6 +160,8 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     key: settings.aiKey,
     localDelayMs: settings.aiLocalDelayMs,
     timeoutsMs: settings.aiTimeoutsMs,
+    sessions,
+    limits,
   });
 
   if (fs.existsSync(settings.distDir)) {

@@ -1,6 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_RESEARCH_ROOT } from "../src/servicePaths.js";
+import type { RequestLimits } from "./limits.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -42,6 +43,8 @@ export interface ServerSettings {
   dashboardTimeoutMs?: number;
   /** The realtime database's node above the research records, as the app's build names it. */
   researchRoot: string;
+  /** Bounds per account and address on code checks, AI requests and push tokens (tests set them low). */
+  requestLimits?: Partial<RequestLimits>;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {

@@ -34,3 +34,11 @@ export async function startTestServer(
     },
   };
 }
+
+/** The Authorization header of a new anonymous session on `server`. */
+export async function anonymousSession(server: { url: string }): Promise<Record<string, string>> {
+  const res = await fetch(`${server.url}/cloud/auth/anonymous`, { method: "POST" });
+  if (res.status !== 201) throw new Error(`Anonymous sign-in answered ${res.status}`);
+  const { token } = (await res.json()) as { token: string };
+  return { authorization: `Bearer ${token}` };
+}

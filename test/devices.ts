@@ -1,7 +1,10 @@
 import { MainModel } from "../src/Controllers/MainModel";
 import type { Platform } from "../src/platform";
+import { localAi } from "../src/platform/ai";
 import { type AccountPageOpener, type Auth, localAuth } from "../src/platform/auth";
 import { type Documents, localDocuments } from "../src/platform/documents";
+import { localMessaging } from "../src/platform/messaging";
+import { localRealtimeDatabase } from "../src/platform/realtimeDatabase";
 import { AppSharedPrefs } from "../src/utils/AppSharedPrefs";
 import { type Harness, localGoogleAccount } from "./harness";
 
@@ -28,7 +31,22 @@ export function device(
     timeoutMs: 5000,
     getToken: () => auth.getIdToken(),
   });
-  const platform: Platform = { ...h.platform, auth, documents };
+  // The backend's proxies answer this device's session.
+  const sessionToken = () => auth.getIdToken();
+  const base = h.server.url;
+  const platform: Platform = {
+    ...h.platform,
+    auth,
+    documents,
+    messaging: localMessaging({ base, timeoutMs: 5000, sessionToken }),
+    ai: localAi({ base, sessionToken }),
+    realtimeDatabase: localRealtimeDatabase({
+      base,
+      root: h.platform.settings.researchRoot,
+      timeoutMs: 5000,
+      sessionToken,
+    }),
+  };
   return {
     platform,
     async model() {

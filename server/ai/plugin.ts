@@ -1,12 +1,29 @@
-import type { FastifyError, FastifyInstance, FastifyPluginAsync } from "fastify";
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+} from "fastify";
 import { HttpError, redactUrl, sendError } from "../http.js";
-import { LocalResponder, UnknownId } from "./responder.js";
+import {
+  DailyAllowance,
+  InFlight,
+  RateLimiter,
+  type RequestLimits,
+  requesterOf,
+  type SessionCheck,
+  signedInOnly,
+  tooMany,
+} from "../limits.js";
+import { LocalResponder, ResponderBusy, ThreadFull, UnknownId } from "./responder.js";
 
 /**
  * The AI proxy under "/ai": one narrow route per request the app makes, never a general
  * pass-through. The proxy fixes the model and its parameters, adds the key and forwards to the
  * OpenAI-compatible address of its settings; with none, the local responder answers. Neither
- * the key nor the users' words are ever logged.
+ * the key nor the users' words are ever logged. It serves signed-in users of the app only (an
+ * anonymous session counts), each within a rate, a daily allowance and a few requests at once.
  */
 export const AI_PREFIX = "/ai";
 
@@ -17,6 +34,8 @@ export interface AiOptions {
   key?: string;
   localDelayMs?: number;
   timeoutsMs?: { chat?: number; assistant?: number };
+  sessions: SessionCheck;
+  limits: RequestLimits;
 }
 
 /** The chat completion the app asks for, fixed here. */
@@ -124,8 +143,52 @@ export const aiProxy: FastifyPluginAsync<AiOptions> = async (app, options) => {
   const base = options.url?.replace(/\/+$/, "");
   const timeouts = { ...AI_TIMEOUTS, ...options.timeoutsMs };
   proxyErrors(app);
+  const { limits } = options;
   const local =
-    base === undefined ? LocalResponder.load(options.contentDir, options.localDelayMs) : undefined;
+    base === undefined
+      ? LocalResponder.load(options.contentDir, options.localDelayMs, {
+          perOwner: limits.aiThreadsPerAccount,
+          all: limits.aiThreads,
+          lifetimeMs: limits.aiThreadLifetimeMs,
+        })
+      : undefined;
+
+  const signedIn = signedInOnly(options.sessions, "AI requests");
+  const perAccount = new RateLimiter(limits.aiPerAccount);
+  const daily = new DailyAllowance(limits.aiDailyPerAccount);
+  const inFlight = new InFlight(limits.aiInFlightPerAccount, limits.aiInFlight);
+
+  /**
+   * A route's work within the account's bounds: a few at once (a refused one counts against
+   * nothing), then the rate, then the day's allowance.
+   */
+  const bounded =
+    <R extends FastifyRequest>(work: (req: R, uid: string) => Promise<unknown>) =>
+    async (req: R, reply: FastifyReply) => {
+      const { uid } = requesterOf(req);
+      const leave = inFlight.enter(uid);
+      if (!leave) return tooMany(reply, 1, "Too many AI requests at once");
+      try {
+        const wait = perAccount.take(uid);
+        if (wait > 0) return tooMany(reply, wait, "Too many AI requests from this account");
+        const tomorrow = daily.take(uid);
+        if (tomorrow > 0) {
+          return tooMany(reply, tomorrow, "This account's AI requests for today are used up");
+        }
+        return await work(req, uid);
+      } catch (error) {
+        if (error instanceof ResponderBusy) {
+          return tooMany(
+            reply,
+            error.retryAfterSeconds,
+            "The local AI responder holds all the threads it keeps",
+          );
+        }
+        throw error;
+      } finally {
+        leave();
+      }
+    };
 
   /** One request to the AI service; its failures become the proxy's own 4xx or 5xx. */
   async function forward(
@@ -139,6 +202,7 @@ export const aiProxy: FastifyPluginAsync<AiOptions> = async (app, options) => {
     if (kind === "assistant") headers["openai-beta"] = "assistants=v2";
     if (body !== undefined) headers["content-type"] = "application/json";
     let res: Response;
+    let received: string;
     try {
       res = await fetch(`${base}${path}`, {
         method,
@@ -147,6 +211,8 @@ export const aiProxy: FastifyPluginAsync<AiOptions> = async (app, options) => {
         signal: AbortSignal.timeout(timeouts[kind]),
         redirect: "error",
       });
+      // The time-out holds for the whole answer, not only its headers.
+      received = await res.text();
     } catch (error) {
       const late = error instanceof Error && error.name === "TimeoutError";
       console.error(`AI proxy: ${what} ${late ? "timed out" : "could not reach the AI service"}`);
@@ -159,7 +225,7 @@ export const aiProxy: FastifyPluginAsync<AiOptions> = async (app, options) => {
     }
     let answer: unknown;
     try {
-      answer = JSON.parse(await res.text());
+      answer = JSON.parse(received);
     } catch {
       answer = undefined;
     }
@@ -183,47 +249,58 @@ export const aiProxy: FastifyPluginAsync<AiOptions> = async (app, options) => {
       return run();
     } catch (error) {
       if (error instanceof UnknownId) throw new HttpError(404, error.message);
+      if (error instanceof ThreadFull) throw new HttpError(409, error.message);
       throw error;
     }
   }
 
-  app.post(`${AI_PREFIX}/chat/completions`, async (req) => {
-    const prompt = bodyText(req.body, "prompt", MAX_PROMPT);
-    if (local) return answerLocally(local, () => local.chat(prompt), true);
-    const answer = await forward("chat completion", "chat", "POST", "/chat/completions", {
-      ...CHAT_PARAMETERS,
-      messages: [{ role: "user", content: prompt }],
-    });
-    return chatAnswer(answer);
-  });
+  const route = { preHandler: signedIn };
+
+  app.post(
+    `${AI_PREFIX}/chat/completions`,
+    route,
+    bounded(async (req) => {
+      const prompt = bodyText(req.body, "prompt", MAX_PROMPT);
+      if (local) return answerLocally(local, () => local.chat(prompt), true);
+      const answer = await forward("chat completion", "chat", "POST", "/chat/completions", {
+        ...CHAT_PARAMETERS,
+        messages: [{ role: "user", content: prompt }],
+      });
+      return chatAnswer(answer);
+    }),
+  );
 
   app.get<{ Params: { assistantId: string } }>(
     `${AI_PREFIX}/assistants/:assistantId`,
-    { schema: { params: idParam("assistantId", ASSISTANT_ID) } },
-    async (req) => {
+    { ...route, schema: { params: idParam("assistantId", ASSISTANT_ID) } },
+    bounded(async (req: FastifyRequest<{ Params: { assistantId: string } }>) => {
       const { assistantId } = req.params;
       if (local) return answerLocally(local, () => local.retrieveAssistant(assistantId));
       const answer = await forward("assistant", "assistant", "GET", `/assistants/${assistantId}`);
       return { id: idOf(answer, "assistant"), name: text(answer.name) };
-    },
+    }),
   );
 
-  app.post(`${AI_PREFIX}/threads`, async (req) => {
-    const message = bodyText(req.body, "message", MAX_MESSAGE);
-    if (local) return answerLocally(local, () => local.createThread(message));
-    const answer = await forward("thread", "assistant", "POST", "/threads", {
-      messages: [{ role: "user", content: message }],
-    });
-    return { id: idOf(answer, "thread") };
-  });
+  app.post(
+    `${AI_PREFIX}/threads`,
+    route,
+    bounded(async (req, uid) => {
+      const message = bodyText(req.body, "message", MAX_MESSAGE);
+      if (local) return answerLocally(local, () => local.createThread(uid, message));
+      const answer = await forward("thread", "assistant", "POST", "/threads", {
+        messages: [{ role: "user", content: message }],
+      });
+      return { id: idOf(answer, "thread") };
+    }),
+  );
 
   app.post<{ Params: { threadId: string } }>(
     `${AI_PREFIX}/threads/:threadId/runs`,
-    { schema: { params: idParam("threadId", THREAD_ID) } },
-    async (req) => {
+    { ...route, schema: { params: idParam("threadId", THREAD_ID) } },
+    bounded(async (req: FastifyRequest<{ Params: { threadId: string } }>, uid) => {
       const { threadId } = req.params;
       const assistantId = bodyText(req.body, "assistant_id", 80, new RegExp(ASSISTANT_ID));
-      if (local) return answerLocally(local, () => local.createRun(threadId, assistantId));
+      if (local) return answerLocally(local, () => local.createRun(uid, threadId, assistantId));
       const answer = await forward("run", "assistant", "POST", `/threads/${threadId}/runs`, {
         assistant_id: assistantId,
         top_p: 1,
@@ -234,18 +311,18 @@ export const aiProxy: FastifyPluginAsync<AiOptions> = async (app, options) => {
         assistant_id: text(answer.assistant_id),
         status: text(answer.status),
       };
-    },
+    }),
   );
 
   app.get<{ Params: { threadId: string } }>(
     `${AI_PREFIX}/threads/:threadId/messages`,
-    { schema: { params: idParam("threadId", THREAD_ID) } },
-    async (req) => {
+    { ...route, schema: { params: idParam("threadId", THREAD_ID) } },
+    bounded(async (req: FastifyRequest<{ Params: { threadId: string } }>, uid) => {
       const { threadId } = req.params;
-      if (local) return answerLocally(local, () => local.listMessages(threadId));
+      if (local) return answerLocally(local, () => local.listMessages(uid, threadId));
       return messagesAnswer(
         await forward("message list", "assistant", "GET", `/threads/${threadId}/messages`),
       );
-    },
+    }),
   );
 };

@@ -6,7 +6,8 @@ import path from "node:path";
  * The AI service when none is set: answers from the sample content in server/content/ai,
  * deterministically. Tips follow the prompt's kind and theme; an assistant maps the words of the
  * user's message to the tag keys of the sample remote setting "tags" and explains the choice in
- * its own language. Threads live in memory, a bounded number of them.
+ * its own language. Threads live in memory for a while, each readable only by the account that
+ * made it; an account's newest threads push out its own oldest, never another account's.
  */
 
 export interface ResponderContent {
@@ -19,8 +20,21 @@ export interface ResponderContent {
 
 export const RESPONDER_FILE = path.join("ai", "responder.json");
 
-/** Threads kept at once; the oldest goes first. */
-const MAX_THREADS = 500;
+/** How many threads are kept, per account and in all, and for how long. */
+export interface ThreadBounds {
+  perOwner: number;
+  all: number;
+  lifetimeMs: number;
+}
+
+export const DEFAULT_THREAD_BOUNDS: ThreadBounds = {
+  perOwner: 20,
+  all: 500,
+  lifetimeMs: 30 * 60_000,
+};
+
+/** Runs one thread may have: the app makes one. */
+export const MAX_RUNS_PER_THREAD = 8;
 
 /** How long a run takes when no delay is set: the first read finds only the user's message. */
 export const DEFAULT_RUN_MS = 1500;
@@ -40,11 +54,23 @@ interface StoredRun {
 }
 
 interface StoredThread {
+  owner: string;
+  createdAt: number;
   messages: StoredMessage[];
   runs: StoredRun[];
 }
 
 export class UnknownId extends Error {}
+
+/** Every thread kept is another account's and still live: none can go for a new one. */
+export class ResponderBusy extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super("The local AI responder holds all the threads it keeps");
+  }
+}
+
+/** A thread that has had all the runs it may have. */
+export class ThreadFull extends Error {}
 
 function newId(prefix: string): string {
   return `${prefix}_${randomBytes(12).toString("hex")}`;
@@ -91,6 +117,7 @@ function tagNames(contentDir: string, language: string): Record<string, string> 
 }
 
 export class LocalResponder {
+  /** In the order they were made. */
   private readonly threads = new Map<string, StoredThread>();
   private readonly tagKeys: Record<string, string[]>;
   private readonly names = new Map<string, Record<string, string>>();
@@ -101,15 +128,16 @@ export class LocalResponder {
     /** Run length, and how late chat replies come, when set. */
     private readonly delayMs: number | undefined,
     private readonly now: () => number = Date.now,
+    private readonly bounds: ThreadBounds = DEFAULT_THREAD_BOUNDS,
   ) {
     this.tagKeys = sampleTagKeys(contentDir);
   }
 
-  static load(contentDir: string, delayMs?: number): LocalResponder {
+  static load(contentDir: string, delayMs?: number, bounds?: ThreadBounds): LocalResponder {
     const content = JSON.parse(
       fs.readFileSync(path.join(contentDir, RESPONDER_FILE), "utf8"),
     ) as ResponderContent;
-    return new LocalResponder(content, contentDir, delayMs);
+    return new LocalResponder(content, contentDir, delayMs, Date.now, bounds);
   }
 
   /** A chat reply waits as long as the test setting asks, so that callers can meet a slow service. */
@@ -143,10 +171,34 @@ export class LocalResponder {
     return found;
   }
 
-  private thread(id: string): StoredThread {
+  /** The owner's live thread; another account's reads as no thread at all. */
+  private thread(owner: string, id: string): StoredThread {
     const found = this.threads.get(id);
-    if (!found) throw new UnknownId(`No thread found with id '${id}'`);
+    if (!found || found.owner !== owner || this.expired(found)) {
+      throw new UnknownId(`No thread found with id '${id}'`);
+    }
     return found;
+  }
+
+  private expired(thread: StoredThread): boolean {
+    return this.now() - thread.createdAt >= this.bounds.lifetimeMs;
+  }
+
+  /** Makes room for one more thread of `owner`: its own oldest go first, then expired ones. */
+  private makeRoom(owner: string): void {
+    for (const [id, thread] of this.threads) {
+      if (!this.expired(thread)) break;
+      this.threads.delete(id);
+    }
+    const own = [...this.threads].filter(([, t]) => t.owner === owner);
+    for (const [id] of own.slice(0, Math.max(0, own.length - this.bounds.perOwner + 1))) {
+      this.threads.delete(id);
+    }
+    if (this.threads.size >= this.bounds.all) {
+      const oldest = this.threads.values().next().value as StoredThread;
+      const left = oldest.createdAt + this.bounds.lifetimeMs - this.now();
+      throw new ResponderBusy(Math.max(1, Math.ceil(left / 1000)));
+    }
   }
 
   retrieveAssistant(id: string): { id: string; name: string } {
@@ -154,22 +206,26 @@ export class LocalResponder {
     return { id: found.id, name: found.name };
   }
 
-  createThread(message: string): { id: string } {
+  createThread(owner: string, message: string): { id: string } {
     const id = newId("thread");
-    if (this.threads.size >= MAX_THREADS) {
-      const oldest = this.threads.keys().next().value;
-      if (oldest !== undefined) this.threads.delete(oldest);
-    }
+    this.makeRoom(owner);
     this.threads.set(id, {
+      owner,
+      createdAt: this.now(),
       messages: [{ id: newId("msg"), role: "user", text: message, createdAt: this.now() }],
       runs: [],
     });
     return { id };
   }
 
-  createRun(threadId: string, assistantId: string) {
+  createRun(owner: string, threadId: string, assistantId: string) {
     this.assistant(assistantId);
-    const thread = this.thread(threadId);
+    const thread = this.thread(owner, threadId);
+    if (thread.runs.length >= MAX_RUNS_PER_THREAD) {
+      throw new ThreadFull(
+        `This thread has had its ${MAX_RUNS_PER_THREAD} runs: start a new thread`,
+      );
+    }
     const run: StoredRun = {
       id: newId("run"),
       assistantId,
@@ -180,8 +236,8 @@ export class LocalResponder {
     return { id: run.id, thread_id: threadId, assistant_id: assistantId, status: "queued" };
   }
 
-  listMessages(threadId: string) {
-    const thread = this.thread(threadId);
+  listMessages(owner: string, threadId: string) {
+    const thread = this.thread(owner, threadId);
     for (const run of thread.runs) {
       if (run.answered || run.readyAt > this.now()) continue;
       run.answered = true;

@@ -2,11 +2,13 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyPluginAsync } from "fastify";
 import { HttpError } from "../http.js";
+import { RateLimiter, type RequestLimits, type SessionCheck, signedInOnly } from "../limits.js";
 
 /**
  * Stands in for the realtime database's research records: one route that answers one record,
  * root/"data"/CODE, as the database would ({"value": null} when there is none). There is no
- * route that lists the records: each holds a participant's study.
+ * route that lists the records: each holds a participant's study. Only signed-in users of the app
+ * read, a few records a minute, so that codes cannot be guessed.
  */
 export const REALTIME_PREFIX = "/realtime";
 
@@ -36,10 +38,17 @@ function loadRecords(contentDir: string): Map<string, unknown> {
 export const realtimeDatabase: FastifyPluginAsync<{
   contentDir: string;
   researchRoot: string;
-}> = async (app, { contentDir, researchRoot }) => {
+  sessions: SessionCheck;
+  limits: RequestLimits;
+}> = async (app, { contentDir, researchRoot, sessions, limits }) => {
   const records = loadRecords(contentDir);
+  const signedIn = signedInOnly(sessions, "research record reads", {
+    perAccount: new RateLimiter(limits.researchRecordPerAccount),
+    perAddress: new RateLimiter(limits.researchRecordPerAddress),
+  });
   app.get<{ Params: { root: string; code: string } }>(
     `${REALTIME_PREFIX}/:root/data/:code`,
+    { preHandler: signedIn },
     async (req, reply) => {
       const { root, code } = req.params;
       if (root !== researchRoot) throw new HttpError(404, "No such node in the realtime database");

@@ -8,10 +8,17 @@ import { localAi } from "../platform/ai";
 
 const lines = captureConsoleLog();
 
+/** A platform on `server`, signed in as the app is after start-up (the proxy needs a session). */
 async function platformOn(server: TestServer, chatTimeoutMs?: number): Promise<Platform> {
   const platform = await createPlatform(readSettings({ VITE_LOCAL_BASE: server.url }));
+  await platform.auth.signInAnonymously();
   if (chatTimeoutMs === undefined) return platform;
-  return { ...platform, ai: localAi({ base: server.url, timeoutsMs: { chat: chatTimeoutMs } }) };
+  const ai = localAi({
+    base: server.url,
+    timeoutsMs: { chat: chatTimeoutMs },
+    sessionToken: () => platform.auth.getIdToken(),
+  });
+  return { ...platform, ai };
 }
 
 const retries = () => lines.filter((l) => l.startsWith("Retrying... ("));

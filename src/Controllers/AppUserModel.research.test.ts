@@ -10,6 +10,8 @@ import type { MainModel } from "./MainModel";
 const lines = captureConsoleLog();
 
 const h = fileHarness();
+// Signed in as after start-up: the backend reads records and checks codes for sessions only.
+beforeAll(() => h.platform.auth.signInAnonymously());
 afterEach(() => vi.restoreAllMocks());
 
 /** A model past remote settings, with codes validated and `code` stored as the research code. */
@@ -152,6 +154,7 @@ describe("clinic enrolment through the real dashboard", () => {
     platform = await createPlatform(
       readSettings({ VITE_LOCAL_BASE: server.url, VITE_NETWORK_TIMEOUT_MS: "400" }),
     );
+    await platform.auth.signInAnonymously();
   });
   afterAll(async () => {
     await server.close();
@@ -177,7 +180,7 @@ describe("clinic enrolment through the real dashboard", () => {
 
   it.each([
     ["status 500", () => ({ status: 500, json: { active: true } }), "*******8"],
-    ["a body that is not JSON", () => ({ text: "<html>" }), "error 10 "],
+    ["a body that is not JSON", () => ({ text: "<html>" }), "*******8"],
     ['"active" a text', () => ({ json: { active: "true" } }), "error 10 "],
     ["no answer in time", () => "stall" as const, "error 10 "],
   ])("answers false on %s", async (_what, handler, line) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { operatorHeaders } from "../../server/testing";
-import { device, memoryStorage } from "../../test/devices";
+import { anonymousSession, device, memoryStorage } from "../../test/devices";
 import { captureConsoleLog, fileHarness } from "../../test/harness";
 import { localMessaging } from "../platform/messaging";
 import type { MainModel } from "./MainModel";
@@ -102,11 +102,36 @@ describe("the local push adapter", () => {
   it("a kept token the backend no longer knows is replaced by a new one, once", async () => {
     const storage = memoryStorage();
     storage.setItem("qel.messaging.token", "x".repeat(32));
-    const messaging = localMessaging({ base: h.server.url, timeoutMs: 5_000, storage });
+    const { auth } = await anonymousSession(h.server.url);
+    const messaging = localMessaging({
+      base: h.server.url,
+      timeoutMs: 5_000,
+      storage,
+      sessionToken: () => auth.getIdToken(),
+    });
     await messaging.subscribeToTopic("daily_notifications_en");
     const token = storage.getItem("qel.messaging.token") ?? "";
     expect(token).not.toBe("x".repeat(32));
     expect(await subscriptions(token)).toEqual(["daily_notifications_en"]);
     await expect(messaging.subscribeToTopic("no/slashes")).rejects.toThrow(/Not a topic name/);
+  });
+
+  it("asks for a token with the signed-in account's session", async () => {
+    const storage = memoryStorage();
+    const { auth } = await anonymousSession(h.server.url);
+    const signedIn = localMessaging({
+      base: h.server.url,
+      timeoutMs: 5_000,
+      storage,
+      sessionToken: () => auth.getIdToken(),
+    });
+    expect(await signedIn.getToken()).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    const nobody = localMessaging({
+      base: h.server.url,
+      timeoutMs: 5_000,
+      storage: memoryStorage(),
+      sessionToken: async () => null,
+    });
+    await expect(nobody.getToken()).rejects.toMatchObject({ status: 401 });
   });
 });

@@ -1,10 +1,11 @@
-import { requestJson } from "./http";
+import { requestJson, sessionHeaders } from "./http";
 
 /**
  * The AI service as the app uses it: one operation per request the app makes, each answered by
  * the local backend's proxy under "/ai". The proxy holds the key, fixes the model and its
  * parameters and forwards to an OpenAI-compatible address (or answers from sample content);
- * the app never talks to the AI service itself and never holds its key.
+ * the app never talks to the AI service itself and never holds its key. The proxy serves only
+ * the app's signed-in users, so each request carries the session.
  */
 
 export interface ChatChoice {
@@ -81,16 +82,30 @@ export const AI_CLIENT_TIMEOUTS: Readonly<Record<AiClientKind, number>> = {
 export function localAi(options: {
   base: string;
   timeoutsMs?: Partial<Record<AiClientKind, number>>;
+  /** The signed-in account's token, sent with every request. */
+  sessionToken?: () => Promise<string | null>;
 }): Ai {
   const base = `${options.base}/ai`;
   return {
     client(kind) {
       const timeoutMs = options.timeoutsMs?.[kind] ?? AI_CLIENT_TIMEOUTS[kind];
       // Labels keep ids and users' words out of error texts.
-      const get = <T>(path: string, label: string) =>
-        requestJson<T>(`${base}${path}`, { method: "GET", timeoutMs, label, cache: "no-store" });
-      const post = <T>(path: string, json: unknown, label: string) =>
-        requestJson<T>(`${base}${path}`, { method: "POST", json, timeoutMs, label });
+      const get = async <T>(path: string, label: string) =>
+        requestJson<T>(`${base}${path}`, {
+          method: "GET",
+          headers: await sessionHeaders(options.sessionToken),
+          timeoutMs,
+          label,
+          cache: "no-store",
+        });
+      const post = async <T>(path: string, json: unknown, label: string) =>
+        requestJson<T>(`${base}${path}`, {
+          method: "POST",
+          headers: await sessionHeaders(options.sessionToken),
+          json,
+          timeoutMs,
+          label,
+        });
       const id = encodeURIComponent;
       return {
         chatCompletion: (prompt) =>

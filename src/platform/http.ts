@@ -66,3 +66,11 @@ export async function requestJson<T>(
   if (!res.ok) throw new HttpStatusError(res.status, body, options.label ?? url);
   return (body ? JSON.parse(body) : undefined) as T;
 }
+
+/** The signed-in account's token as an Authorization header; none without a session. */
+export async function sessionHeaders(
+  sessionToken?: () => Promise<string | null>,
+): Promise<Record<string, string>> {
+  const token = sessionToken ? await sessionToken() : null;
+  return token ? { authorization: `Bearer ${token}` } : {};
+}

@@ -98,7 +98,6 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
     motionSensors: browserMotionSensors(),
     notifications: browserNotifications(),
     video: browserVideoPlayers(),
-    ai: localAi({ base }),
     share: browserShare(),
   };
   if (settings.backend === "firebase") {
@@ -107,6 +106,7 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
     return {
       ...common,
       firebaseApp,
+      ai: localAi({ base }),
       crashReports: consoleCrashReports(),
       connectivity: browserConnectivity({ timeoutMs: timeout }),
       appEvents: consoleAppEvents(),
@@ -119,6 +119,8 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
     };
   }
   const auth = localAuth({ base, timeoutMs: timeout });
+  // The backend's proxies serve the app's signed-in users only.
+  const sessionToken = () => auth.getIdToken();
   return {
     ...common,
     documents: localDocuments({
@@ -129,7 +131,8 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
     }),
     auth,
     remoteConfig: localRemoteConfig({ base, timeoutMs: timeout }),
-    messaging: localMessaging({ base, timeoutMs: timeout }),
+    messaging: localMessaging({ base, timeoutMs: timeout, sessionToken }),
+    ai: localAi({ base, sessionToken }),
     crashReports: localCrashReports(base, timeout),
     connectivity: browserConnectivity({ probeUrl: `${base}/health`, timeoutMs: timeout }),
     appEvents: localAppEvents(base, timeout),
@@ -138,6 +141,7 @@ export async function createPlatform(settings: AppSettings): Promise<Platform> {
       base,
       root: settings.researchRoot,
       timeoutMs: timeout,
+      sessionToken,
     }),
   };
 }

@@ -1,6 +1,7 @@
 import type { FirebaseApp } from "firebase/app";
 import { EventStream, type Stream } from "../utils/stream";
 import { HttpStatusError, requestJson } from "./http";
+import { appWorkerRegistration } from "./serviceWorker";
 
 /** The notification permission in the push service's words. */
 export type PushAuthorization = "authorized" | "denied" | "notDetermined";
@@ -104,8 +105,9 @@ export function localMessaging(options: {
 }
 
 /**
- * Firebase Cloud Messaging's web SDK. It needs the app's messaging service worker to make a
- * token, and it has no topic subscription: on the web a server subscribes tokens to topics.
+ * Firebase Cloud Messaging's web SDK. Its token belongs to the app's own service worker, which
+ * also shows the messages that arrive while no page is in front; the SDK has no topic
+ * subscription: on the web a server subscribes tokens to topics.
  */
 export function firebaseMessaging(app: FirebaseApp, vapidKey?: string): Messaging {
   const onMessage = new EventStream<PushMessage>();
@@ -139,7 +141,12 @@ export function firebaseMessaging(app: FirebaseApp, vapidKey?: string): Messagin
     async getToken() {
       const m = await load();
       if (!(await m.isSupported())) throw new Error("This browser offers no push messaging");
-      return m.getToken(m.getMessaging(app), vapidKey ? { vapidKey } : undefined);
+      const serviceWorkerRegistration = await appWorkerRegistration();
+      if (!serviceWorkerRegistration) throw new Error("No service worker to receive push messages");
+      return m.getToken(m.getMessaging(app), {
+        serviceWorkerRegistration,
+        ...(vapidKey ? { vapidKey } : {}),
+      });
     },
     subscribeToTopic: noTopics,
     unsubscribeFromTopic: noTopics,

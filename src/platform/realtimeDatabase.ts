@@ -1,5 +1,5 @@
 import type { FirebaseApp } from "firebase/app";
-import { requestJson, TimeoutError } from "./http";
+import { requestJson, sessionHeaders, TimeoutError } from "./http";
 
 /**
  * The realtime database as the app uses it: one read of one research record, the node
@@ -32,17 +32,23 @@ function checked(code: string): string {
   return code;
 }
 
-/** The research record served by the local backend, under the research root it stands in for. */
+/**
+ * The research record served by the local backend, under the research root it stands in for, to
+ * signed-in users only.
+ */
 export function localRealtimeDatabase(options: {
   base: string;
   root: string;
   timeoutMs: number;
+  /** The signed-in account's token. */
+  sessionToken?: () => Promise<string | null>;
 }): RealtimeDatabase {
   return {
     async researchRecord(code) {
       const url = `${options.base}/realtime/${encodeURIComponent(options.root)}/data/${encodeURIComponent(checked(code))}`;
       const answer = await requestJson<{ value?: unknown }>(url, {
         method: "GET",
+        headers: await sessionHeaders(options.sessionToken),
         timeoutMs: options.timeoutMs,
         // The code is the participant's: it stays out of error texts.
         label: "the research record",
