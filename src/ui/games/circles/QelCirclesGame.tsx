@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { type KeyboardEvent, useRef } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import type { StatementModel } from "../../../models/statement_model";
 import { colorToCss } from "../../../utils/colors";
@@ -33,6 +33,28 @@ export function QelCirclesGame(props: PairGameProps) {
   const cancel = () => {
     if (!touch.current) return;
     touch.current = null;
+    game.onTouchCancel();
+  };
+
+  // The keyboard presses the focused balloon: held down while the key is, like a finger.
+  const keyHeld = useRef<BalloonIndex | null>(null);
+  const keyDown = (i: BalloonIndex, e: KeyboardEvent<HTMLElement>) => {
+    if (!isPressKey(e.key)) return;
+    e.preventDefault();
+    if (e.repeat || keyHeld.current !== null || touch.current) return;
+    keyHeld.current = i;
+    game.onTouchDown(i);
+  };
+  const keyUp = (i: BalloonIndex, e: KeyboardEvent<HTMLElement>) => {
+    if (!isPressKey(e.key) || keyHeld.current !== i) return;
+    e.preventDefault();
+    keyHeld.current = null;
+    game.onTouchUp(i);
+  };
+  // Focus that leaves a held balloon lets go of it, as a finger dragged away does.
+  const keyLost = (i: BalloonIndex) => {
+    if (keyHeld.current !== i) return;
+    keyHeld.current = null;
     game.onTouchCancel();
   };
 
@@ -93,6 +115,10 @@ export function QelCirclesGame(props: PairGameProps) {
                 curve={game.scaleCurve(i)}
                 fill={game.fill(i)}
                 state={game.states[i]}
+                label={balloonLabel(model, i)}
+                onKeyDown={(e) => keyDown(i, e)}
+                onKeyUp={(e) => keyUp(i, e)}
+                onBlur={() => keyLost(i)}
               />
             ))}
         </div>
@@ -106,7 +132,20 @@ export function QelCirclesGame(props: PairGameProps) {
   );
 }
 
-/** One balloon: its size and fill follow the game; the game keeps the timing. */
+/** Enter and Space press a balloon, as they press a button. */
+const isPressKey = (key: string) => key === "Enter" || key === " " || key === "Spacebar";
+
+/** "Upper balloon" or "Lower balloon", in the app's language. */
+function balloonLabel(model: MainModel, index: BalloonIndex): string {
+  return index === 0
+    ? model.getTranslation("circles_balloon_upper", { ifNotFound: "Upper balloon" })
+    : model.getTranslation("circles_balloon_lower", { ifNotFound: "Lower balloon" });
+}
+
+/**
+ * One balloon: its size and fill follow the game; the game keeps the timing. It is a button for
+ * the keyboard and for assistive technology, named by its place and its thought.
+ */
 export function CircleBalloon({
   statement,
   color,
@@ -114,6 +153,10 @@ export function CircleBalloon({
   curve,
   fill,
   state,
+  label,
+  onKeyDown,
+  onKeyUp,
+  onBlur,
 }: {
   model: MainModel;
   statement: StatementModel | undefined;
@@ -122,6 +165,10 @@ export function CircleBalloon({
   curve: "fastOutSlowIn" | "bounceOut";
   fill: "color" | "transparent" | "white";
   state: string;
+  label: string;
+  onKeyDown: (e: KeyboardEvent<HTMLElement>) => void;
+  onKeyUp: (e: KeyboardEvent<HTMLElement>) => void;
+  onBlur: () => void;
 }) {
   const background =
     fill === "color"
@@ -130,15 +177,21 @@ export function CircleBalloon({
         ? "rgb(255 255 255 / 0%)"
         : "#ffffff";
   return (
-    <div
+    <button
+      type="button"
       className={`circle-balloon circle-balloon--${curve}`}
       data-testid="balloon"
       data-helpful={statement?.negpos === "pos"}
       data-state={state}
       data-scale={scale}
       style={{ transform: `scale(${scale})`, background }}
+      aria-label={`${label}: ${statement?.text ?? ""}`}
+      aria-pressed={state === "inflating"}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onBlur={onBlur}
     >
       <span className="circle-balloon__text">{statement?.text ?? ""}</span>
-    </div>
+    </button>
   );
 }

@@ -52,6 +52,8 @@ function FacesBoard({
 }) {
   const s = useSyncExternalStore(game.subscribe, game.getSnapshot);
   const title = `${s.foundCount} / ${s.target}`;
+  const happyLabel = model.getTranslation("faces_cell_happy", { ifNotFound: "Happy face" });
+  const sadLabel = model.getTranslation("faces_cell_sad", { ifNotFound: "Sad face" });
   return (
     <>
       <header className="faces-game__bar">
@@ -83,6 +85,7 @@ function FacesBoard({
               hidden={s.won && !s.happy[i]}
               found={s.found[i]}
               happy={s.happy[i]}
+              label={s.happy[i] ? happyLabel : sadLabel}
               onTap={game.tapHandler}
             />
           ))}
@@ -116,6 +119,8 @@ interface FaceCellProps {
   tone: "wrong" | "found" | "plain";
   hidden: boolean;
   found: boolean;
+  /** The face's name for assistive technology, in the app's language. */
+  label: string;
   happy: boolean;
   onTap: (i: number) => void;
 }
@@ -127,6 +132,7 @@ const FaceCell = memo(function FaceCell({
   hidden,
   found,
   happy,
+  label,
   onTap,
 }: FaceCellProps) {
   return (
@@ -138,6 +144,7 @@ const FaceCell = memo(function FaceCell({
       data-found={String(found)}
       style={{ opacity: hidden ? 0 : found ? 0.9 : 1 }}
       aria-pressed={found}
+      aria-label={label}
       onPointerDown={(e) => {
         // Touch and mouse answer at once; the keyboard goes through the click.
         if (e.button === 0) {

@@ -297,8 +297,8 @@ function SwipePlay({
             <button
               type="button"
               className="game-round-button swipe-sound-button"
-              aria-label="Mute sound"
-              title={model.getTranslation("settings tts")}
+              aria-label={model.getTranslation("settings tts", { ifNotFound: "Read aloud" })}
+              title={model.getTranslation("settings tts", { ifNotFound: "Read aloud" })}
               aria-pressed={s.readAloud}
               data-testid="swipe-read-aloud"
               onClick={() => void swipe.toggleSound()}
