@@ -107,8 +107,10 @@ export class AppUserModel {
 
   /** The name of the next level to play in the current journey; "" when there is none. */
   getNextLevelName(this: MainModel): string | null {
-    const reached =
-      this.prefs?.getInt(`userReachedLevel_${this.currentGroup?.group_code ?? ""}`) ?? 0;
+    const code = this.currentGroup?.group_code ?? "";
+    // A map loaded for another journey (the user has changed journey since) names nothing.
+    if (this.currentMapGroupCode !== code) return "";
+    const reached = this.prefs?.getInt(`userReachedLevel_${code}`) ?? 0;
     const level = this.currentMapData?.level?.[reached];
     if (!level) return "";
     console.log(`Found ${level.level_name}`);
@@ -497,12 +499,18 @@ export class AppUserModel {
         },
       );
       const body = await res.text();
-      console.log(`*******8${body}`);
+      // The answer holds the customer's personal details: only the outcome is logged.
+      console.log(`*******8 status ${res.status}`);
       if (res.status !== 200) return false;
-      const answer = DashboardCustomer.fromJson(
-        asObject(JSON.parse(body), "DashboardCustomer", "answer"),
-      );
-      console.log(JSON.stringify(answer.toJson()));
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(body);
+      } catch {
+        // The parser's message quotes the text it read.
+        throw new SyntaxError("the dashboard's answer is not JSON");
+      }
+      const answer = DashboardCustomer.fromJson(asObject(decoded, "DashboardCustomer", "answer"));
+      console.log(`research code active ${answer.active === true}`);
       if (answer.active !== true) return false;
       const name = customerName(answer.customer);
       // A record without either name leaves the stored name as it is.
