@@ -1,6 +1,6 @@
 import type { FirebaseApp } from "firebase/app";
 import { EventStream, type Stream } from "../utils/stream";
-import { HttpStatusError, requestJson } from "./http";
+import { HttpStatusError, requestJson, sessionHeaders } from "./http";
 import { appWorkerRegistration } from "./serviceWorker";
 
 /** The notification permission in the push service's words. */
@@ -48,12 +48,14 @@ const TOKEN_KEY = "qel.messaging.token";
 /**
  * The local backend's push service: it hands each browser profile one token and keeps the
  * topics it subscribes, for reading back. The token travels only in request bodies, never in
- * an address (addresses get logged).
+ * an address (addresses get logged). A token is made for a signed-in account only.
  */
 export function localMessaging(options: {
   base: string;
   timeoutMs: number;
   storage?: Storage;
+  /** The signed-in account's token, which asking for a push token needs. */
+  sessionToken?: () => Promise<string | null>;
 }): Messaging {
   const { base, timeoutMs } = options;
   const area = () => options.storage ?? globalThis.localStorage;
@@ -61,12 +63,16 @@ export function localMessaging(options: {
   const getToken = (): Promise<string> => {
     const kept = area()?.getItem(TOKEN_KEY);
     if (kept) return Promise.resolve(kept);
-    pending ??= requestJson<{ token: string }>(`${base}/messaging/tokens`, {
-      method: "POST",
-      json: {},
-      timeoutMs,
-      label: "the push token service",
-    })
+    pending ??= sessionHeaders(options.sessionToken)
+      .then((headers) =>
+        requestJson<{ token: string }>(`${base}/messaging/tokens`, {
+          method: "POST",
+          headers,
+          json: {},
+          timeoutMs,
+          label: "the push token service",
+        }),
+      )
       .then(({ token }) => {
         area()?.setItem(TOKEN_KEY, token);
         return token;
