@@ -13,8 +13,11 @@ export interface RouteState {
   extra: unknown;
 }
 
-/** How a page comes in: a 300 ms fade, the standard page transition, a slide from the left, or none. */
-export type RouteTransition = "fade" | "default" | "slideRight" | "none";
+/**
+ * How a page comes in: a 300 ms fade, a 1 s fade (200 ms back), the standard page transition,
+ * a slide from the left, or none.
+ */
+export type RouteTransition = "fade" | "longFade" | "default" | "slideRight" | "none";
 
 /** A page pushed directly above the current route. */
 export interface PushedPage {

@@ -10,10 +10,16 @@ import type { RouteTransition } from "../../utils/appRouter";
 
 const entries: Record<
   Exclude<RouteTransition, "none">,
-  { initial: TargetAndTransition; transition: Transition }
+  { initial: TargetAndTransition; transition: Transition; back?: Transition }
 > = {
   // 300 ms in, and the same 300 ms in reverse when the page is popped.
   fade: { initial: { opacity: 0 }, transition: { duration: 0.3, ease: "linear" } },
+  // 1 s in; 200 ms out when the page is popped.
+  longFade: {
+    initial: { opacity: 0 },
+    transition: { duration: 1, ease: "linear" },
+    back: { duration: 0.2, ease: "linear" },
+  },
   // The platform's standard page transition: a short rise with a fade.
   default: { initial: { opacity: 0, y: 32 }, transition: { duration: 0.25, ease: "easeOut" } },
   // Slides in from one page width to the left.
@@ -42,13 +48,13 @@ export function PageTransition({
   const present = useIsPresent();
   const className = `${layer ? "page page--layer" : "page"}${present ? "" : " page--leaving"}`;
   if (kind === "none") return <div className={className}>{children}</div>;
-  const { initial, transition } = entries[kind];
+  const { initial, transition, back = transition } = entries[kind];
   const variants = {
     hidden: initial,
     shown: { opacity: 1, x: 0, y: 0, transition },
     leave: (exit: PageExit | undefined) =>
       exit === "popped"
-        ? { ...initial, zIndex: 1, transition: { ...transition, zIndex: { duration: 0 } } }
+        ? { ...initial, zIndex: 1, transition: { ...back, zIndex: { duration: 0 } } }
         : // Kept as it is under the incoming page until that page's entry is done.
           { opacity: 1, zIndex: -1, transition: { duration: 0.3, zIndex: { duration: 0 } } },
   };

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { tutorialStartScreen } from "./levelHandBack";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { type Harness, startedModel, startHarness } from "../../../../test/harness";
+import { GameController } from "./gameController";
+import { goPostTipNextTutorial, tutorialStartScreen } from "./levelHandBack";
 
 describe("where the tutorial goes on after its levels", () => {
   const order = (list: string[]) =>
@@ -13,5 +15,34 @@ describe("where the tutorial goes on after its levels", () => {
     ["the conclusion for text that is not JSON", "{", "ConclusionScreen"],
   ])("%s", (_case, setting, expected) => {
     expect(tutorialStartScreen(setting)).toBe(expected);
+  });
+});
+
+describe("the hand-back after the tutorial's levels", () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(() => harness.close());
+
+  it("opens the tutorial's next screen with the 1 s fade", async () => {
+    const model = await startedModel(harness.platform);
+    model.tutorialsOrder = JSON.stringify({
+      order: ["TagsScreen", "MapScreen"],
+      tutorial: { group: "tutorial", "num levels": String(model.completedInTutorials + 1) },
+    });
+    const game = new GameController({
+      appData: {},
+      contextCode: "tutorial",
+      levelIndex: 3,
+      levelNum: 4,
+      model,
+      group: "tutorial",
+    });
+    game.isTutorial = true;
+    const push = vi.spyOn(model.router, "push").mockResolvedValue(undefined);
+    await goPostTipNextTutorial(game);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0][1]).toEqual({ transition: "longFade" });
   });
 });

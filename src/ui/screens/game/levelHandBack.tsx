@@ -1,8 +1,9 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, type ReactNode, Suspense } from "react";
 import { levelsCompletedKey, majorsDoneKey } from "../../../Controllers/DailyGoalManager";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { isJsonObject } from "../../../models/jsonReaders";
 import type { MapData } from "../../../models/map/map_data";
+import { lazy } from "../../../utils/lazyScreen";
 import { TutorialPhasePage } from "../tutorials/TutorialPhasePage";
 import { getScreenType } from "../tutorials/tutorialPhaseLogic";
 import { nextTutorialLevelArgs } from "./gameContract";
@@ -191,7 +192,8 @@ export async function goPostTipNextTutorial(game: GameController): Promise<void>
     await endGame(game);
     return;
   }
-  void model.router.push(phase(model, screen));
+  // Fades in over 1 s (200 ms when going back).
+  void model.router.push(phase(model, screen), { transition: "longFade" });
 }
 
 /** Where the tutorial goes on after its levels: the screen after "MapScreen" in its order. */
