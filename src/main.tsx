@@ -8,12 +8,14 @@ import { createPlatform, type Platform } from "./platform";
 import { type Analytics, AnalyticsRouteObserver } from "./platform/analytics";
 import type { ConnectionStatus } from "./platform/connectivity";
 import type { AppLifecycleState } from "./platform/lifecycle";
+import { lockPortrait } from "./platform/orientation";
 import { buildRoutes } from "./routes";
 import { ErrorView, errorViewHooks } from "./ui/widgets/ErrorView";
 import { RouteHost } from "./ui/widgets/RouteHost";
 import { AppSharedPrefs } from "./utils/AppSharedPrefs";
 import { DataConnectivityService } from "./utils/connectivity";
 import { DataState } from "./utils/dataState";
+import { shellTextDirection } from "./utils/lazyScreen";
 import type { Unsubscribe } from "./utils/stream";
 import {
   createTranslationDelegate,
@@ -165,7 +167,8 @@ export class QelApp extends Component<QelAppProps, QelAppViewState> {
           <div className="app-shell" dir={model.textDirection}>
             {/* Above the screen, not over it: the screen gives it room while it shows. */}
             {this.state.disconnected && (
-              <div className="notice-bar" role="status">
+              // In the language of its own text, which may have come before the app's.
+              <div className="notice-bar" role="status" dir={shellTextDirection(delegate)}>
                 {notice}
               </div>
             )}
@@ -206,18 +209,6 @@ function setSystemBars(): void {
   }
   meta.content = "#ffffff";
   document.documentElement.style.colorScheme = "light";
-}
-
-async function lockPortrait(): Promise<void> {
-  // Browsers allow the lock only in some modes (installed app, full screen); the layout is portrait anyway.
-  const orientation = screen.orientation as ScreenOrientation & {
-    lock?: (o: string) => Promise<void>;
-  };
-  try {
-    await orientation?.lock?.("portrait-primary");
-  } catch {
-    /* not allowed here */
-  }
 }
 
 function installCrashHooks(platform: Platform): void {

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import type { MainModel } from "./Controllers/MainModel";
 import { periodicAssessmentArgs } from "./ui/screens/game/gameContract";
 import { GamePageView } from "./ui/screens/game/openGame";
@@ -7,6 +7,7 @@ import { routeMapProps } from "./ui/screens/map/mapProps";
 import { QelLogoSplash } from "./ui/screens/splash/QelLogoSplash";
 import { TutorialPhasePage } from "./ui/screens/tutorials/TutorialPhasePage";
 import type { AppRoute } from "./utils/appRouter";
+import { lazy } from "./utils/lazyScreen";
 
 // Not needed at start: loaded when the route first opens.
 const FocusMeditation = lazy(() =>

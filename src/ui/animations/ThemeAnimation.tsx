@@ -1,4 +1,5 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import { type ComponentType, Suspense } from "react";
+import { lazy } from "../../utils/lazyScreen";
 import type { AnimationProps } from "./runtime";
 
 type Loader = () => Promise<{ default: ComponentType<AnimationProps> }>;
@@ -40,7 +41,8 @@ export function resolveAnimation(path: string): ResolvedAnimation | null {
   const variant = parts.includes("photographic") ? "photographic" : "vanilla";
   let Component = lazyComponents.get(file);
   if (!Component) {
-    Component = lazy(animationFiles[file]);
+    // An animation that cannot load yet is left out, not a message in its place.
+    Component = lazy(animationFiles[file], { quiet: true });
     lazyComponents.set(file, Component);
   }
   return { file, variant, Component };

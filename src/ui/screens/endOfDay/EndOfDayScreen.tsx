@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useReducer, useState } from "react";
+import { Suspense, useEffect, useReducer, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { useListenable } from "../../../Controllers/ModelScope";
 import { CubitStatus } from "../../../cubits/CubitStatus";
@@ -10,6 +10,7 @@ import { pushPath } from "../home/QelHomeScreen";
 import { ActivityContainer } from "./ActivityContainer";
 import { EndOfDayReview } from "./endOfDayReview";
 import "./EndOfDayScreen.css";
+import { lazy } from "../../../utils/lazyScreen";
 
 // The progress circles are the timeline tab's, loaded with the review's content.
 const UserProgressWidget = lazy(() =>

@@ -1,5 +1,6 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
+import { lazy } from "../../../utils/lazyScreen";
 import type { GameArgs } from "./gameContract";
 
 // The game page and its kinds load on first use, keeping them out of the first screen's code.

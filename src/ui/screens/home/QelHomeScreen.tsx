@@ -1,6 +1,5 @@
 import { AnimatePresence, motion } from "motion/react";
 import {
-  lazy,
   type ReactNode,
   Suspense,
   useCallback,
@@ -15,6 +14,7 @@ import { ModelScope, useListenable } from "../../../Controllers/ModelScope";
 import { colorToCss } from "../../../utils/colors";
 import { NetworkAwareWidget } from "../../../utils/connectivity";
 import { DataState } from "../../../utils/dataState";
+import { lazy } from "../../../utils/lazyScreen";
 import { AppClosedPage } from "../../widgets/AppClosedPage";
 import { QelLogoSplash } from "../splash/QelLogoSplash";
 import { TutorialPhasePage } from "../tutorials/TutorialPhasePage";

@@ -1,6 +1,5 @@
 import {
   type CSSProperties,
-  lazy,
   type ReactNode,
   Suspense,
   useCallback,
@@ -52,6 +51,7 @@ import {
 import { TagsReorderedList } from "./TagsReorderedList";
 import "../tutorials/TagsWidgets.css";
 import "./QelSettingsView.css";
+import { lazy } from "../../../utils/lazyScreen";
 
 const SignIn = lazy(() => import("../auth/SignIn").then((m) => ({ default: m.SignIn })));
 const SliderMoodData = lazy(() =>

@@ -1,7 +1,8 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import type { StatementModel } from "../../../models/statement_model";
 import "./noteButtons.css";
+import { lazy } from "../../../utils/lazyScreen";
 
 // Loaded when a note is first opened, not with the game page or the home.
 const StatementNote = lazy(() =>

@@ -1,5 +1,5 @@
 import { AnimatePresence, MotionConfig, motion, useIsPresent } from "motion/react";
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ModelScope, useListenable } from "../../../Controllers/ModelScope";
 import { ValueNotifier } from "../../../utils/ValueNotifier";
@@ -9,6 +9,7 @@ import { qelShowFlash } from "../../widgets/qelShowFlash";
 import { TagsScreen } from "./TagsScreen";
 import { TutorialMachine, type TutorialsScreens } from "./tutorialPhaseLogic";
 import "./TutorialPhase.css";
+import { lazy } from "../../../utils/lazyScreen";
 
 export interface TutorialPhaseProps {
   model: MainModel;

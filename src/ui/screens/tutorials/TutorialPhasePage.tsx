@@ -1,5 +1,6 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
+import { lazy } from "../../../utils/lazyScreen";
 import type { TutorialsScreens } from "./tutorialPhaseLogic";
 
 // The tutorial's code loads when it first opens.

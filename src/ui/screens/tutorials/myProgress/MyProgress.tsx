@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useReducer, useState } from "react";
+import { Suspense, useEffect, useReducer, useState } from "react";
 import { Pie, PieChart } from "recharts";
 import { themeColor } from "../../../../Controllers/appTheme/themeColors";
 import type { MainModel } from "../../../../Controllers/MainModel";
@@ -10,6 +10,7 @@ import { QelHeaderBackgroundImage } from "../../../widgets/QelHeaderBackgroundIm
 import { UserProgressWidget } from "../../../widgets/UserProgressWidget";
 import { getDataMap, listCode, MyProgressState, percentText } from "./myProgressLogic";
 import "./MyProgress.css";
+import { lazy } from "../../../../utils/lazyScreen";
 import { modelMapProps } from "../../map/mapProps";
 
 const QelMap = lazy(() => import("../../map/QelMap").then((m) => ({ default: m.QelMap })));
