@@ -57,17 +57,23 @@ async function pageTexts(accountPage: Page) {
   return lang === "he" ? accountTexts.he : accountTexts.en;
 }
 
-/** Makes a new local account on the account page's window (it then closes itself). */
+/**
+ * Makes a new local account on the account page's window, then signs in to it there, as the
+ * page asks (the window then closes itself).
+ */
 export async function makeLocalAccount(
   accountPage: Page,
   account: { name: string; email: string; password?: string },
 ): Promise<void> {
   const t = await pageTexts(accountPage);
+  const password = account.password ?? localAccountPassword;
   const form = accountPage.getByRole("form", { name: t.createTitle });
   await form.getByLabel(t.name).fill(account.name);
   await form.getByLabel(t.email).fill(account.email);
-  await form.getByLabel(t.password).fill(account.password ?? localAccountPassword);
+  await form.getByLabel(t.password).fill(password);
   await form.getByRole("button", { name: t.createButton }).click();
+  await accountPage.getByRole("status").filter({ hasText: t.madeIfNew }).waitFor();
+  await signInLocalAccount(accountPage, account.email, password);
 }
 
 /** Signs in to an existing local account on the account page's window. */

@@ -9,7 +9,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!fs.existsSync(path.join(distDir, "index.html"))) {
     throw new Error("The app is not built: run `npm run build` before the browser tests");
   }
-  const server = await startTestServer({ distDir });
+  // Every test's browser makes anonymous accounts from this one address, more than a person would.
+  const server = await startTestServer({ distDir, signInLimits: { anonymousBurst: 100_000 } });
   process.env.QEL_E2E_BASE_URL = server.url;
   // The tests read the operator token where the backend keeps it.
   process.env.QEL_E2E_DATA_DIR = server.settings.dataDir;

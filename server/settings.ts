@@ -1,6 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_RESEARCH_ROOT } from "../src/servicePaths.js";
+import { parseSignInLimits, type SignInLimits } from "./cloud/limits.js";
 import type { RequestLimits } from "./limits.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -45,6 +46,8 @@ export interface ServerSettings {
   researchRoot: string;
   /** Bounds per account and address on code checks, AI requests and push tokens (tests set them low). */
   requestLimits?: Partial<RequestLimits>;
+  /** Sign-in limits and session lifetimes that differ from their defaults (server/cloud/limits.ts). */
+  signInLimits?: Partial<SignInLimits>;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -90,6 +93,7 @@ export function loadServerSettings(
     dashboardUrl: env.QEL_DASHBOARD_URL || undefined,
     dashboardSecret: env.QEL_DASHBOARD_SECRET || undefined,
     researchRoot: env.QEL_RESEARCH_ROOT || DEFAULT_RESEARCH_ROOT,
+    signInLimits: parseSignInLimits(env.QEL_SIGN_IN_LIMITS),
     ...overrides,
   };
 }

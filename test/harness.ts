@@ -68,8 +68,8 @@ export const localAccountPassword = "local-test-password";
 
 /**
  * Goes through the local account page as a person would: makes the account of `email` with its
- * "new account" form, or, when the address has one already, signs in to it with the password,
- * and reads the sign-in result the page hands back.
+ * "new account" form (which answers alike whether or not the address had one), signs in to it
+ * with the password, and reads the sign-in result the page hands back.
  */
 export function localGoogleAccount(
   name: string,
@@ -83,14 +83,17 @@ export function localGoogleAccount(
         headers: { "content-type": "application/x-www-form-urlencoded" },
         body: new URLSearchParams({ state, ...fields }).toString(),
       });
-    let res = await send({ action: "create", name, email, password });
-    if (res.status === 409) res = await send({ action: "signin", email, password });
-    const html = await res.text();
+    await (await send({ action: "create", name, email, password })).text();
+    const html = await (await send({ action: "signin", email, password })).text();
     const json = /<script type="application\/json" id="qel-sign-in-result">(.*?)<\/script>/s.exec(
       html,
     )?.[1];
-    const result = JSON.parse(json ?? "null") as { token: string; user: AuthUser } | null;
-    return result && { token: result.token, user: result.user };
+    const result = JSON.parse(json ?? "null") as {
+      token: string;
+      refreshToken: string;
+      user: AuthUser;
+    } | null;
+    return result && { token: result.token, refreshToken: result.refreshToken, user: result.user };
   };
 }
 

@@ -1,5 +1,6 @@
 import type { PublicUser } from "./accounts.js";
 import type { AccountTexts } from "./accountTexts.js";
+import { PASSWORD_MAX, PASSWORD_MIN } from "./passwords.js";
 
 /** Every user-given text goes through this before it reaches the page. */
 export function escapeHtml(text: string): string {
@@ -23,7 +24,13 @@ export function scriptJson(value: unknown): string {
 
 /** What the page hands back to the app through `postMessage`. */
 export type SignInMessage =
-  | { type: "qel-google-sign-in"; state: string; token: string; user: PublicUser }
+  | {
+      type: "qel-google-sign-in";
+      state: string;
+      token: string;
+      refreshToken: string;
+      user: PublicUser;
+    }
   | { type: "qel-google-sign-in"; state: string; cancelled: true };
 
 export const resultElementId = "qel-sign-in-result";
@@ -51,6 +58,7 @@ button.primary:active { background: #2f2219; }
 button.cancel:active { color: #2f2219; }
 button.cancel { min-height: 44px; margin-top: 16px; width: 100%; padding: 12px; border: 0; background: none;
   color: #453327; font: inherit; text-decoration: underline; cursor: pointer; }
+.notice { background: #e9f3ea; color: #1f4d2a; border-radius: 10px; padding: 10px 12px; margin: 0 0 12px; }
 .error { background: #fdecea; color: #8a1c12; border-radius: 10px; padding: 10px 12px; margin: 0 0 12px; }
 `;
 
@@ -84,14 +92,12 @@ export function pagePolicy(nonce: string): string {
   ].join("; ");
 }
 
-/** Passwords of local accounts: long enough to mean something, short enough to hash quickly. */
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 200;
-
 export interface AccountPageInput {
   state: string;
   /** A problem with the form sent, shown above that form. */
   error?: { form: "signin" | "create"; text: string };
+  /** News above the sign-in form, whose address field then holds `email`. */
+  notice?: string;
   /** What was typed (never the password), to show again. */
   email?: string;
   name?: string;
@@ -105,18 +111,21 @@ export function renderAccountPage(nonce: string, input: AccountPageInput, t: Acc
       ? `<p class="error" role="alert">${escapeHtml(input.error.text)}</p>`
       : "";
   const typed = (form: "signin" | "create", v: string | undefined) =>
-    input.error?.form === form ? escapeHtml(v ?? "") : "";
+    input.error?.form === form || (form === "signin" && input.notice) ? escapeHtml(v ?? "") : "";
+  const notice = input.notice
+    ? `<p class="notice" role="status">${escapeHtml(input.notice)}</p>`
+    : "";
   const body = `<h1>${escapeHtml(t.title)}</h1>
 <p class="sub">${escapeHtml(t.sub)}</p>
 <section>
 <h2 class="first" id="signin-title">${escapeHtml(t.signInTitle)}</h2>
-${errorOf("signin")}
+${notice}${errorOf("signin")}
 <form method="post" aria-labelledby="signin-title">${stateField}
 <input type="hidden" name="action" value="signin">
 <label for="signin-email">${escapeHtml(t.email)}</label>
 <input id="signin-email" name="email" type="email" dir="ltr" autocomplete="username" required maxlength="254" value="${typed("signin", input.email)}">
 <label for="signin-password">${escapeHtml(t.password)}</label>
-<input id="signin-password" name="password" type="password" dir="ltr" autocomplete="current-password" required maxlength="${PASSWORD_MAX}">
+<input id="signin-password" name="password" type="password" dir="ltr" autocomplete="current-password" required maxlength="${PASSWORD_MAX}"${input.notice ? " autofocus" : ""}>
 <button class="primary" type="submit">${escapeHtml(t.signInButton)}</button>
 </form>
 </section>

@@ -18,7 +18,16 @@ export interface AccountTexts {
   nameProblem: string;
   emailProblem: string;
   passwordProblem: (min: number, max: number) => string;
-  taken: string;
+  passwordRepeated: string;
+  passwordIsEmail: string;
+  passwordCommon: string;
+  /** The answer to "make account", whether or not the address had one. */
+  madeIfNew: string;
+  /** How long to wait, as in "try again in …". */
+  waitFor: (seconds: number) => string;
+  tooManyForAccount: (wait: string) => string;
+  tooManyFromHere: (wait: string) => string;
+  busy: string;
   noAction: string;
   cannotGoOn: string;
   startFromApp: string;
@@ -41,8 +50,9 @@ export const accountTexts: Record<"en" | "he", AccountTexts> = {
     signInButton: "Sign in",
     createTitle: "Make a new account",
     name: "Name",
-    passwordHint: (min) => `At least ${min} characters.`,
-    createButton: "Make account and sign in",
+    passwordHint: (min) =>
+      `At least ${min} characters, not one of the most common passwords nor your e-mail address.`,
+    createButton: "Make account",
     cancel: "Cancel",
     wrongCredentials: "The e-mail address or the password is not right.",
     noPassword:
@@ -50,7 +60,24 @@ export const accountTexts: Record<"en" | "he", AccountTexts> = {
     nameProblem: "Enter a name of 1 to 100 characters.",
     emailProblem: "Enter an e-mail address such as name@example.com.",
     passwordProblem: (min, max) => `Choose a password of ${min} to ${max} characters.`,
-    taken: "An account with this e-mail address exists here: sign in with its password.",
+    passwordRepeated: "A password of one character repeated is guessed at once: choose another.",
+    passwordIsEmail: "The password cannot be your e-mail address: choose another.",
+    passwordCommon:
+      "This password is one of the most common ones, which are guessed first: choose another.",
+    madeIfNew:
+      "If this address had no account here, it has one now. Sign in with the address and its password.",
+    waitFor: (s) =>
+      s < 60
+        ? s === 1
+          ? "a second"
+          : `${s} seconds`
+        : Math.ceil(s / 60) === 1
+          ? "a minute"
+          : `${Math.ceil(s / 60)} minutes`,
+    tooManyForAccount: (wait) =>
+      `Too many wrong passwords for this address. For its safety, try again in ${wait}.`,
+    tooManyFromHere: (wait) => `Too many wrong sign-ins from this device: try again in ${wait}.`,
+    busy: "Many sign-ins are being checked right now: try again in a moment.",
     noAction: "Sign in or make a new account.",
     cannotGoOn: "Sign-in cannot go on",
     startFromApp: "This page belongs to the app's Google sign-in: start it from the app.",
@@ -71,8 +98,9 @@ export const accountTexts: Record<"en" | "he", AccountTexts> = {
     signInButton: "התחברות",
     createTitle: "יצירת חשבון חדש",
     name: "שם",
-    passwordHint: (min) => `לפחות ${min} תווים.`,
-    createButton: "יצירת חשבון והתחברות",
+    passwordHint: (min) =>
+      `לפחות ${min} תווים, לא אחת מהסיסמאות הנפוצות ביותר ולא כתובת הדוא״ל שלך.`,
+    createButton: "יצירת חשבון",
     cancel: "ביטול",
     wrongCredentials: "כתובת הדוא״ל או הסיסמה אינן נכונות.",
     noPassword:
@@ -80,7 +108,23 @@ export const accountTexts: Record<"en" | "he", AccountTexts> = {
     nameProblem: "יש להזין שם באורך 1 עד 100 תווים.",
     emailProblem: "יש להזין כתובת דוא״ל, למשל name@example.com.",
     passwordProblem: (min, max) => `יש לבחור סיסמה באורך ${min} עד ${max} תווים.`,
-    taken: "כבר יש כאן חשבון עם כתובת הדוא״ל הזו: יש להתחבר עם הסיסמה שלו.",
+    passwordRepeated: "סיסמה שהיא תו אחד שחוזר על עצמו מנחשים מיד: יש לבחור סיסמה אחרת.",
+    passwordIsEmail: "הסיסמה לא יכולה להיות כתובת הדוא״ל שלך: יש לבחור סיסמה אחרת.",
+    passwordCommon: "זו אחת מהסיסמאות הנפוצות ביותר, שמנסים לנחש ראשונות: יש לבחור סיסמה אחרת.",
+    madeIfNew: "אם לכתובת הזו לא היה כאן חשבון, עכשיו יש לה. יש להתחבר עם הכתובת והסיסמה שלה.",
+    waitFor: (s) =>
+      s < 60
+        ? s === 1
+          ? "שנייה"
+          : `${s} שניות`
+        : Math.ceil(s / 60) === 1
+          ? "דקה"
+          : `${Math.ceil(s / 60)} דקות`,
+    tooManyForAccount: (wait) =>
+      `יותר מדי סיסמאות שגויות לכתובת הזו. לשמירה על החשבון, אפשר לנסות שוב בעוד ${wait}.`,
+    tooManyFromHere: (wait) =>
+      `יותר מדי ניסיונות התחברות שגויים מהמכשיר הזה: אפשר לנסות שוב בעוד ${wait}.`,
+    busy: "יש כרגע הרבה בקשות התחברות: אפשר לנסות שוב בעוד רגע.",
     noAction: "יש להתחבר או ליצור חשבון חדש.",
     cannotGoOn: "אי אפשר להמשיך בהתחברות",
     startFromApp: "הדף הזה שייך להתחברות עם Google של האפליקציה: יש להתחיל אותה מהאפליקציה.",

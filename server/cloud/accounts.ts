@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { Db } from "../db.js";
+import { Sessions } from "./sessions.js";
 
 export interface Account {
   uid: string;
@@ -42,6 +43,7 @@ interface Row {
   email: string | null;
   password: string | null;
   created_at: number;
+  tokens_after: number | null;
 }
 
 const fromRow = (r: Row): Account => ({
@@ -57,6 +59,7 @@ export class Accounts {
   private readonly byUid;
   private readonly byEmail;
   private readonly insert;
+  readonly sessions: Sessions;
 
   constructor(private readonly db: Db) {
     db.exec(`CREATE TABLE IF NOT EXISTS cloud_accounts (
@@ -74,6 +77,11 @@ export class Accounts {
     if (!columns.some((c) => c.name === "password")) {
       db.exec("ALTER TABLE cloud_accounts ADD COLUMN password TEXT");
     }
+    // Tokens from before sessions, issued up to this time (ms), are no longer taken.
+    if (!columns.some((c) => c.name === "tokens_after")) {
+      db.exec("ALTER TABLE cloud_accounts ADD COLUMN tokens_after INTEGER");
+    }
+    this.sessions = new Sessions(db);
     this.byUid = db.prepare("SELECT * FROM cloud_accounts WHERE uid = ?");
     this.byEmail = db.prepare("SELECT * FROM cloud_accounts WHERE email = ?");
     this.insert = db.prepare(
@@ -104,13 +112,30 @@ export class Accounts {
     return a;
   }
 
-  /** Gives the Google account of this address a new password hash; answers whether there is one. */
+  /**
+   * Gives the Google account of this address a new password hash and ends every session signed in
+   * with an older one; answers whether there is such an account.
+   */
   setPassword(email: string, passwordHash: string): boolean {
-    return (
+    const found = this.findGoogle(email);
+    if (!found) return false;
+    this.db.transaction(() => {
       this.db
-        .prepare("UPDATE cloud_accounts SET password = ? WHERE email = ? AND provider = 'google'")
-        .run(passwordHash, email).changes > 0
-    );
+        .prepare("UPDATE cloud_accounts SET password = ?, tokens_after = ? WHERE uid = ?")
+        .run(passwordHash, Date.now(), found.account.uid);
+      this.sessions.endAll(found.account.uid);
+    })();
+    return true;
+  }
+
+  /** Tokens from before sessions that were issued at or before this time (ms) are refused. */
+  oldTokensRefusedUpTo(uid: string): number {
+    return (this.byUid.get(uid) as Row | undefined)?.tokens_after ?? 0;
+  }
+
+  /** Refuses every token from before sessions that the account has so far. */
+  refuseOldTokens(uid: string, now = Date.now()): void {
+    this.db.prepare("UPDATE cloud_accounts SET tokens_after = ? WHERE uid = ?").run(now, uid);
   }
 
   /** A new Google account; none when the e-mail address has one already. */

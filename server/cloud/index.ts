@@ -28,7 +28,11 @@ export const localCloud: FastifyPluginAsync<LocalCloudOptions> = async (
 ) => {
   const store = new DocumentStore(db);
   const accounts = new Accounts(db);
-  const auth = new CloudAuth(accounts, loadTokenSecret(settings.dataDir, settings.tokenSecret));
+  const auth = new CloudAuth(
+    accounts,
+    loadTokenSecret(settings.dataDir, settings.tokenSecret),
+    settings.signInLimits,
+  );
   sessions?.provide(auth);
   seedDocuments(store, path.join(settings.contentDir, "cloud"));
   registerAuthRoutes(app, accounts, auth, settings.allowedHosts);

@@ -54,10 +54,10 @@ describe("anonymous sign-in", () => {
   it("refresh gives a new token for the same account; a bad token is refused", async () => {
     const first = (await (
       await fetch(`${server.url}/cloud/auth/anonymous`, { method: "POST" })
-    ).json()) as { token: string; user: { uid: string } };
+    ).json()) as { refreshToken: string; user: { uid: string } };
     const res = await fetch(`${server.url}/cloud/auth/refresh`, {
       method: "POST",
-      headers: { authorization: `Bearer ${first.token}` },
+      headers: { authorization: `Bearer ${first.refreshToken}` },
     });
     expect(res.status).toBe(200);
     expect(((await res.json()) as { user: { uid: string } }).user.uid).toBe(first.user.uid);
@@ -84,10 +84,20 @@ describe("the Google account page", () => {
       email: "Ann@Example.com",
       password: "ann-password-1",
     });
+    // Made, and the page asks to sign in with it: the address is filled in.
     expect(made.status).toBe(200);
-    expect(made.headers.get("content-security-policy")).toMatch(/script-src 'nonce-/);
-    expect(made.html).not.toContain("<img");
-    const message = resultOf(made.html);
+    expect(made.html).toContain(accountTexts.en.madeIfNew);
+    expect(made.html).toContain('value="ann@example.com"');
+    expect(made.html).not.toContain(resultElementId);
+    const first = await postForm({
+      state,
+      action: "signin",
+      email: "ann@example.com",
+      password: "ann-password-1",
+    });
+    expect(first.headers.get("content-security-policy")).toMatch(/script-src 'nonce-/);
+    expect(first.html).not.toContain("<img");
+    const message = resultOf(first.html);
     expect(message).toMatchObject({
       type: "qel-google-sign-in",
       state,
@@ -122,7 +132,7 @@ describe("the Google account page", () => {
     expect(row.password).not.toContain("ann-password-1");
   });
 
-  it("refuses a wrong password and an unknown address alike, and a second account of one address", async () => {
+  it("refuses a wrong password and an unknown address alike, and keeps the first account of one address", async () => {
     await postForm({
       state,
       action: "create",
@@ -147,9 +157,22 @@ describe("the Google account page", () => {
       email: "CY@example.com",
       password: "mallory-password",
     });
-    expect(again.status).toBe(409);
-    expect(again.html).toMatch(/exists here: sign in with its password/);
+    expect(again.status).toBe(200);
     expect(again.html).not.toContain(resultElementId);
+    const mallory = await postForm({
+      state,
+      action: "signin",
+      email: "cy@example.com",
+      password: "mallory-password",
+    });
+    expect(mallory.status).toBe(401);
+    const cy = await postForm({
+      state,
+      action: "signin",
+      email: "cy@example.com",
+      password: "cy-password",
+    });
+    expect((resultOf(cy.html).user as { displayName: string }).displayName).toBe("Cy");
   });
 
   const badForms: { name: string; fields: Record<string, string>; text: RegExp }[] = [
@@ -280,9 +303,9 @@ describe("the token secret", () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "qel-secret-"));
     try {
       const first = await startTestServer({ dataDir });
-      const { token } = (await (
+      const { refreshToken } = (await (
         await fetch(`${first.url}/cloud/auth/anonymous`, { method: "POST" })
-      ).json()) as { token: string };
+      ).json()) as { refreshToken: string };
       await first.app.close();
       const secretFile = path.join(dataDir, "cloud-token-secret");
       expect(fs.statSync(secretFile).mode & 0o077).toBe(0);
@@ -290,7 +313,7 @@ describe("the token secret", () => {
       try {
         const res = await fetch(`${second.url}/cloud/auth/refresh`, {
           method: "POST",
-          headers: { authorization: `Bearer ${token}` },
+          headers: { authorization: `Bearer ${refreshToken}` },
         });
         expect(res.status).toBe(200);
       } finally {

@@ -10,6 +10,9 @@ export interface TokenClaims {
   /** Issued and expiry times, seconds since the epoch. */
   iat: number;
   exp: number;
+  /** The session the token belongs to, and which of its refreshes gave it (none: before sessions). */
+  sid?: string;
+  gen?: number;
 }
 
 export type TokenCheck =
@@ -48,7 +51,8 @@ export function verifyToken(secret: string, token: string, nowSec: number): Toke
     typeof c.uid !== "string" ||
     (c.provider !== "anonymous" && c.provider !== "google") ||
     typeof c.iat !== "number" ||
-    typeof c.exp !== "number"
+    typeof c.exp !== "number" ||
+    (c.sid !== undefined && (typeof c.sid !== "string" || !Number.isInteger(c.gen)))
   ) {
     return { ok: false, reason: "malformed" };
   }

@@ -18,17 +18,26 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => vi.restoreAllMocks());
 
-/** Goes through the account page as a person would: open it, then send one of its forms. */
+/**
+ * Goes through the account page as a person would: open it, then send one of its forms; a new
+ * account is then signed in to with its address and password, as the page asks.
+ */
 function accountPageForm(fields: Record<string, string>): AccountPageOpener {
   return async (url, state, origin) => {
     expect(new URL(url).origin).toBe(origin);
     const page = await fetch(url);
     expect(page.status).toBe(200);
-    const res = await fetch(url.split("?")[0], {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ state, ...fields }).toString(),
-    });
+    const send = (f: Record<string, string>) =>
+      fetch(url.split("?")[0], {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ state, ...f }).toString(),
+      });
+    let res = await send(fields);
+    if (fields.action === "create") {
+      await res.text();
+      res = await send({ action: "signin", email: fields.email, password: fields.password });
+    }
     const html = await res.text();
     const m = /<script type="application\/json" id="qel-sign-in-result">(.*?)<\/script>/s.exec(
       html,
@@ -37,10 +46,13 @@ function accountPageForm(fields: Record<string, string>): AccountPageOpener {
       state: string;
       cancelled?: true;
       token: string;
+      refreshToken: string;
       user: AuthUser;
     };
     expect(message.state).toBe(state);
-    return message.cancelled ? null : { token: message.token, user: message.user };
+    return message.cancelled
+      ? null
+      : { token: message.token, refreshToken: message.refreshToken, user: message.user };
   };
 }
 
@@ -86,13 +98,79 @@ describe("local sign-in", () => {
     expect((await offline.ready())?.uid).toBe(user.uid);
   });
 
-  it("sign-out forgets the session", async () => {
+  it("sign-out forgets the session and ends it on the backend", async () => {
     const a = auth();
     await a.signInAnonymously();
+    const kept = stored();
     await a.signOut();
     expect(a.currentUser).toBeNull();
     expect(await a.getIdToken()).toBeNull();
     expect(localStorage.getItem(localSessionKey)).toBeNull();
+    expect(await readOwn(kept.token, kept.user.uid)).toBe(401);
+    expect((await refreshWith(kept.refreshToken)).status).toBe(401);
+  });
+});
+
+interface StoredSession {
+  token: string;
+  refreshToken: string;
+  user: AuthUser;
+}
+const stored = () => JSON.parse(localStorage.getItem(localSessionKey) ?? "null") as StoredSession;
+const readOwn = async (token: string, uid: string, base = server.url) =>
+  (
+    await fetch(`${base}/cloud/documents/users_data/${uid}/app/data`, {
+      headers: { authorization: `Bearer ${token}` },
+    })
+  ).status;
+const refreshWith = (refreshToken: string, base = server.url) =>
+  fetch(`${base}/cloud/auth/refresh`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${refreshToken}` },
+  });
+
+describe("local sessions that refresh", () => {
+  it("each start keeps the new tokens, so the start after it is still signed in", async () => {
+    const user = await auth().signInAnonymously();
+    const before = stored();
+    for (let start = 0; start < 2; start++) {
+      const a = auth();
+      expect((await a.ready())?.uid).toBe(user.uid);
+      const token = await a.getIdToken();
+      expect(await readOwn(token ?? "", user.uid)).toBe(200);
+    }
+    expect(stored().refreshToken).not.toBe(before.refreshToken);
+    // What the first start replaced no longer works.
+    expect(await readOwn(before.token, user.uid)).toBe(401);
+  });
+
+  describe("with tokens that always need renewing", () => {
+    let shortLived: TestServer;
+    beforeAll(async () => {
+      shortLived = await startTestServer({ signInLimits: { accessTokenMinutes: 1 } });
+    });
+    afterAll(() => shortLived.close());
+    const tab = () => localAuth({ base: shortLived.url, timeoutMs: 5000, storage: localStorage });
+
+    it("calls at once share one refresh, which the refresh token allows only once", async () => {
+      const a = tab();
+      const user = await a.signInAnonymously();
+      const tokens = await Promise.all([a.getIdToken(), a.getIdToken(), a.getIdToken()]);
+      expect(new Set(tokens).size).toBe(1);
+      expect(await readOwn(tokens[0] ?? "", user.uid, shortLived.url)).toBe(200);
+      expect(a.currentUser?.uid).toBe(user.uid);
+    });
+
+    it("a second tab takes the tokens the first one renewed instead of reusing old ones", async () => {
+      const user = await tab().signInAnonymously();
+      const first = tab();
+      const second = tab();
+      await first.ready();
+      const token = await second.getIdToken();
+      expect(await readOwn(token ?? "", user.uid, shortLived.url)).toBe(200);
+      expect(second.currentUser?.uid).toBe(user.uid);
+      expect(await readOwn((await first.getIdToken()) ?? "", user.uid, shortLived.url)).toBe(200);
+    });
   });
 });
 

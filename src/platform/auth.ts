@@ -65,8 +65,9 @@ export const pendingLinksKey = "qel.cloud.pendingAccountLinks";
 interface PendingLink {
   from: string;
   to: string;
-  /** The anonymous account's token, for the local backend; the Firebase SDK keeps its own. */
+  /** The anonymous account's tokens, for the local backend; the Firebase SDK keeps its own. */
   token?: string;
+  refreshToken?: string;
 }
 
 function readPendingLinks(storage: Storage): PendingLink[] {
@@ -97,13 +98,17 @@ function keepPendingLink(storage: Storage, link: PendingLink): void {
 }
 
 interface Session {
+  /** The bearer token that calls carry; short-lived. */
   token: string;
+  /** Gives the next tokens, once: each refresh answers a new one. None for sessions from before. */
+  refreshToken?: string;
   user: AuthUser;
 }
 
-/** What the account page hands back: the chosen account and its token, or null when cancelled. */
+/** What the account page hands back: the chosen account and its tokens, or null when cancelled. */
 export interface GoogleSignInResult {
   token: string;
+  refreshToken?: string;
   user: AuthUser;
 }
 
@@ -146,7 +151,10 @@ function parseSession(v: unknown): Session | null {
   if (typeof v !== "object" || v === null) return null;
   const s = v as Record<string, unknown>;
   const user = parseUser(s.user);
-  return typeof s.token === "string" && s.token !== "" && user ? { token: s.token, user } : null;
+  if (typeof s.token !== "string" || s.token === "" || !user) return null;
+  return typeof s.refreshToken === "string" && s.refreshToken !== ""
+    ? { token: s.token, refreshToken: s.refreshToken, user }
+    : { token: s.token, user };
 }
 
 /** Seconds since the epoch at which a token expires, read from its payload; 0 when unreadable. */
@@ -159,6 +167,17 @@ function tokenExpiry(token: string): number {
   } catch {
     return 0;
   }
+}
+
+/** Whether a token expires within five minutes (or cannot be read). */
+function expiresSoon(token: string): boolean {
+  return tokenExpiry(token) - Date.now() / 1000 < 5 * 60;
+}
+
+/** Runs `work` while no other tab of this browser runs work of the same name. */
+function oneAtATime(work: () => Promise<void>): Promise<void> {
+  const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
+  return locks ? locks.request("qel.cloud.refresh", work).then(() => undefined) : work();
 }
 
 function randomState(): string {
@@ -188,8 +207,8 @@ export const popupAccountPage: AccountPageOpener = (url, state, origin) => {
       const d = event.data as Record<string, unknown> | null;
       if (d?.type !== "qel-google-sign-in" || d.state !== state) return;
       if (d.cancelled === true) return finish(null);
-      const user = parseUser(d.user);
-      if (typeof d.token === "string" && d.token !== "" && user) finish({ token: d.token, user });
+      const s = parseSession(d);
+      if (s) finish(s);
     };
     const poll = setInterval(() => {
       if (!popup.closed) return;
@@ -227,6 +246,19 @@ export function localAuth(options: LocalAuthOptions): Auth {
     if (changed) stream.emit(next?.user ?? null);
   };
 
+  /** Another tab's newer tokens of the same account, which it stored when it refreshed them. */
+  const adoptStored = () => {
+    const stored = readStored();
+    if (
+      session &&
+      stored &&
+      stored.user.uid === session.user.uid &&
+      stored.token !== session.token
+    ) {
+      session = stored;
+    }
+  };
+
   const sessionCall = async (path: string, token?: string): Promise<Session> => {
     const answer = await requestJson<unknown>(url(path), {
       method: "POST",
@@ -241,42 +273,96 @@ export function localAuth(options: LocalAuthOptions): Auth {
     return s;
   };
 
-  /** A fresh token for the stored session; a refused session signs out, a network failure keeps it. */
-  const refresh = async (): Promise<void> => {
+  /**
+   * Fresh tokens for the session; a refused session signs out, a network failure keeps it. The
+   * refresh token works once, so refreshes go one at a time, across this browser's tabs too.
+   */
+  const refreshNow = async (): Promise<void> => {
+    const held = session?.token;
+    adoptStored();
     const current = session;
     if (!current) return;
+    // Another tab refreshed it while this one waited.
+    if (current.token !== held && !expiresSoon(current.token)) return;
     try {
-      const next = await sessionCall("refresh", current.token);
+      const next = await sessionCall("refresh", current.refreshToken ?? current.token);
       if (session === current) setSession(next);
     } catch (error) {
       if (error instanceof HttpStatusError && error.status === 401) {
+        adoptStored();
+        if (session !== current) return;
         console.log(`The stored sign-in is no longer valid; signed out (${error.message})`);
-        if (session === current) setSession(null);
+        setSession(null);
       } else {
         console.log(`Could not refresh the sign-in: ${String(error)}`);
       }
     }
   };
+  let refreshing: Promise<void> | undefined;
+  const refresh = (): Promise<void> => {
+    refreshing ??= oneAtATime(refreshNow).finally(() => {
+      refreshing = undefined;
+    });
+    return refreshing;
+  };
 
   let readyOnce: Promise<AuthUser | null> | undefined;
+  const ready = () => {
+    readyOnce ??= refresh().then(() => session?.user ?? null);
+    return readyOnce;
+  };
 
-  /** Writes one account link as its anonymous account; false when it could not be written. */
-  const writeLink = async (link: PendingLink): Promise<boolean> => {
+  /** Ends a session on the backend too, so its tokens stop working wherever they are. */
+  const endSession = async (ended: { token?: string; refreshToken?: string }): Promise<void> => {
+    const token = ended.refreshToken ?? ended.token;
+    if (!token) return;
     try {
-      await requestJson(
+      await requestJson(url("signout"), {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}` },
+        timeoutMs: options.timeoutMs,
+        label: "sign-out",
+        cache: "no-store",
+      });
+    } catch (error) {
+      console.log(`Could not end the session on the backend: ${String(error)}`);
+    }
+  };
+
+  /**
+   * Writes one account link as its anonymous account; answers the link with the tokens it was
+   * written with, or null when it could not be written.
+   */
+  const writeLink = async (link: PendingLink): Promise<PendingLink | null> => {
+    const put = (token: string | undefined) =>
+      requestJson(
         `${options.base}/cloud/documents/${accountLinksCollection}/${encodeURIComponent(link.from)}`,
         {
           method: "PUT",
-          headers: { authorization: `Bearer ${link.token ?? ""}` },
+          headers: { authorization: `Bearer ${token ?? ""}` },
           json: { data: { to: link.to } },
           timeoutMs: options.timeoutMs,
           label: "account link",
         },
       );
-      return true;
+    try {
+      try {
+        await put(link.token);
+        return link;
+      } catch (error) {
+        // A link kept for later outlives its bearer token: the session's refresh token renews it.
+        if (!(error instanceof HttpStatusError && error.status === 401 && link.refreshToken)) {
+          throw error;
+        }
+        const next = await sessionCall("refresh", link.refreshToken);
+        const renewed = { ...link, token: next.token, refreshToken: next.refreshToken };
+        keepPendingLink(storage, renewed);
+        await put(next.token);
+        return renewed;
+      }
     } catch (error) {
       console.log(`Could not link the anonymous account: ${String(error)}`);
-      return false;
+      return null;
     }
   };
 
@@ -284,10 +370,7 @@ export function localAuth(options: LocalAuthOptions): Auth {
     get currentUser() {
       return session?.user ?? null;
     },
-    ready() {
-      readyOnce ??= refresh().then(() => session?.user ?? null);
-      return readyOnce;
-    },
+    ready,
     async signInAnonymously() {
       const next = await sessionCall("anonymous").catch((error: unknown) => {
         throw error instanceof AuthError
@@ -310,10 +393,28 @@ export function localAuth(options: LocalAuthOptions): Auth {
       if (previous?.user.isAnonymous && previous.user.uid !== result.user.uid) {
         // Lets the Google account take over this anonymous account's toolbox documents. When it
         // cannot be written now, the anonymous session is kept to write it at a later sign-in.
-        const link = { from: previous.user.uid, to: result.user.uid, token: previous.token };
-        if (!(await writeLink(link))) keepPendingLink(storage, link);
+        const link = {
+          from: previous.user.uid,
+          to: result.user.uid,
+          token: previous.token,
+          refreshToken: previous.refreshToken,
+        };
+        const written = await writeLink(link);
+        if (!written) {
+          keepPendingLink(storage, link);
+          setSession(result);
+          return result.user;
+        }
+        writePendingLinks(
+          storage,
+          readPendingLinks(storage).filter((l) => l.from !== link.from),
+        );
+        void endSession(written);
+      } else if (previous && previous.user.uid !== result.user.uid) {
+        // The account signed in before is left: its session ends.
+        void endSession(previous);
       }
-      setSession({ token: result.token, user: result.user });
+      setSession(result);
       return result.user;
     },
     async retryAccountLinks() {
@@ -321,11 +422,14 @@ export function localAuth(options: LocalAuthOptions): Auth {
       const missing: string[] = [];
       for (const link of readPendingLinks(storage)) {
         if (link.to !== uid) continue;
-        if (await writeLink(link)) {
+        const written = await writeLink(link);
+        if (written) {
           writePendingLinks(
             storage,
             readPendingLinks(storage).filter((l) => l.from !== link.from),
           );
+          // The anonymous account was kept for this link only.
+          void endSession(written);
         } else {
           missing.push(link.from);
         }
@@ -333,13 +437,18 @@ export function localAuth(options: LocalAuthOptions): Auth {
       return missing;
     },
     async signOut() {
+      const current = session;
       setSession(null);
+      if (current) await endSession(current);
     },
     onAuthStateChanged: stream,
     async getIdToken() {
+      // The start's refresh comes first: the token held before it stops working with it.
+      await ready();
+      adoptStored();
       if (!session) return null;
-      // Renew a token in its last day, so a long session never runs into expiry.
-      if (tokenExpiry(session.token) - Date.now() / 1000 < 24 * 3600) await refresh();
+      // Renewed shortly before it expires, so a long session never runs into expiry.
+      if (expiresSoon(session.token)) await refresh();
       return session?.token ?? null;
     },
   };
