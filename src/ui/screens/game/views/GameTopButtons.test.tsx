@@ -19,6 +19,7 @@ async function mounted(): Promise<MainModel> {
   model.routingConfig.value = {
     routes: [
       { path: "/", build: () => <p>home</p> },
+      { path: "/loading", build: () => <p>loading</p> },
       // A route the app's own table has too, so the fresh root view finds it.
       { path: "/notes", build: () => <p>map</p> },
       { path: "/game", build: () => <p>assessment</p> },
@@ -51,21 +52,24 @@ describe("closing the game page", () => {
     }
   });
 
-  it("in the tutorial journey starts over from a fresh root view that slides in", async () => {
+  it("in the tutorial journey, also one watched again over home, starts over at the loading page with no page left above", async () => {
     const model = await mounted();
     await act(async () => {
+      // The replayed tutorial is a page over home; its levels are pages over it.
+      void model.router.push(<p>tutorial</p>);
       void model.router.push(<p>level 1</p>);
       void model.router.push(<p>level 2</p>);
     });
     await act(async () => closeGamePage(model, "tutorial"));
-    const pages = model.router.pages.value;
-    expect(pages).toHaveLength(1);
-    expect(pages[0].transition).toBe("slideRight");
-    await waitFor(() => expect(screen.queryByText("level 2")).toBeNull());
-    // The fresh root view is on the page, above the route.
-    await waitFor(() =>
-      expect(document.querySelectorAll(".page--layer .app-shell")).toHaveLength(1),
-    );
+    await waitFor(() => expect(model.router.location).toBe("/loading"));
+    expect(model.router.pages.value).toEqual([]);
+    expect(model.router.canPop()).toBe(false);
+    await waitFor(() => expect(screen.getByText("loading")).toBeTruthy());
+    for (const gone of ["tutorial", "level 1", "level 2"]) {
+      await waitFor(() => expect(screen.queryByText(gone)).toBeNull());
+    }
+    // No second root view drawn inside a page.
+    expect(document.querySelectorAll(".app-shell")).toHaveLength(0);
   });
 
   it("leaves the periodic assessment's route for the mood check, any other route for home", async () => {

@@ -1,8 +1,6 @@
 import type { ReactNode } from "react";
 import type { MainModel } from "../../../../Controllers/MainModel";
-import { QelApp } from "../../../../main";
 import type { StatementModel } from "../../../../models/statement_model";
-import { SlideRightRoute } from "../../../widgets/SlideRightRoute";
 import { GameNoteButton } from "../../statement_notes/openStatementNote";
 import { closeAction } from "../gameViewLogic";
 
@@ -15,8 +13,9 @@ function tutorialCode(model: MainModel): string | undefined {
 }
 
 /**
- * Leaves the level: the page closes; in the tutorial journey the app starts over from a fresh
- * root view that slides in.
+ * Leaves the level: the page closes; in the tutorial journey the app starts over through the
+ * loading page (every page above goes), which leads into the tutorial or, when it was seen and
+ * is only being watched again, home.
  */
 export function closeGamePage(model: MainModel, groupCode?: string): void {
   if (closeAction(groupCode, tutorialCode(model)) === "pop") {
@@ -27,14 +26,8 @@ export function closeGamePage(model: MainModel, groupCode?: string): void {
     else router.go(router.location.startsWith("/game") ? "/mood_check/false" : "/");
     return;
   }
-  const { analytics, observer } = model;
-  if (!analytics || !observer) {
-    model.router.go("/");
-    return;
-  }
-  model.router.pushAndRemoveUntil(
-    new SlideRightRoute(<QelApp analytics={analytics} observer={observer} model={model} />),
-  );
+  // A second root view pushed as a page here drew the home inside a page layer: a blank screen.
+  model.router.go("/loading");
 }
 
 function RoundIconButton({
