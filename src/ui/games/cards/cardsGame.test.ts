@@ -50,7 +50,8 @@ describe("the flip-card game", () => {
     vi.advanceTimersByTime(400);
     expect(game.flipped).toEqual([false, false]);
     expect(reports).toHaveLength(1);
-    expect(reports[0]).toMatchObject({ answer: false, numErrors: 1, blockNum: 0 });
+    // The first answer is timed from the pair's start too (300 ms to the tap, then its flip).
+    expect(reports[0]).toMatchObject({ answer: false, numErrors: 1, blockNum: 0, elapsedMs: 1100 });
     expect(calls).toContain("sound error-alt.mp3");
     expect(game.currentPair).toBe(0);
     game.tapCard(1);
