@@ -1,7 +1,13 @@
 import { StatementModel } from "../models/statement_model";
 import type { AuthUser } from "../platform/auth";
 import type { Device } from "../platform/device";
-import { type DocData, type Documents, FieldValue, Timestamp } from "../platform/documents";
+import {
+  type DocData,
+  type Documents,
+  documentTurns,
+  FieldValue,
+  Timestamp,
+} from "../platform/documents";
 import { type PrefKind, type PrefValue, toPrefValue } from "../platform/preferences";
 import { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import type { MainModel } from "./MainModel";
@@ -112,10 +118,10 @@ export class AppDataBase {
     try {
       const user = this.platform.auth.currentUser;
       if (!user) return true;
-      await this.firestore.set(
-        userDocumentPath(this, user.uid, "modules_progress"),
-        { [mapName]: { [key]: value } },
-        { merge: true },
+      const path = userDocumentPath(this, user.uid, "modules_progress");
+      // In turn with the document's other writes: the entry asked for last is the one kept.
+      await documentTurns.run(path, () =>
+        this.firestore.set(path, { [mapName]: { [key]: value } }, { merge: true }),
       );
       return true;
     } catch (error) {
@@ -341,12 +347,14 @@ async function updateUserDocument(
     if (!user) return true;
     // The database keeps no "undefined": a missing value is stored as null.
     const data: DocData = { [key]: value === undefined ? null : value };
-    // The key is a field name, not a path: a dot in it must not reach into a map.
-    if (key.includes(".")) {
-      await m.firestore.set(userDocumentPath(m, user.uid, name), data, { merge: true });
-    } else {
-      await m.firestore.update(userDocumentPath(m, user.uid, name), data);
-    }
+    const path = userDocumentPath(m, user.uid, name);
+    // In turn with the document's other writes: the value asked for last is the one kept.
+    await documentTurns.run(path, () =>
+      // The key is a field name, not a path: a dot in it must not reach into a map.
+      key.includes(".")
+        ? m.firestore.set(path, data, { merge: true })
+        : m.firestore.update(path, data),
+    );
     return true;
   } catch (error) {
     printError(`Error With ${label}`, error);

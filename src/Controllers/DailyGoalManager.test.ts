@@ -66,9 +66,12 @@ describe("levels finished today", () => {
     const m = await goalModel();
     await finishToday(m, 2);
     await m.setMajorsDoneFroToday();
+    const g6 = m.currentGroup;
     m.currentGroupCode = "other";
+    m.currentGroup = Group.fromJson({ group_code: "other" });
     expect(m.getCompletedLevelsToday()).toBe(0);
     m.currentGroupCode = "g6";
+    m.currentGroup = g6;
     vi.setSystemTime(new Date(2026, 2, 8, 0, 0, 1));
     expect(m.getCompletedLevelsToday()).toBe(0);
     expect(await m.getMajorsDoneForToday()).toBe(false);

@@ -1,5 +1,6 @@
 import type { Level } from "../models/map/map_data";
 import { MapNetwork } from "../network/mapRequests/map_requests";
+import type { PrefsTurn } from "../utils/AppSharedPrefs";
 import type { MainModel } from "./MainModel";
 
 /** Identifiers of the levels finished today in a journey (a string list, repeats removed). */
@@ -32,12 +33,15 @@ function withoutRepeats(list: readonly string[]): string[] {
 export class DailyGoalManager {
   static initFields(_m: MainModel): void {}
 
-  /** Today's level identifiers in the current journey; empty on any error. */
+  /**
+   * Today's level identifiers in the current journey; empty on any error. The journey is the
+   * current journey record, the one whose remaining levels the goal counts, so that the goal
+   * reads the same before and after a restart.
+   */
   getLevelsNameCompletedToday(this: MainModel): string[] {
     try {
-      const key = levelNamesCompletedKey(this.currentGroupCode, this.getTodayString());
-      const stored = this.prefs?.getStringList(key) ?? [""];
-      return withoutRepeats(stored.filter((name) => name !== ""));
+      const code = this.currentGroup?.group_code || this.currentGroupCode;
+      return namesDone(this, levelNamesCompletedKey(code, this.getTodayString()));
     } catch (error) {
       console.log(`Error reading today's levels ${String(error)}`);
       return [];
@@ -50,12 +54,17 @@ export class DailyGoalManager {
 
   /** Records one finished level among today's, locally and in the day's cloud entry. */
   async addLevelsNameCompletedToday(this: MainModel, name: string): Promise<void> {
+    const prefs = this.prefs;
     const day = this.getTodayString();
     const code = this.currentGroupCode;
     const key = levelNamesCompletedKey(code, day);
-    // As stored: a missing list reads as one empty item, which stays in the list.
-    const list = withoutRepeats([...(this.prefs?.getStringList(key) ?? [""]), name]);
-    this.prefs?.setStringList(key, list);
+    if (!prefs) return;
+    const list = await prefs.update(key, async (turn) => {
+      // As stored: a missing list reads as one empty item, which stays in the list.
+      const next = withoutRepeats([...prefs.getStringList(key), name]);
+      await turn.setStringList(key, next);
+      return next;
+    });
     void this.saveUserProgressData(
       day,
       list.map((item) => `${code ?? "null"}_${item}`),
@@ -65,14 +74,23 @@ export class DailyGoalManager {
 
   /**
    * Raises today's level count when `name` is new today. Callers await this first, then
-   * `addLevelsNameCompletedToday` with the same name.
+   * `addLevelsNameCompletedToday` with the same name. The name goes into today's list in the
+   * same step, so that two levels counted at once are two, and one level counted twice is one.
    */
   async increaseCompletedLevelsToday(this: MainModel, name: string): Promise<void> {
-    if (this.getLevelsNameCompletedToday().includes(name)) return;
-    const count = this.getCompletedLevelsToday() + 1;
-    const key = levelsCompletedKey(this.currentGroupCode, this.getTodayString());
-    await this.prefs?.setInt(key, count);
-    void this.saveUserProgressData(key, count);
+    const prefs = this.prefs;
+    if (!prefs) return;
+    const day = this.getTodayString();
+    const namesKey = levelNamesCompletedKey(this.currentGroupCode, day);
+    const key = levelsCompletedKey(this.currentGroupCode, day);
+    const count = await prefs.update([namesKey, key], async (turn) => {
+      const done = namesDone(this, namesKey);
+      if (done.includes(name)) return undefined;
+      await turn.setStringList(namesKey, withoutRepeats([...prefs.getStringList(namesKey), name]));
+      await turn.setInt(key, done.length + 1);
+      return done.length + 1;
+    });
+    if (count !== undefined) void this.saveUserProgressData(key, count);
   }
 
   /**
@@ -117,20 +135,25 @@ export class DailyGoalManager {
   /** Counts a completed journey day (once a day) and marks today's day-closing level reached. */
   async setMajorsDoneFroToday(this: MainModel): Promise<void> {
     // Without a current journey there is no key to count in, and the day stays unmarked.
-    if (!this.currentGroup?.group_code) return;
-    await this.incrementDaysCompletedInJourney();
-    await this.prefs?.setBool(majorsDoneKey(this.getTodayString()), true);
+    const code = this.currentGroup?.group_code;
+    const prefs = this.prefs;
+    if (!code || !prefs) return;
+    const majors = majorsDoneKey(this.getTodayString());
+    await prefs.update([majors, daysCompletedKey(code)], async (turn) => {
+      await countJourneyDay(this, code, turn);
+      await turn.setBool(majors, true);
+    });
   }
 
   /** One more completed day of the current journey, unless today is already marked. */
   async incrementDaysCompletedInJourney(this: MainModel): Promise<void> {
     const code = this.currentGroup?.group_code;
-    if (!code) return;
-    if (await this.getMajorsDoneForToday()) return;
-    const key = daysCompletedKey(code);
-    const days = (this.prefs?.getInt(key) ?? 0) + 1;
-    await this.prefs?.setInt(key, days);
-    void this.saveUserProgressData(key, days);
+    const prefs = this.prefs;
+    if (!code || !prefs) return;
+    const majors = majorsDoneKey(this.getTodayString());
+    await prefs.update([majors, daysCompletedKey(code)], (turn) =>
+      countJourneyDay(this, code, turn),
+    );
   }
 
   /** Day-closing levels among the levels already passed in a journey. */
@@ -139,6 +162,22 @@ export class DailyGoalManager {
     const levels = await journeyLevels(this, groupCode);
     return levels.slice(0, Math.max(0, reached)).filter(isDayClosing).length;
   }
+}
+
+/** The identifiers stored under `key`, empty items and repeats dropped. */
+function namesDone(m: MainModel, key: string): string[] {
+  const stored = m.prefs?.getStringList(key) ?? [""];
+  return withoutRepeats(stored.filter((name) => name !== ""));
+}
+
+/** Inside a turn holding both keys: one more day of `code` unless today is already marked. */
+async function countJourneyDay(m: MainModel, code: string, turn: PrefsTurn): Promise<void> {
+  const prefs = m.prefs;
+  if (!prefs || prefs.getBool(majorsDoneKey(m.getTodayString()))) return;
+  const key = daysCompletedKey(code);
+  const days = prefs.getInt(key) + 1;
+  await turn.setInt(key, days);
+  void m.saveUserProgressData(key, days);
 }
 
 /** The journey's levels: the loaded current map when it is that journey's, else loaded now. */

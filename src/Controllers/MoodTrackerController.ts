@@ -69,7 +69,10 @@ export class MoodTrackerController {
     }
   }
 
-  /** Appends the record; a repeated check on the same day replaces that day's record. */
+  /**
+   * Appends the record; a repeated check on the same day replaces that day's record. Completes
+   * once the record is in the local list.
+   */
   async addNewMood(
     this: MainModel,
     mood: number,
@@ -77,15 +80,21 @@ export class MoodTrackerController {
     helpful: number,
   ): Promise<void> {
     const now = new Date();
-    const list = this.prefs ? this.prefs.getStringList(MOOD_RECORDS_KEY) : [];
-    if (list.length > 0) {
-      const time = MOOD_TIME_PATTERN.exec(list[list.length - 1])?.[1];
-      if (time === undefined) console.log("No matching time found");
-      else if (time.slice(0, 10) === moodTimeText(now).slice(0, 10)) list.pop();
-    }
-    list.push(moodEntryText({ time: now, mood, helpful, words }));
+    const prefs = this.prefs;
     void this.setMoodCheckToday();
-    this.prefs?.setStringList(MOOD_RECORDS_KEY, list, { fsData: list, isStringList: true });
+    if (!prefs) return;
+    // In turn with the list's other writers (the start-up clean, the history's merge).
+    const list = await prefs.update(MOOD_RECORDS_KEY, async (turn) => {
+      const records = prefs.getStringList(MOOD_RECORDS_KEY);
+      if (records.length > 0) {
+        const time = MOOD_TIME_PATTERN.exec(records[records.length - 1])?.[1];
+        if (time === undefined) console.log("No matching time found");
+        else if (time.slice(0, 10) === moodTimeText(now).slice(0, 10)) records.pop();
+      }
+      records.push(moodEntryText({ time: now, mood, helpful, words }));
+      await turn.setStringList(MOOD_RECORDS_KEY, records, { fsData: records, isStringList: true });
+      return records;
+    });
     void this.saveUserData(MOOD_RECORDS_KEY, list);
   }
 

@@ -1,4 +1,5 @@
 import type { FirebaseApp } from "firebase/app";
+import { KeyedQueue } from "../utils/keyedQueue";
 import { HttpStatusError, requestJson, TimeoutError } from "./http";
 import {
   applyWrite,
@@ -94,6 +95,14 @@ export interface Documents {
   disableNetwork(): Promise<void>;
   enableNetwork(): Promise<void>;
 }
+
+/**
+ * The app's writes to one document, keyed by its path (a collection's path for writes that first
+ * look for their document), and every read-modify-write of one, go through here one at a time,
+ * in the order asked: two at once keep both effects. A task must use the database directly, not
+ * queue again on a key it holds.
+ */
+export const documentTurns = new KeyedQueue();
 
 /** An error from the database, with Firestore's error code ("not-found", "permission-denied", …). */
 export class DocumentsError extends Error {
@@ -472,12 +481,29 @@ export function localDocuments(options: LocalDocumentsOptions): Documents {
       let answered: WireSnapshot[] | undefined;
       if (connected()) {
         try {
-          const res = await call<{ docs: WireSnapshot[] }>("POST", "query", collectionPath, {
-            where,
-            orderBy: spec.orderBy ?? [],
-            ...(spec.limit !== undefined ? { limit: spec.limit } : {}),
-          });
-          answered = res.docs;
+          // The backend answers in pages: each next one is asked for until none is left.
+          const docs: WireSnapshot[] = [];
+          let pageToken: string | undefined;
+          do {
+            const left = spec.limit === undefined ? undefined : spec.limit - docs.length;
+            const res = await call<{ docs: WireSnapshot[]; nextPageToken?: string }>(
+              "POST",
+              "query",
+              collectionPath,
+              {
+                where,
+                orderBy: spec.orderBy ?? [],
+                ...(left !== undefined ? { limit: left } : {}),
+                ...(pageToken !== undefined ? { pageToken } : {}),
+              },
+            );
+            docs.push(...res.docs);
+            pageToken = res.nextPageToken;
+          } while (
+            pageToken !== undefined &&
+            (spec.limit === undefined || docs.length < spec.limit)
+          );
+          answered = docs;
           for (const d of answered) store.remember(d.path, (d.data ?? {}) as WireDoc);
         } catch (error) {
           if (!isConnectionError(error)) throw error;

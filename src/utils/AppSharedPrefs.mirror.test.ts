@@ -146,10 +146,10 @@ describe("the mirror of the setters", () => {
     const update = vi.spyOn(s.documents, "update");
 
     await writeEveryKind(s.prefs);
-    // Let every update reach the cloud and be refused there.
+    // Let every update reach the cloud (one after the other) and be refused there.
+    await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(5), { timeout: 5000 });
     await Promise.allSettled(update.mock.results.map((r) => r.value));
 
-    expect(update).toHaveBeenCalledTimes(5);
     expectWrittenLocally(s.prefs);
     expect((await s.documents.get(s.mirrorPath())).exists).toBe(false);
     // Refused updates of a missing document are expected and not printed.

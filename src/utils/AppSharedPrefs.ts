@@ -1,5 +1,5 @@
 import type { Auth } from "../platform/auth";
-import { type Documents, FieldValue } from "../platform/documents";
+import { type Documents, documentTurns, FieldValue } from "../platform/documents";
 import {
   browserPreferences,
   type KeyValueStore,
@@ -7,6 +7,7 @@ import {
   type PrefValue,
   toPrefValue,
 } from "../platform/preferences";
+import { KeyedQueue } from "./keyedQueue";
 import type { Unsubscribe } from "./stream";
 
 /** Where the setters mirror to: the signed-in account's document in the cloud database. */
@@ -27,6 +28,17 @@ export interface StringListOptions {
 export interface MirrorOptions extends StringListOptions {
   /** Mirror as an array union instead of the plain value. */
   isList?: boolean;
+}
+
+/**
+ * The writes an update may make to the keys it holds: mirrored as the setters are, but not queued
+ * again (they run inside the update's turn).
+ */
+export interface PrefsTurn {
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setStringList(key: string, list: readonly string[], options?: StringListOptions): Promise<void>;
 }
 
 function printError(error: unknown): void {
@@ -55,6 +67,17 @@ export class AppSharedPrefs {
   /** Writes seen while a load is running, replayed over its (older) snapshot. */
   private static loadsRunning = 0;
   private static changesDuringLoad: PrefChange[] = [];
+  /** Every write of a key, and every read-modify-write of it, in turn. */
+  private static readonly turns = new KeyedQueue();
+
+  /**
+   * Runs `task` once every write and update asked for before on any of `keys` is done; writes
+   * asked for meanwhile wait for it. For code that reads and then writes a key straight in the
+   * platform store (the notes list): it holds the key against the wrapper's writers too.
+   */
+  static inTurn<T>(keys: string | readonly string[], task: () => T | Promise<T>): Promise<T> {
+    return AppSharedPrefs.turns.run(keys, task);
+  }
 
   /** Points the wrapper at the platform's store and mirror; the handle is loaded again on next use. */
   static attachStore(store: KeyValueStore, mirror?: PrefsMirror): void {
@@ -195,31 +218,71 @@ export class AppSharedPrefs {
 
   async setString(key: string, value: string): Promise<void> {
     this.saveDataToFirestore(key, value);
-    await AppSharedPrefs.writeLocal(key, { kind: "string", value });
+    await AppSharedPrefs.inTurn(key, () =>
+      AppSharedPrefs.writeLocal(key, { kind: "string", value }),
+    );
   }
 
   async setInt(key: string, value: number): Promise<void> {
     this.saveDataToFirestore(key, value);
-    await AppSharedPrefs.writeLocal(key, { kind: "int", value });
+    await AppSharedPrefs.inTurn(key, () => AppSharedPrefs.writeLocal(key, { kind: "int", value }));
   }
 
   async setDouble(key: string, value: number): Promise<void> {
     this.saveDataToFirestore(key, value);
     console.log(`set double ${value}`);
-    await AppSharedPrefs.writeLocal(key, { kind: "double", value });
+    await AppSharedPrefs.inTurn(key, () =>
+      AppSharedPrefs.writeLocal(key, { kind: "double", value }),
+    );
   }
 
   /** Writes locally only after one asynchronous pause, and does not wait for that write. */
   async setBool(key: string, value: boolean): Promise<void> {
     this.saveDataToFirestore(key, value);
     await undefined;
-    void AppSharedPrefs.writeLocal(key, { kind: "bool", value });
+    void AppSharedPrefs.inTurn(key, () => AppSharedPrefs.writeLocal(key, { kind: "bool", value }));
   }
 
   /** Writes locally first, then mirrors an array union of `fsData` (nothing without it). */
   setStringList(key: string, list: readonly string[], options: StringListOptions = {}): void {
-    void AppSharedPrefs.writeLocal(key, { kind: "stringList", value: [...list] });
+    const value = [...list];
+    void AppSharedPrefs.inTurn(key, () =>
+      AppSharedPrefs.writeLocal(key, { kind: "stringList", value }),
+    );
     this.saveDataToFirestore(key, list, { ...options, isList: true });
+  }
+
+  /** Whether the key holds a value (of any kind); false when not loaded. */
+  containsKey(key: string): boolean {
+    return AppSharedPrefs.read(key) !== undefined;
+  }
+
+  /**
+   * A read-modify-write of `keys`: `change` runs once the writes and updates asked for before on
+   * them are done, reads them with the getters and writes them through `turn`; writes asked for
+   * meanwhile wait for it. Two updates at once therefore both take effect.
+   */
+  update<T>(keys: string | readonly string[], change: (turn: PrefsTurn) => T | Promise<T>) {
+    const turn: PrefsTurn = {
+      setString: async (key, value) => {
+        this.saveDataToFirestore(key, value);
+        await AppSharedPrefs.writeLocal(key, { kind: "string", value });
+      },
+      setInt: async (key, value) => {
+        this.saveDataToFirestore(key, value);
+        await AppSharedPrefs.writeLocal(key, { kind: "int", value });
+      },
+      setBool: async (key, value) => {
+        this.saveDataToFirestore(key, value);
+        await AppSharedPrefs.writeLocal(key, { kind: "bool", value });
+      },
+      setStringList: async (key, list, options = {}) => {
+        const written = AppSharedPrefs.writeLocal(key, { kind: "stringList", value: [...list] });
+        this.saveDataToFirestore(key, list, { ...options, isList: true });
+        await written;
+      },
+    };
+    return AppSharedPrefs.inTurn(keys, () => change(turn));
   }
 
   /**
@@ -246,8 +309,10 @@ export class AppSharedPrefs {
             : FieldValue.arrayUnion(fsData);
         }
       }
-      mirror.documents
-        .update(AppSharedPrefs.mirrorPath(mirror, user.uid), { [key]: field })
+      const path = AppSharedPrefs.mirrorPath(mirror, user.uid);
+      // In turn with the document's other writes, so that the last value asked for lands last.
+      documentTurns
+        .run(path, () => mirror.documents.update(path, { [key]: field }))
         .catch((error: unknown) => {
           // Accounts without a mirror document are expected: the update then changes nothing.
           if ((error as { code?: unknown })?.code !== "not-found") printError(error);

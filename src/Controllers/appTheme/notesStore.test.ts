@@ -9,6 +9,7 @@ import {
   readMoodEntry,
 } from "../../models/mood_check";
 import { StatementModel } from "../../models/statement_model";
+import { loadStorage } from "../../ui/games/moodTracker/SliderMoodData";
 import type { MainModel } from "../MainModel";
 
 const h = fileHarness();
@@ -28,7 +29,11 @@ function phone(): Device {
 }
 
 async function model(kind: "none" | "anonymous" | "google"): Promise<MainModel> {
-  const d = phone();
+  return signedIn(phone(), kind);
+}
+
+/** A model on `d` with its account signed in as `kind`. */
+async function signedIn(d: Device, kind: "none" | "anonymous" | "google"): Promise<MainModel> {
   if (kind === "anonymous") await d.platform.auth.signInAnonymously();
   if (kind === "google") await d.platform.auth.signInWithGoogle();
   const m = await d.model();
@@ -57,22 +62,73 @@ function localIso(d: Date): string {
 const settle = () => new Promise((r) => setTimeout(r, 150));
 
 describe("addStatementNote and getNoteText", () => {
-  it("two notes on statements without an id are both kept, each under its own tb- id", async () => {
-    const m = await model("google");
-    await m.addStatementNote(stmt({ text: "I can. Slowly" }), "first");
-    await m.addStatementNote(stmt({ text: "I can. Slowly" }), "second");
-    await settle();
-    const local = (await localNotes(m)).map((e) => JSON.parse(e));
-    expect(local.map((n) => n.note)).toEqual(["first", "second"]);
-    const ids = local.map((n) => n.note_id as string);
-    expect(ids[0]).not.toBe(ids[1]);
-    for (const id of ids) expect(id).toMatch(/^tb-I can\. Slowly\d{1,6}$/);
-    const cloud = await cloudNotes(m);
-    // The dotted keys are map keys, not paths into a map.
-    expect(Object.keys(cloud).sort()).toEqual([...ids].sort());
-    expect(cloud[ids[1]].note).toBe("second");
-    expect(m.prefs?.getInt("notes_added_per_day")).toBe(2);
-  });
+  it.each(["anonymous", "google"] as const)(
+    "%s: a statement without an id keeps the tb- key of its first note, so it finds that note again",
+    async (kind) => {
+      const d = phone();
+      const m = await signedIn(d, kind);
+      const same = () => stmt({ text: "I can. Slowly" });
+      const other = stmt({ text: "Step by step" });
+      // Two statements at once: each its own key.
+      await Promise.all([m.addStatementNote(same(), "first"), m.addStatementNote(other, "mine")]);
+      await settle();
+
+      // After a restart the editor finds the note, and saving it again replaces it.
+      const again = await d.model();
+      expect(await again.getNoteText(same())).toBe("first");
+      await again.addStatementNote(same(), "second");
+      await settle();
+      const local = (await localNotes(again)).map((e) => JSON.parse(e));
+      expect(local.map((n) => n.note)).toEqual(["second", "mine"]);
+      const [id, otherId] = local.map((n) => n.note_id as string);
+      expect(id).toMatch(/^tb-I can\. Slowly\d{1,6}$/);
+      expect(otherId).toMatch(/^tb-Step by step\d{1,6}$/);
+      expect(await again.getNoteText(same())).toBe("second");
+      expect(await again.getNoteText(stmt({ text: "I can." }))).toBe("");
+      if (kind === "google") {
+        const cloud = await cloudNotes(again);
+        // The dotted keys are map keys, not paths into a map.
+        expect(Object.keys(cloud).sort()).toEqual([id, otherId].sort());
+        expect(cloud[id].note).toBe("second");
+      }
+      expect(again.prefs?.getInt("notes_added_per_day")).toBe(3);
+    },
+  );
+
+  it.each(["none", "anonymous", "google"] as const)(
+    "%s: two saves at once keep both notes, and two archive taps at once archive both",
+    async (kind) => {
+      const d = phone();
+      const m = await signedIn(d, kind);
+      const a = stmt({ text: "A", id: "a.1" });
+      const b = stmt({ text: "B", id: "b.1" });
+      await Promise.all([m.addStatementNote(a, "note a"), m.addStatementNote(b, "note b")]);
+      await settle();
+      const restarted = await d.model();
+      const local = async (on: MainModel = restarted) =>
+        Object.fromEntries(
+          (await localNotes(on)).map((e) => {
+            const n = JSON.parse(e);
+            return [n.note_id, [n.note, n.archived]];
+          }),
+        );
+      expect(await local()).toEqual({ "a.1": ["note a", false], "b.1": ["note b", false] });
+      expect(restarted.prefs?.getInt("notes_added_per_day")).toBe(2);
+
+      await Promise.all([
+        restarted.addStatementNote(a, "note a", { archive: true }),
+        restarted.addStatementNote(b, "note b", { archive: true }),
+      ]);
+      await settle();
+      const later = await d.model();
+      expect(await local(later)).toEqual({ "a.1": ["note a", true], "b.1": ["note b", true] });
+      expect(later.prefs?.getInt("notes_added_per_day")).toBe(4);
+      if (kind === "google") {
+        const cloud = await cloudNotes(later);
+        expect([cloud["a.1"]?.archived, cloud["b.1"]?.archived]).toEqual([true, true]);
+      }
+    },
+  );
 
   it.each([
     {
@@ -181,6 +237,17 @@ describe("mood day markers and the mood list", () => {
     expect(snap.data()?.show_mood_on).toEqual({ [m.getTodayString()]: true });
   });
 
+  it("three at once count one mood day; after a restart the day stays counted once", async () => {
+    const d = phone();
+    const m = await signedIn(d, "google");
+    await Promise.all([m.setMoodCheckToday(), m.setMoodCheckToday(), m.setMoodCheckToday()]);
+    const again = await d.model();
+    expect(again.prefs?.getInt("number_of_days")).toBe(1);
+    await Promise.all([again.setMoodCheckToday(), again.setMoodCheckToday()]);
+    expect(again.prefs?.getInt("number_of_days")).toBe(1);
+    expect(again.checkIfAlreadyShownMoodGame()).toBe(true);
+  });
+
   it("checkIfAlreadyShownMoodGame answers false before the preference wrapper is attached", async () => {
     const m = await model("none");
     await m.prefs?.setString("last_mood_check", m.getTodayString());
@@ -208,6 +275,40 @@ describe("mood day markers and the mood list", () => {
     const v = (await m.platform.preferences.load()).get("user_mood_data_v2");
     expect(v).toEqual({ kind: "stringList", value: [entry] });
     expect((await m.platform.documents.get(mirror)).data()?.user_mood_data).toEqual([entry]);
+  });
+
+  it("the start-up clean leaves the legacy records for the mood history, which merges them in", async () => {
+    const d = phone();
+    const m = await signedIn(d, "google");
+    const uid = m.platform.auth.currentUser?.uid;
+    const mirror = `users_data/${uid}/qel_app/data`;
+    const at = (day: number) =>
+      moodEntryText({ time: new Date(2024, 2, day, 9, 0, 0, 1), mood: 2, helpful: 5, words: [] });
+    const [older, old, mine] = [at(1), at(2), at(20)];
+    await m.platform.documents.set(mirror, { user_mood_data: [older, "{}", old, ""] });
+    await m.platform.preferences.set("user_mood_data_v2", {
+      kind: "stringList",
+      value: ["", mine],
+    });
+    // Two starts close together, then the history opens after a restart.
+    await Promise.all([m.cleanSavedMoodData(), m.cleanSavedMoodData()]);
+    await settle();
+    const legacy = (await m.platform.documents.get(mirror)).data()?.user_mood_data;
+    expect(legacy).toEqual([older, old, mine]);
+    const again = await d.model();
+    const shown = await loadStorage(again);
+    expect(shown).toEqual([mine]);
+    const kept = again.prefs?.getStringList("user_mood_data_v2") ?? [];
+    expect([...kept].sort()).toEqual([older, old, mine].sort());
+    // The next start's clean keeps them all, locally and in the legacy list.
+    await (await d.model()).cleanSavedMoodData();
+    await settle();
+    expect((await m.platform.documents.get(mirror)).data()?.user_mood_data).toEqual([
+      older,
+      old,
+      mine,
+    ]);
+    expect((await d.model()).prefs?.getStringList("user_mood_data_v2")).toEqual(kept);
   });
 
   it("the clean flag is false until set, straight in the platform store", async () => {

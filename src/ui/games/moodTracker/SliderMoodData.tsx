@@ -137,8 +137,15 @@ export async function loadStorage(model: MainModel): Promise<string[]> {
     if (prefs && !prefs.getBool(DID_MERGE_KEY)) {
       const legacy = (await model.getSavedUserMoodsOnFs()) ?? [];
       console.log(`savedDataOnFs ${JSON.stringify(legacy)}`);
-      const merged = mergeLegacyMoods(prefs.getStringList(MOOD_RECORDS_KEY), legacy);
-      prefs.setStringList(MOOD_RECORDS_KEY, merged, { fsData: merged, isStringList: true });
+      // Read at its turn: a record added while the legacy list loaded is kept.
+      const merged = await prefs.update(MOOD_RECORDS_KEY, async (turn) => {
+        const records = mergeLegacyMoods(prefs.getStringList(MOOD_RECORDS_KEY), legacy);
+        await turn.setStringList(MOOD_RECORDS_KEY, records, {
+          fsData: records,
+          isStringList: true,
+        });
+        return records;
+      });
       void model.saveUserData(MOOD_RECORDS_KEY, merged);
       await prefs.setBool(DID_MERGE_KEY, true);
     }
