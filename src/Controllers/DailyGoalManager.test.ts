@@ -3,6 +3,8 @@ import { device } from "../../test/devices";
 import { captureConsoleLog, fileHarness, readyModel } from "../../test/harness";
 import { MapData } from "../models/map/map_data";
 import { Group } from "../models/qel_group_model";
+import { restartTheApp } from "../ui/screens/settings/settingsChoosers";
+import { TodayGoalState } from "../ui/widgets/todayGoalLogic";
 import type { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import type { MainModel } from "./MainModel";
 
@@ -206,5 +208,64 @@ describe("cloud copies", () => {
       expect(maps?.LevelNamesCompleted).toEqual({ [DAY]: ["g6_", "g6_L0", "g6_L1", "g6_L2"] });
       expect(maps?.MajorsMsgShownIn).toEqual({ [DAY]: true });
     });
+  });
+});
+
+describe("today's goal across a restart", () => {
+  /** The goal line as today's goal view writes it. */
+  async function goalLine(m: MainModel): Promise<string> {
+    const state = new TodayGoalState(m, () => 0);
+    vi.spyOn(m, "getTranslation").mockImplementation((key) => TEXTS[key as keyof typeof TEXTS]);
+    await state.initData();
+    vi.mocked(m.getTranslation).mockRestore();
+    return state.goalText;
+  }
+
+  it("a level finished on the first start counts the same after a theme change and a new start", async () => {
+    // The sign-in needs the real clock.
+    vi.useRealTimers();
+    const m = h.newModel();
+    m.model = m;
+    await m.initAppUserData();
+    // The first start made a journey current; the level is finished the way the game counts it.
+    expect(m.currentGroup?.group_code).toBeTruthy();
+    await m.increaseCompletedLevelsToday("101");
+    await m.addLevelsNameCompletedToday("101");
+    const before = await goalLine(m);
+
+    // The settings' restart (a theme change) runs the start-up again on the same model.
+    await new Promise<void>((done) =>
+      restartTheApp(m, (run) => {
+        run();
+        done();
+      }),
+    );
+    await vi.waitFor(() => expect(m.dataLoaded).toBe(true), { timeout: 15_000 });
+    expect(await goalLine(m)).toBe(before);
+
+    const next = h.newModel();
+    next.model = next;
+    await next.initAppUserData();
+    expect(await goalLine(next)).toBe(before);
+  }, 30_000);
+
+  it("two levels counted at once are two, one level counted twice at once is one; a day is counted once", async () => {
+    const m = await goalModel();
+    await Promise.all([
+      m.increaseCompletedLevelsToday("L0"),
+      m.increaseCompletedLevelsToday("L1"),
+      m.increaseCompletedLevelsToday("L1"),
+    ]);
+    await Promise.all([
+      m.addLevelsNameCompletedToday("L0"),
+      m.addLevelsNameCompletedToday("L1"),
+      m.addLevelsNameCompletedToday("L2"),
+    ]);
+    await Promise.all([m.setMajorsDoneFroToday(), m.setMajorsDoneFroToday()]);
+    const again = await goalModel();
+    expect(again.prefs.getInt(`LevelsCompletedIn-g6-at${DAY}`)).toBe(2);
+    expect(again.getLevelsNameCompletedToday()).toEqual(["L0", "L1", "L2"]);
+    expect(again.prefs.getInt("DaysCompletedIng6")).toBe(1);
+    expect(await again.getMajorsDoneForToday()).toBe(true);
   });
 });

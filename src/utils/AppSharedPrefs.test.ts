@@ -131,3 +131,53 @@ describe("once loaded", () => {
     expect(new AppSharedPrefs().getString("s")).toBe("x");
   });
 });
+
+describe("read-modify-writes in turn", () => {
+  const pause = () => new Promise((r) => setTimeout(r, 5));
+
+  it("updates at once each see the one before, in the order asked, and a restart reads the sum", async () => {
+    const prefs = await AppSharedPrefs.getInstance();
+    const seen: number[] = [];
+    // Each reads, waits (as a read elsewhere would), then writes what it read plus one.
+    const bump = () =>
+      prefs.update("count", async (turn) => {
+        const n = prefs.getInt("count");
+        seen.push(n);
+        await pause();
+        await turn.setInt("count", n + 1);
+      });
+    const list = (item: string) =>
+      prefs.update(["names", "count"], async (turn) => {
+        const names = prefs.getStringList("names");
+        await pause();
+        await turn.setStringList("names", [...names, item]);
+      });
+    await Promise.all([bump(), list("a"), bump(), list("b"), bump()]);
+    expect(seen).toEqual([0, 1, 2]);
+
+    AppSharedPrefs.attachStore(store);
+    const again = await AppSharedPrefs.getInstance();
+    expect(again.getInt("count")).toBe(3);
+    expect(again.getStringList("names")).toEqual(["", "a", "b"]);
+  });
+
+  it("a plain write asked for during an update lands after it; a failed update holds nothing back", async () => {
+    const prefs = await AppSharedPrefs.getInstance();
+    const update = prefs.update("k", async (turn) => {
+      await pause();
+      await turn.setString("k", "from the update");
+    });
+    const write = prefs.setString("k", "asked later");
+    const failed = prefs.update("k", () => {
+      throw new Error("refused");
+    });
+    const after = prefs.setString("other", "free at once");
+    // A key no update holds is written before its caller's next line.
+    expect(prefs.getString("other")).toBe("free at once");
+    await Promise.all([update, write, after]);
+    await expect(failed).rejects.toThrow("refused");
+    expect(prefs.getString("k")).toBe("asked later");
+    expect(prefs.containsKey("k")).toBe(true);
+    expect(prefs.containsKey("never")).toBe(false);
+  });
+});
