@@ -1,9 +1,12 @@
 /**
  * The installed app's service worker (built as /sw.js; none in `npm run dev`). It is registered
- * once the page has loaded, so it never competes with the first screen. A new version that a
- * start finds already waiting takes over at once, before the user has touched anything (one
- * reload during the splash); one that arrives while the app is in use waits for the next start.
+ * once the app has started (or a while after the page loaded, when start-up cannot finish), so
+ * that its download never competes with the first screen's. A new version that a start finds
+ * already waiting takes over at once, before the user has touched anything (one reload during
+ * the splash); one that arrives while the app is in use waits for the next start.
  */
+
+import { SKIP_WAITING } from "../sw/swRules";
 
 const TOOK_OVER_AT = "qel.sw.tookOverAt";
 /** How often a page that stays open asks for a new version, at most. */
@@ -12,7 +15,10 @@ const UPDATE_EVERY_MS = 60 * 60 * 1000;
 /** Whether the page has been used yet: a new version never reloads under the user's finger. */
 let touched = false;
 
-export function registerAppWorker(): void {
+/** Longest wait for start-up before the worker registers anyway. */
+const START_WAIT_MS = 20_000;
+
+export function registerAppWorker(started: Promise<unknown> = Promise.resolve()): void {
   if (
     !import.meta.env.PROD ||
     typeof navigator === "undefined" ||
@@ -29,25 +35,44 @@ export function registerAppWorker(): void {
       { capture: true, once: true, passive: true },
     );
   }
-  const start = () => {
-    void register().catch((error) => console.log(`The service worker did not register: ${error}`));
-  };
-  if (document.readyState === "complete") start();
-  else window.addEventListener("load", start, { once: true });
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === "complete") resolve();
+    else window.addEventListener("load", () => resolve(), { once: true });
+  });
+  const startedOrLate = Promise.race([
+    started.catch(() => {}),
+    loaded.then(() => new Promise<void>((resolve) => setTimeout(resolve, START_WAIT_MS))),
+  ]);
+  void takeOverAtStart().catch(() => {});
+  void Promise.all([loaded, startedOrLate])
+    .then(register)
+    .catch((error) => console.log(`The service worker did not register: ${error}`));
+}
+
+/**
+ * A version that an earlier visit downloaded waits for a start: this one, if the app's only
+ * window, while the splash shows and before any touch. Checked at once, before registering.
+ */
+async function takeOverAtStart(): Promise<void> {
+  const registration = await navigator.serviceWorker.getRegistration("/");
+  const waiting = registration?.waiting;
+  if (!waiting || !navigator.serviceWorker.controller || touched || recentlyTookOver()) return;
+  navigator.serviceWorker.addEventListener(
+    "controllerchange",
+    () => {
+      // The page runs the old version's code, whose files the new one no longer keeps.
+      sessionStorage.setItem(TOOK_OVER_AT, String(Date.now()));
+      window.location.reload();
+    },
+    { once: true },
+  );
+  // The worker refuses when another window of the app is open.
+  waiting.postMessage({ type: SKIP_WAITING });
 }
 
 async function register(): Promise<void> {
   const { Workbox } = await import("workbox-window");
   const wb = new Workbox("/sw.js", { scope: "/" });
-  wb.addEventListener("waiting", (event) => {
-    // Only a version that was already waiting when this start began, before any touch.
-    if (!event.wasWaitingBeforeRegister || touched || recentlyTookOver()) return;
-    wb.addEventListener("controlling", () => {
-      sessionStorage.setItem(TOOK_OVER_AT, String(Date.now()));
-      window.location.reload();
-    });
-    wb.messageSkipWaiting();
-  });
   await wb.register({ immediate: true });
   let checkedAt = Date.now();
   document.addEventListener("visibilitychange", () => {
