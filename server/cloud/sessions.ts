@@ -63,6 +63,7 @@ export class Sessions {
       ends_at INTEGER NOT NULL
     )`);
     db.exec("CREATE INDEX IF NOT EXISTS cloud_sessions_uid ON cloud_sessions (uid)");
+    db.exec("CREATE INDEX IF NOT EXISTS cloud_sessions_ends ON cloud_sessions (ends_at)");
     this.byId = db.prepare("SELECT * FROM cloud_sessions WHERE id = ?");
     this.insert = db.prepare(
       "INSERT INTO cloud_sessions (id, uid, refresh_hash, previous_hash, generation, created_at, ends_at) VALUES (?, ?, ?, NULL, 0, ?, ?)",

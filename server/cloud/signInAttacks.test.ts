@@ -12,7 +12,8 @@ import { hashPassword } from "./passwords.js";
 import { loadTokenSecret, signToken } from "./tokens.js";
 
 // Hostile requests over loopback. Clients are told apart by their remote address, so each
-// stands on an address of its own in 127.0.0.0/8.
+// stands on an address of its own in 127.0.0.0/8. Password hashes are slow on purpose, and
+// slower on a busy machine: the tests get time enough.
 
 const servers: TestServer[] = [];
 afterEach(async () => {
@@ -118,7 +119,7 @@ const readOwn = async (server: TestServer, t: Tokens) =>
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-describe("sign-in that resists guessing", () => {
+describe("sign-in that resists guessing", { timeout: 60_000 }, () => {
   it("a flood of wrong sign-ins to one account leaves another account's owner signing in", async () => {
     // Was: during 64 wrong sign-ins at once, 30 of 30 right sign-ins of another account got 429.
     const server = await serve();
@@ -191,7 +192,7 @@ describe("sign-in that resists guessing", () => {
   });
 });
 
-describe("passwords that are guessed first are refused", () => {
+describe("passwords that are guessed first are refused", { timeout: 60_000 }, () => {
   const email = "weak@example.com";
   const cases: {
     password: string;
@@ -233,7 +234,7 @@ describe("passwords that are guessed first are refused", () => {
   });
 });
 
-describe("sessions can be ended", () => {
+describe("sessions can be ended", { timeout: 60_000 }, () => {
   it("a refresh replaces both tokens: the old ones stop working", async () => {
     // Was: after a refresh the old token still worked.
     const server = await serve();
@@ -272,18 +273,21 @@ describe("sessions can be ended", () => {
 
   it("a session ends at its absolute lifetime however often it is refreshed", async () => {
     // Was: each refresh added another 30 days.
-    const lifetimeSeconds = 3;
+    const lifetimeSeconds = 4;
     const server = await serve({ anonymousSessionDays: lifetimeSeconds / 86_400 });
-    const started = Date.now() / 1000;
     let t = await anonymous(server);
+    // The session ended by this time at the latest.
+    const end = Date.now() / 1000 + lifetimeSeconds;
     const exp = (token: string) =>
       (JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString()) as { exp: number }).exp;
     for (let i = 0; i < 2; i++) {
       await sleep(1000);
-      t = JSON.parse((await refresh(server, t.refreshToken)).text) as Tokens;
-      expect(exp(t.token)).toBeLessThanOrEqual(Math.ceil(started) + lifetimeSeconds);
+      const res = await refresh(server, t.refreshToken);
+      expect(res.status).toBe(200);
+      t = JSON.parse(res.text) as Tokens;
+      expect(exp(t.token)).toBeLessThanOrEqual(end);
     }
-    await sleep(Math.max(0, (Math.ceil(started) + lifetimeSeconds + 0.5) * 1000 - Date.now()));
+    await sleep(Math.max(0, (end + 0.5) * 1000 - Date.now()));
     expect((await refresh(server, t.refreshToken)).status).toBe(401);
     expect(await readOwn(server, t)).toBe(401);
   });
@@ -351,7 +355,7 @@ describe("sessions can be ended", () => {
   });
 });
 
-describe("making an account tells nothing of other accounts", () => {
+describe("making an account tells nothing of other accounts", { timeout: 60_000 }, () => {
   it("a used address answers as a new one does, in about the same time", async () => {
     // Was: a used address answered 409 in 3.6 ms, a new one 200 in 48 ms.
     const server = await serve();
@@ -388,7 +392,7 @@ describe("making an account tells nothing of other accounts", () => {
   });
 });
 
-describe("anonymous accounts", () => {
+describe("anonymous accounts", { timeout: 60_000 }, () => {
   it("are made only so fast from one address", async () => {
     // Was: 1,000 anonymous accounts at 1,984 a second.
     const server = await serve({ anonymousBurst: 5, anonymousPerHour: 3600 });

@@ -139,7 +139,7 @@ export class AccountLine {
 
   run<T>(key: string, work: () => Promise<T>): Promise<T> {
     const line = this.lines.get(key) ?? { count: 0, tail: Promise.resolve() };
-    if (line.count > this.waiting) return Promise.reject(new TooMany("account", 1));
+    if (line.count > this.waiting) return Promise.reject(new TooMany("busy", 1));
     line.count++;
     this.lines.set(key, line);
     const done = line.tail.then(work, work);
