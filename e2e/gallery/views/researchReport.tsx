@@ -9,6 +9,8 @@ const view: GalleryView = async (model) => {
   model.model = model;
   await model.getRemoteConfig();
   await model.initSharedPrefs();
+  // Signed in as after start-up: research records are read for sessions only.
+  if (!(await model.platform.auth.ready())) await model.platform.auth.signInAnonymously();
   const variator = await model.getResearchVariator();
   await model.reportLevel({
     level_number: 201,
