@@ -5,8 +5,10 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cancelledPick, type Device, device, memoryStorage } from "../../test/devices";
 import { captureConsoleLog, fileHarness } from "../../test/harness";
+import { StatementModel } from "../models/statement_model";
 import { Timestamp } from "../platform/documents";
 import type { PrefValue } from "../platform/preferences";
+import { StatementNotesState } from "../ui/screens/notes/statementNotesLogic";
 import { type SignInDoneDialogOptions, showSignInDoneDialog } from "../ui/widgets/SignInDoneDialog";
 import { ASSESSMENT_PER_CODE, USER_DOCUMENTS, type UserDocument } from "./AppDataBase";
 import { LEGACY_CHECK_FLAG, TOOLBOX_TAKEOVERS, uploadPendingFlag } from "./auth_controller";
@@ -288,6 +290,52 @@ describe("signInWithGoogle", () => {
       new Timestamp(1_700_000_000_000),
     ]);
     expect(messages()).toEqual([en.sign_in_success]);
+  });
+
+  it("notes written as a guest stay when the guest signs in to an existing account again", async () => {
+    const google = account();
+    const { d, m } = await anonymousPhone(google);
+    await m.signInWithGoogle(dialogs().host, { goToLoading: false });
+    const note = (text: string, id: string) => new StatementModel({ negpos: "pos", text, id });
+    await m.addStatementNote(note("Signed in", "s.1"), "from the account");
+    await vi.waitFor(async () =>
+      expect(Object.keys(((await fields(m, "statements_notes"))?.notes ?? {}) as object)).toEqual([
+        "s.1",
+      ]),
+    );
+    // Signed out, as the account screen does: a guest again, whose notes stay on the phone.
+    await m.auth.signOut();
+    await m.signInAnnon();
+    await m.addStatementNote(note("Signed in", "s.1"), "edited as a guest");
+    await m.addStatementNote(note("As a guest", "g.1"), "guest note");
+    const { host, messages } = dialogs();
+    // One more note is saved just as the sign-in starts.
+    await Promise.all([
+      m.addStatementNote(note("At once", "g.2"), "saved at once"),
+      m.signInWithGoogle(host, { goToLoading: false }),
+    ]);
+    expect(messages()).toEqual([en.sign_in_success]);
+
+    const want = {
+      "s.1": "from the account",
+      "g.1": "guest note",
+      "g.2": "saved at once",
+    };
+    const byKey = (notes: Record<string, unknown>[]) =>
+      Object.fromEntries(notes.map((n) => [n.note_id, n.note]));
+    const cloud = (await fields(m, "statements_notes"))?.notes as Record<
+      string,
+      Record<string, unknown>
+    >;
+    expect(byKey(Object.values(cloud))).toEqual(want);
+    // After a restart the device holds the same notes, and the notes screen lists them.
+    const again = await d.model();
+    const local = (await again.platform.preferences.load()).get("statements_notes");
+    const list = local?.kind === "stringList" ? local.value.map((e) => JSON.parse(e)) : [];
+    expect(byKey(list)).toEqual(want);
+    const screen = new StatementNotesState(again);
+    await screen.getData();
+    expect(byKey(screen.allNotes as Record<string, unknown>[])).toEqual(want);
   });
 
   it("a text in userReachedLevel ends the map copy before userLastLevel, and the dialog says so", async () => {

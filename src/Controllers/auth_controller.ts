@@ -1,5 +1,5 @@
 import { type Auth, AuthError, type AuthUser, isSignInCancelled } from "../platform/auth";
-import type { DocSnapshot } from "../platform/documents";
+import { type DocSnapshot, documentTurns } from "../platform/documents";
 import type { PrefValue } from "../platform/preferences";
 import { type SignInDoneDialogHost, showSignInDoneDialog } from "../ui/widgets/SignInDoneDialog";
 import { AppSharedPrefs } from "../utils/AppSharedPrefs";
@@ -11,6 +11,7 @@ import {
   uploadTargets,
   userDocumentPath,
 } from "./AppDataBase";
+import { NOTES_KEY } from "./appTheme/notesStore";
 import type { MainModel } from "./MainModel";
 
 /** Set directly in the store once the legacy cloud data was checked on this device. */
@@ -205,6 +206,7 @@ export class AuthController {
           );
         }
       } else {
+        if (!(await mergeNotesWithAccount(this, user.uid))) ok = false;
         if (!(await this.syncMapsData())) ok = false;
         const preferences = await this.firestore.get(
           userDocumentPath(this, user.uid, "user_preferences_data"),
@@ -334,6 +336,59 @@ export class AuthController {
     const data = (await this.firestore.get(legacyDocumentPath(this, user.uid))).data();
     const moods = data && Object.hasOwn(data, "user_mood_data") ? data.user_mood_data : undefined;
     return Array.isArray(moods) ? moods : undefined;
+  }
+}
+
+/**
+ * Brings the device's notes (those written as a guest among them) and the account's together:
+ * notes are keyed, so both sides are kept, the account's copy winning on the same key. The merged
+ * notes become the local list and go up to the account. False (printed) when it could not be done.
+ */
+async function mergeNotesWithAccount(m: MainModel, uid: string): Promise<boolean> {
+  const path = userDocumentPath(m, uid, "statements_notes");
+  const store = m.platform.preferences;
+  try {
+    // Held against note saves, locally and in the cloud, until both copies are written.
+    await AppSharedPrefs.inTurn(NOTES_KEY, () =>
+      documentTurns.run(path, async () => {
+        const held = (await m.firestore.get(path)).data()?.notes;
+        const account = isPlainMap(held) ? held : {};
+        const stored = (await store.load()).get(NOTES_KEY);
+        const list = stored?.kind === "stringList" ? stored.value : [];
+        const merged = new Map<string, Record<string, unknown>>();
+        const unreadable: string[] = [];
+        for (const entry of list) {
+          const note = readNote(entry);
+          if (note) merged.set(note.note_id as string, note);
+          else unreadable.push(entry);
+        }
+        for (const [key, note] of Object.entries(account)) {
+          if (isPlainMap(note)) merged.set(key, note);
+        }
+        if (merged.size === 0) return;
+        await m.firestore.set(path, { notes: Object.fromEntries(merged) }, { merge: true });
+        await store.set(NOTES_KEY, {
+          kind: "stringList",
+          value: [...unreadable, ...[...merged.values()].map((note) => JSON.stringify(note))],
+        });
+      }),
+    );
+    return true;
+  } catch (error) {
+    printError("Error with the notes of the account", error);
+    return false;
+  }
+}
+
+/** A local note entry with its key, or none for one that cannot be read (kept as it is). */
+function readNote(entry: string): Record<string, unknown> | undefined {
+  try {
+    const note: unknown = JSON.parse(entry);
+    return isPlainMap(note) && typeof note.note_id === "string" && note.note_id !== ""
+      ? note
+      : undefined;
+  } catch {
+    return undefined;
   }
 }
 
