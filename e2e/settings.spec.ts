@@ -379,12 +379,21 @@ test("the linked texts carry the app user id to the maker's pages; the ambassado
   await row(page, "support").getByRole("link").last().click();
   await row(page, "about").getByRole("link").click();
   const links = await opened();
+  // By default the maker's pages are the local backend's own, in the app's language.
+  const site = `${new URL(page.url()).origin}/site`;
   expect(links).toEqual([
-    "https://example.org/become-an-ambassador/",
-    `https://example.org/privacy/?aid=${userId}`,
+    `${site}/become-an-ambassador/`,
+    `${site}/privacy/?lang=${language}&aid=${userId}`,
     "mailto:support@example.org",
-    `https://example.org/about/?aid=${userId}`,
+    `${site}/about/?lang=${language}&aid=${userId}`,
   ]);
+  for (const link of links.filter((l) => l.startsWith(site))) {
+    const res = await page.request.get(link, {
+      headers: { "accept-language": info.project.use.locale ?? "" },
+    });
+    expect(res.status()).toBe(200);
+    expect(await res.text()).toContain(`<html lang="${language}"`);
+  }
 });
 
 test("a sign-in in the tutorial goes on to the next step, not back to the first", async ({

@@ -60,7 +60,8 @@ test("choosing and ordering topic tags makes the first topic's journey current",
   const chip = (key: string) => page.getByRole("button", { name: tag(key), exact: true });
   // The sample pre-selection makes self-talk active on a first start.
   await expect(chip("self_talk")).toHaveAttribute("aria-pressed", "true");
-  await expect(page.getByRole("link", { name: "example.org" })).toBeVisible();
+  // The maker's site of a local build is the local backend's own.
+  await expect(page.getByRole("link", { name: new URL(page.url()).host })).toBeVisible();
   await page.screenshot({ path: info.outputPath(`tags-select-${language}.png`) });
 
   await chip("worry").click();

@@ -15,6 +15,7 @@ import { requestLimits, Sessions } from "./limits.js";
 import { messaging } from "./messaging/plugin.js";
 import { platformRecords } from "./platform/records.js";
 import { realtimeDatabase } from "./realtime/plugin.js";
+import { makerPages } from "./site/pages.js";
 import { reporting } from "./reporting/plugin.js";
 import type { ServerSettings } from "./settings.js";
 
@@ -139,6 +140,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   const limits = requestLimits(settings.requestLimits);
   await app.register(localCloud, { db, settings, sessions });
   await app.register(reporting, { db, operatorOnly });
+  await app.register(makerPages);
   await app.register(messaging, { db, operatorOnly, sessions, limits });
   await app.register(realtimeDatabase, {
     contentDir: settings.contentDir,

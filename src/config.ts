@@ -73,7 +73,9 @@ export function readSettings(env: Env = import.meta.env as unknown as Env): AppS
     throw new Error("VITE_BACKEND=firebase needs VITE_FIREBASE_CONFIG (the web app's config JSON)");
   }
   const timeout = Number(text(env, "VITE_NETWORK_TIMEOUT_MS", "15000"));
-  const site = text(env, "VITE_WEB_SITE", "https://example.org").replace(/\/+$/, "");
+  // The maker's pages default to the short stand-ins the local backend serves in both languages.
+  const origin = localBase || (typeof location === "undefined" ? "" : location.origin);
+  const site = text(env, "VITE_WEB_SITE", `${origin}/site`).replace(/\/+$/, "");
   return {
     backend,
     appId: text(env, "VITE_APP_ID", "qel_app"),
@@ -87,8 +89,8 @@ export function readSettings(env: Env = import.meta.env as unknown as Env): AppS
     researchRoot: text(env, "VITE_RESEARCH_ROOT", DEFAULT_RESEARCH_ROOT),
     webPages: {
       site,
-      privacy: text(env, "VITE_WEB_PRIVACY", "https://example.org/privacy"),
-      terms: text(env, "VITE_WEB_TERMS", "https://example.org/terms"),
+      privacy: text(env, "VITE_WEB_PRIVACY", `${site}/privacy/`),
+      terms: text(env, "VITE_WEB_TERMS", `${site}/terms/`),
       accountDeletion: text(env, "VITE_WEB_ACCOUNT_DELETION", `${site}/data-deletion/`),
       ambassador: text(env, "VITE_WEB_AMBASSADOR", `${site}/become-an-ambassador/`),
     },

@@ -10,6 +10,7 @@ export const SERVICE_PREFIXES: readonly string[] = [
   "/ai",
   "/realtime",
   "/messaging",
+  "/site",
 ];
 
 /** The research root the local backend stands in for, unless both sides are set otherwise. */

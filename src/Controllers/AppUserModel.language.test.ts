@@ -86,6 +86,35 @@ describe("getTranslation", () => {
     expect(m.getTranslation(key, options)).toBe(expected);
   });
 
+  it.each([
+    // gender, key, text
+    ["f", "calm", "רגועה"],
+    ["m", "calm", "רגוע"],
+    ["o", "calm", "רגוע/ה"],
+    ["p", "calm", "רגוע/ה"],
+    [undefined, "calm", "רגוע/ה"],
+    // A key without gendered forms, or with only the other one, keeps its own text.
+    ["f", "next", "הבא"],
+    ["f", "only_m", "כללי"],
+    // "%name%" is filled in the gendered form too.
+    ["f", "hello", "ברוכה הבאה, דנה"],
+  ])("for gender %s, %s reads %s", async (gender, key, expected) => {
+    const m = await startedModel(h.platform);
+    await m.saveUsername("דנה");
+    m.translations = {
+      calm: "רגוע/ה",
+      calm_f: "רגועה",
+      calm_m: "רגוע",
+      next: "הבא",
+      only_m: "כללי",
+      only_m_m: "לגברים",
+      hello: "ברוכים הבאים, %name%",
+      hello_f: "ברוכה הבאה, %name%",
+    };
+    m.userGender = gender;
+    expect(m.getTranslation(key)).toBe(expected);
+  });
+
   it("answers every fallback before the translations have arrived", () => {
     expect(h.newModel().getTranslation("rate title")).toBe("---");
   });
@@ -141,8 +170,20 @@ describe("fetchTranslations", () => {
   it("finds the same keys in the English and the Hebrew documents, with Hebrew texts", async () => {
     const en = (await h.platform.documents.get("translations_test/en")).data() ?? {};
     const he = (await h.platform.documents.get("translations_test/he")).data() ?? {};
-    expect(Object.keys(he).sort()).toEqual(Object.keys(en).sort());
+    // Gendered forms ("_f", "_m") are a language's own, beside a key both documents have.
+    const gendered = (key: string, doc: Record<string, unknown>) =>
+      /_[fm]$/.test(key) && Object.hasOwn(doc, key.slice(0, -2));
+    const shared = (doc: Record<string, unknown>) =>
+      Object.keys(doc)
+        .filter((key) => !gendered(key, doc))
+        .sort();
+    expect(shared(he)).toEqual(shared(en));
+    expect(Object.keys(he).filter((key) => gendered(key, he)).length).toBeGreaterThan(0);
     for (const [key, text] of Object.entries(he)) {
+      if (gendered(key, he)) {
+        expect(text, key).toMatch(/[\u0590-\u05FF]/);
+        continue;
+      }
       expect(text, key).toMatch(/[\u0590-\u05FF]/);
       expect(text, key).not.toBe(en[key]);
     }

@@ -11,6 +11,21 @@ import type { MainModel } from "./MainModel";
 
 let deepLinkSubscription: (() => void) | undefined;
 
+/**
+ * The stored value of a translation key, in the user's own form where the texts give the key
+ * gendered forms (`key` + "_f", `key` + "_m") and the user's gender is "f" or "m"; every text
+ * lookup goes through it.
+ */
+export function translationValue(
+  model: Pick<MainModel, "translations" | "userGender">,
+  key: string,
+): unknown {
+  const { translations, userGender } = model;
+  const own = userGender === "f" || userGender === "m" ? `${key}_${userGender}` : "";
+  const gendered = own !== "" && Object.hasOwn(translations, own) ? translations[own] : undefined;
+  return gendered ?? (Object.hasOwn(translations, key) ? translations[key] : undefined);
+}
+
 /** The user: profile, language, translations, tutorial bookkeeping and deep links. */
 export class AppUserModel {
   declare textDirection: "ltr" | "rtl";
@@ -283,9 +298,13 @@ export class AppUserModel {
     this.notifyListeners();
   }
 
-  /** The text of `key` with "%name%" filled in; `ifNotFound` (else "---") when it is missing. */
+  /**
+   * The text of `key` with "%name%" filled in; `ifNotFound` (else "---") when it is missing.
+   * Where the texts give a key gendered forms, `key` + "_f" and `key` + "_m", a user whose
+   * gender is "f" or "m" gets their own form; everyone else gets the key's own text.
+   */
   getTranslation(this: MainModel, key: string, options: { ifNotFound?: string } = {}): string {
-    const value = Object.hasOwn(this.translations, key) ? this.translations[key] : undefined;
+    const value = translationValue(this, key);
     if (value === undefined || value === null) return options.ifNotFound ?? "---";
     const text = typeof value === "object" ? JSON.stringify(value) : String(value);
     return text.includes("%name%") ? text.replaceAll("%name%", this.getUsername()) : text;

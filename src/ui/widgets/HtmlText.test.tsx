@@ -52,4 +52,19 @@ describe("outside HTML", () => {
     );
     expect(htmlTranslation(m, "missing")).toBe("---");
   });
+
+  it("gives the user's gendered form and links to the maker's site of the build settings", async () => {
+    const m = await readyModel(h.platform, "he");
+    m.translations = {
+      consent: '<p>את/ה מסכים/ה ל<a href="%site%/terms/?lang=he">תנאים</a></p>',
+      consent_f: '<p>את מסכימה ל<a href="%site%/terms/?lang=he">תנאים</a></p>',
+    };
+    m.userGender = "f";
+    const site = m.platform.settings.webPages.site;
+    expect(htmlTranslation(m, "consent")).toBe(
+      `<p>את מסכימה ל<a href="${site}/terms/?lang=he">תנאים</a></p>`,
+    );
+    m.userGender = "p";
+    expect(htmlTranslation(m, "consent")).toContain("את/ה מסכים/ה");
+  });
 });

@@ -1,5 +1,6 @@
 import DOMPurify from "dompurify";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { translationValue } from "../../Controllers/AppUserModel";
 import type { MainModel } from "../../Controllers/MainModel";
 import { openableLink } from "../../Controllers/tutorialManager";
 import { applyStyleTable, type HtmlStyleTable, kChatDefaultStyle } from "../../utils/htmlStyles";
@@ -19,10 +20,13 @@ export function escapeHtml(text: string): string {
  * user's name escaped, so that a name cannot add markup.
  */
 export function htmlTranslation(model: MainModel, key: string): string {
-  const value = Object.hasOwn(model.translations, key) ? model.translations[key] : undefined;
+  const value = translationValue(model, key);
   if (value === undefined || value === null) return "---";
   const text = typeof value === "object" ? JSON.stringify(value) : String(value);
-  return text.replaceAll("%name%", escapeHtml(model.getUsername()));
+  // "%site%" stands for the maker's web site of the build settings, in links to its pages.
+  return text
+    .replaceAll("%name%", escapeHtml(model.getUsername()))
+    .replaceAll("%site%", escapeHtml(model.platform.settings.webPages.site));
 }
 
 /** HTML from content, translations or settings, made safe to render: no scripts, handlers or styles. */

@@ -40,7 +40,8 @@ describe("the tags screen page", () => {
   it("renders the introduction safely, with the web site's host for %appname%", async () => {
     const m = await screenModel(["worry"]);
     render(<TagsScreen model={m} onDone={() => {}} recommendedTags={[]} />);
-    expect(screen.getByRole("heading", { level: 3 }).textContent).toBe("Topics for example.org");
+    const host = new URL(m.platform.settings.webPages.site).host;
+    expect(screen.getByRole("heading", { level: 3 }).textContent).toBe(`Topics for ${host}`);
     expect(document.querySelector(".tags-screen__intro script")).toBeNull();
   });
 
