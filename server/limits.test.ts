@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DailyAllowance, InFlight, RateLimiter } from "./limits.js";
+import { DailyAllowance, InFlight, parseRequestLimits, RateLimiter } from "./limits.js";
 
 describe("a rate limiter", () => {
   it("lets a burst through, then one per refill, and says how long to wait", () => {
@@ -53,5 +53,29 @@ describe("work in flight", () => {
     expect(gate.enter("a")).toBeUndefined();
     b?.();
     expect(gate.enter("a")).toBeDefined();
+  });
+});
+
+describe("limits from the backend's environment", () => {
+  it("reads numbers and the parts of rates; the rest keep their defaults", () => {
+    expect(
+      parseRequestLimits("aiDailyPerAccount=100, aiPerAccount.perMinute=10,topicsPerToken=0"),
+    ).toEqual({
+      aiDailyPerAccount: 100,
+      aiPerAccount: { burst: 30, perMinute: 10 },
+      topicsPerToken: 0,
+    });
+    expect(parseRequestLimits(undefined)).toEqual({});
+  });
+
+  it.each([
+    ["an unknown name", "aiPerDay=3", /names "aiPerDay"/],
+    ["a rate without its part", "aiPerAccount=3", /names "aiPerAccount"/],
+    ["a part of a number", "aiDailyPerAccount.burst=3", /names "aiDailyPerAccount.burst"/],
+    ["a value that is no number", "aiInFlight=many", /must be a number/],
+    ["a negative value", "aiInFlight=-1", /must be a number/],
+    ["no value", "aiInFlight=", /must be a number/],
+  ])("refuses %s with a clear message", (_what, text, message) => {
+    expect(() => parseRequestLimits(text)).toThrow(message);
   });
 });

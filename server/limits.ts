@@ -69,6 +69,41 @@ export function requestLimits(overrides: Partial<RequestLimits> = {}): RequestLi
   return { ...DEFAULT_LIMITS, ...overrides };
 }
 
+/**
+ * Limits from "name=value" pairs separated by commas (QEL_REQUEST_LIMITS), a rate's two parts
+ * named with a dot, such as "aiDailyPerAccount=100,aiPerAccount.perMinute=10"; the rest keep
+ * their defaults.
+ */
+export function parseRequestLimits(text: string | undefined): Partial<RequestLimits> {
+  const out: Record<string, unknown> = {};
+  for (const pair of (text ?? "").split(",")) {
+    if (pair.trim() === "") continue;
+    const [name = "", value = ""] = pair.split("=").map((s) => s.trim());
+    const [key = "", part] = name.split(".");
+    const given = DEFAULT_LIMITS[key as keyof RequestLimits];
+    const isRate = typeof given === "object";
+    if (given === undefined || isRate !== (part === "burst" || part === "perMinute")) {
+      throw new Error(
+        `QEL_REQUEST_LIMITS names "${name}", which is none of ${Object.entries(DEFAULT_LIMITS)
+          .flatMap(([k, v]) => (typeof v === "object" ? [`${k}.burst`, `${k}.perMinute`] : [k]))
+          .join(", ")}`,
+      );
+    }
+    const n = Number(value);
+    if (value === "" || !Number.isFinite(n) || n < 0) {
+      throw new Error(`QEL_REQUEST_LIMITS: ${name} must be a number of 0 or more, got "${value}"`);
+    }
+    if (isRate) {
+      const rate = (out[key] ?? { ...given }) as Rate;
+      rate[part as keyof Rate] = n;
+      out[key] = rate;
+    } else {
+      out[key] = n;
+    }
+  }
+  return out as Partial<RequestLimits>;
+}
+
 /** Token buckets by key; a key that has not been used for longest goes when there are too many. */
 export class RateLimiter {
   private readonly buckets = new Map<string, { tokens: number; at: number }>();

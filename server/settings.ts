@@ -2,7 +2,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_RESEARCH_ROOT } from "../src/servicePaths.js";
 import { parseSignInLimits, type SignInLimits } from "./cloud/limits.js";
-import type { RequestLimits } from "./limits.js";
+import { parseRequestLimits, type RequestLimits } from "./limits.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -93,6 +93,7 @@ export function loadServerSettings(
     dashboardUrl: env.QEL_DASHBOARD_URL || undefined,
     dashboardSecret: env.QEL_DASHBOARD_SECRET || undefined,
     researchRoot: env.QEL_RESEARCH_ROOT || DEFAULT_RESEARCH_ROOT,
+    requestLimits: parseRequestLimits(env.QEL_REQUEST_LIMITS),
     signInLimits: parseSignInLimits(env.QEL_SIGN_IN_LIMITS),
     ...overrides,
   };
