@@ -136,24 +136,39 @@ describe("the personal toolbox", () => {
     expect(await listed(model)).toEqual([["Kept", true]]);
   });
 
-  it("deletes every entry with the text and keeps the others whole, their tags included", async () => {
+  it("deleting one of two same statements removes that one alone; the others stay whole", async () => {
     const { model } = await person();
     await model.addToolBoxStatement(stmt("Twice", true), "manual-added", { tags: "[x]" });
     await model.addToolBoxStatement(stmt("Keep me", false), "manual-added", { tags: "[y, z]" });
     await model.addToolBoxStatement(stmt("Twice", true), "manual-added", { addToFirebase: false });
-    expect(await listed(model)).toEqual([
+    const shown = await model.getUserToolBoxStatement();
+    expect(shown.map((s) => [s.stmt_text, s.is_pos])).toEqual([
       ["Twice", true],
       ["Keep me", false],
       ["Twice", true],
     ]);
 
-    await model.deleteToolBoxStatement(stmt("Twice", true));
-
-    expect(await listed(model)).toEqual([["Keep me", false]]);
+    // The second row, as the screen's delete button passes it.
+    await model.deleteToolBoxStatement(shown[2]);
+    expect(await listed(model)).toEqual([
+      ["Twice", true],
+      ["Keep me", false],
+    ]);
     const [doc] = await personalDocs(model);
     expect(doc.toolbox_stmts).toEqual([
+      expect.objectContaining({ statement: "Twice", tags: ["x"] }),
       expect.objectContaining({ statement: "Keep me", tags: ["y", "z"], negpos: "neg" }),
     ]);
+
+    // A statement not taken from the list takes one entry with its text, and two at once two.
+    await model.addToolBoxStatement(stmt("Twice", true), "manual-added", { addToFirebase: false });
+    await model.addToolBoxStatement(stmt("Twice", true), "manual-added", { addToFirebase: false });
+    await model.deleteToolBoxStatement(stmt("Twice", true));
+    expect((await listed(model)).filter(([t]) => t === "Twice")).toHaveLength(2);
+    const again = await model.getUserToolBoxStatement();
+    const twice = again.filter((s) => s.stmt_text === "Twice");
+    await Promise.all(twice.map((s) => model.deleteToolBoxStatement(s)));
+    expect(await listed(model)).toEqual([["Keep me", false]]);
   });
 
   it("shows only the account's own statements, even to another account with the same user id", async () => {

@@ -1,6 +1,12 @@
 import { CommunityStatement } from "../../models/community_statement";
 import { isJsonObject } from "../../models/jsonReaders";
-import { type DocSnapshot, FieldValue, Timestamp } from "../../platform/documents";
+import {
+  type DocSnapshot,
+  type Documents,
+  documentTurns,
+  FieldValue,
+  Timestamp,
+} from "../../platform/documents";
 import { AppSharedPrefs } from "../../utils/AppSharedPrefs";
 import type { MainModel } from "../MainModel";
 
@@ -21,11 +27,13 @@ function entriesOf(doc: DocSnapshot): Record<string, unknown>[] {
   return Array.isArray(list) ? list.filter(isJsonObject) : [];
 }
 
-function personalItem(entry: Record<string, unknown>): CommunityStatement {
-  return new CommunityStatement({
+function personalItem(doc: DocSnapshot, entry: Record<string, unknown>): CommunityStatement {
+  const item = new CommunityStatement({
     stmt_text: typeof entry.statement === "string" ? entry.statement : null,
     is_pos: entry.negpos === "pos",
   });
+  sources.set(item, { docId: doc.id, entry });
+  return item;
 }
 
 function positiveLimit(value: unknown, fallback: number): number {
@@ -33,18 +41,51 @@ function positiveLimit(value: unknown, fallback: number): number {
 }
 
 /**
- * Personal toolbox writes of one document store, in the order they were asked for. An add looks
- * for the user's document before writing; two adds at once would both find none and make two.
+ * Personal toolbox writes go one at a time, in the order they were asked for: an add looks for
+ * the user's document before writing, and two adds at once would both find none and make two.
  */
-const personalWrites = new WeakMap<object, Promise<unknown>>();
+function inTurn<T>(write: () => Promise<T>): Promise<T> {
+  return documentTurns.run(PERSONAL_TOOLBOX, write);
+}
 
-function inTurn<T>(store: object, write: () => Promise<T>): Promise<T> {
-  const next = (personalWrites.get(store) ?? Promise.resolve()).then(write, write);
-  personalWrites.set(
-    store,
-    next.catch(() => {}),
-  );
-  return next;
+/** Where a listed personal statement came from: its document and its entry there. */
+const sources = new WeakMap<
+  CommunityStatement,
+  { docId: string; entry: Record<string, unknown> }
+>();
+
+/** The same entry, whatever the order of its fields. */
+function sameEntry(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const canonical = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.map(canonical)
+      : isJsonObject(v)
+        ? Object.fromEntries(
+            Object.keys(v)
+              .sort()
+              .map((k) => [k, canonical(v[k])]),
+          )
+        : v;
+  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+}
+
+/**
+ * Removes the entry at `at` alone. An array removal keeps the others whole (tags included) and
+ * keeps an entry another add puts in meanwhile; it takes every copy of an equal entry, so a
+ * document holding the same entry twice is written back without one of them instead.
+ */
+async function removeEntry(
+  docs: Documents,
+  docId: string,
+  entries: Record<string, unknown>[],
+  at: number,
+): Promise<void> {
+  const entry = entries[at] as Record<string, unknown>;
+  const copies = entries.filter((e) => sameEntry(e, entry)).length;
+  await docs.update(`${PERSONAL_TOOLBOX}/${docId}`, {
+    toolbox_stmts:
+      copies === 1 ? FieldValue.arrayRemove(entry) : entries.filter((_, i) => i !== at),
+  });
 }
 
 /** The personal toolbox ("users_toolbox_zeph") and the community toolbox ("toolbox_community_zeph"). */
@@ -67,13 +108,13 @@ export class ToolboxStore {
     const seen = new Set<unknown>();
     for (const doc of byAccount) {
       for (const entry of entriesOf(doc)) {
-        result.push(personalItem(entry));
+        result.push(personalItem(doc, entry));
         seen.add(entry.statement);
       }
     }
     for (const doc of byUserId) {
       for (const entry of entriesOf(doc)) {
-        if (!seen.has(entry.statement)) result.push(personalItem(entry));
+        if (!seen.has(entry.statement)) result.push(personalItem(doc, entry));
       }
     }
     return result;
@@ -153,7 +194,7 @@ export class ToolboxStore {
     level: string,
   ): Promise<void> {
     const docs = this.platform.documents;
-    return inTurn(docs, async () => {
+    return inTurn(async () => {
       const userId = this.userId ?? "";
       const found = await docs.query(PERSONAL_TOOLBOX, {
         where: [
@@ -185,10 +226,14 @@ export class ToolboxStore {
     });
   }
 
-  /** Removes every personal entry with the statement's text; the other entries stay as they are. */
+  /**
+   * Removes one personal entry: the one the statement was listed from, else the first with its
+   * text. Of two statements with the same text, deleting one leaves the other; the other entries
+   * stay as they are.
+   */
   async deleteToolBoxStatement(this: MainModel, statement: CommunityStatement): Promise<void> {
     const docs = this.platform.documents;
-    return inTurn(docs, async () => {
+    return inTurn(async () => {
       const uid = this.platform.auth.currentUser?.uid;
       console.log(`user?.uid ${uid ?? "null"}`);
       let found = await docs.query(PERSONAL_TOOLBOX, {
@@ -202,14 +247,32 @@ export class ToolboxStore {
           ],
         });
       }
-      for (const doc of found) {
-        const gone = entriesOf(doc).filter((e) => e.statement === statement.stmt_text);
-        if (gone.length === 0) continue;
-        // Removing exactly those entries keeps the others whole (tags included) and keeps an
-        // entry that another add puts in meanwhile.
-        await docs.update(`${PERSONAL_TOOLBOX}/${doc.id}`, {
-          toolbox_stmts: FieldValue.arrayRemove(...gone),
-        });
+      const source = sources.get(statement);
+      const ordered = source
+        ? [
+            ...found.filter((d) => d.id === source.docId),
+            ...found.filter((d) => d.id !== source.docId),
+          ]
+        : found;
+      for (const doc of ordered) {
+        const entries = entriesOf(doc);
+        const listed = source?.docId === doc.id ? source.entry : undefined;
+        const at = listed
+          ? entries.findIndex((e) => sameEntry(e, listed))
+          : entries.findIndex((e) => e.statement === statement.stmt_text);
+        if (at < 0) continue;
+        await removeEntry(docs, doc.id, entries, at);
+        return;
+      }
+      // The listed entry is gone (deleted elsewhere): the first with the text goes instead.
+      if (source) {
+        for (const doc of found) {
+          const entries = entriesOf(doc);
+          const at = entries.findIndex((e) => e.statement === statement.stmt_text);
+          if (at < 0) continue;
+          await removeEntry(docs, doc.id, entries, at);
+          return;
+        }
       }
     });
   }

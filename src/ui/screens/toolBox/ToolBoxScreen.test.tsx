@@ -62,7 +62,7 @@ describe("the personal toolbox screen", () => {
     expect(screen.getByText("Help")).toBeDefined();
   });
 
-  it("keeps the text through every cancel, empties the chosen tags, refuses a 61st character", async () => {
+  it("a cancelled draft is gone from the next add, at every step; the tags are emptied; 60 characters at most", async () => {
     const m = await screenModel();
     render(<ToolBoxScreen model={m} community={false} />);
     await screen.findByText("Nothing here yet");
@@ -81,7 +81,8 @@ describe("the personal toolbox screen", () => {
     for (const leave of ["step2", "step3", "outside"] as const) {
       fireEvent.click(button("Add"));
       await step("Step one");
-      expect(field().value).toBe("I can do this");
+      expect(field().value).toBe("");
+      fireEvent.change(field(), { target: { value: `draft left at ${leave}` } });
       fireEvent.click(button("Next"));
       await step("Step two");
       if (leave === "step2") {
@@ -106,16 +107,24 @@ describe("the personal toolbox screen", () => {
       await closed();
     }
 
-    // The next step 3 shows no tag chosen, and nothing was stored.
+    // The next add starts empty, shows no tag chosen, and stores just what was typed.
     fireEvent.click(button("Add"));
     await step("Step one");
+    expect(field().value).toBe("");
+    fireEvent.change(field(), { target: { value: "אני יכול לנסות שוב" } });
     fireEvent.click(button("Next"));
     await step("Step two");
     fireEvent.click(button("Next"));
     await step("Step three");
     const worry = await screen.findByRole("button", { name: "Worry" });
     expect(worry.getAttribute("aria-pressed")).toBe("false");
-    expect(await m.getUserToolBoxStatement()).toEqual([]);
+    fireEvent.click(button("Submit"));
+    await closed();
+    await waitFor(async () =>
+      expect((await m.getUserToolBoxStatement()).map((s) => s.stmt_text)).toEqual([
+        "אני יכול לנסות שוב",
+      ]),
+    );
   });
 
   it("remembers the polarity chosen last and stores the chosen tag keys", async () => {

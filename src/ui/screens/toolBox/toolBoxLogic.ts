@@ -11,7 +11,7 @@ interface Launchers {
   loadAndPlayCommunityToolbox(statements: CommunityStatement[]): Promise<unknown>;
 }
 
-/** The text being added; it outlives a cancelled add and is cleared after a completed one. */
+/** The text being added; a cancelled add and a completed one both clear it. */
 export class TextController {
   value = "";
 }
@@ -183,9 +183,13 @@ export class ToolBoxScreenState extends Listenable {
       : this.selectedTags.filter((k) => k !== key);
   }
 
-  /** Every close of an add dialog that is not a submit. */
+  /**
+   * Every close of an add dialog that is not a submit. The draft goes too: kept, it would stand
+   * in front of whatever the next add types.
+   */
   onCancelStep(): void {
     this.selectedTags = [];
+    this.text.value = "";
   }
 
   /** After the first dialog: an empty text ends the flow. */
