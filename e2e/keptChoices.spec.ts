@@ -1,0 +1,125 @@
+import type { Page } from "@playwright/test";
+import {
+  appTexts,
+  expect,
+  overrideRemoteConfig,
+  presetUser,
+  projectLanguage,
+  test,
+} from "./fixtures";
+
+type Texts = Record<string, string>;
+
+const stored = (page: Page, key: string) =>
+  page.evaluate(
+    (k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value ?? null,
+    key,
+  );
+
+const row = (page: Page, name: string) =>
+  page.locator(`[data-screen="QelSettingsView"] [data-row="${name}"]`);
+
+const tab = (page: Page, label: string) =>
+  page.getByRole("navigation").getByRole("button", { name: label });
+
+async function openSettings(page: Page, t: Texts) {
+  await tab(page, t["nav settings"]).click({ timeout: 20_000 });
+  await expect(page.getByRole("heading", { name: t["setings personal"] })).toBeVisible();
+}
+
+test("closing the first level of a tutorial watched again from settings leads home", async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await overrideRemoteConfig(page, {
+    tutorials_order: {
+      order: ["ChallengeScreen", "MapScreen", "ConclusionScreen"],
+      skipTo: "MapScreen",
+      tutorial: { group: "tutorial", "num levels": "6" },
+    },
+  });
+  await presetUser(page, language);
+  await page.goto("/");
+  await openSettings(page, t);
+  await row(page, "tutorial").scrollIntoViewIfNeeded();
+  await row(page, "tutorial").getByRole("button", { name: t["settings watch tut"] }).click();
+  const challenge = page.locator('[data-screen="TutorialPhase"][data-step="ChallengeScreen"]');
+  await expect(challenge).toBeVisible();
+  await page.waitForTimeout(1200);
+  await challenge.getByRole("button", { name: t.tut_b_next3.toUpperCase() }).click();
+  // The map opens the tutorial's first level by itself.
+  const game = page.getByTestId("game-page");
+  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 20_000 });
+  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
+  await page.locator(".game-close-button").first().click();
+
+  const nav = page.getByRole("navigation");
+  await expect(nav).toBeVisible({ timeout: 15_000 });
+  const bar = await nav.boundingBox();
+  expect(bar?.height ?? 0).toBeGreaterThan(44);
+  await expect(
+    page.locator(".daily-home__next-level, [data-screen='DailyHomeScreen']").first(),
+  ).toBeVisible();
+  await expect(game).toHaveCount(0);
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: info.outputPath(`replay-closed-${language}.png`) });
+});
+
+test("a daily-affirmations move just before leaving the settings tab is kept", async ({
+  page,
+}, info) => {
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await presetUser(page, language);
+  await page.goto("/");
+  await openSettings(page, t);
+  const affirmations = row(page, "affirmations");
+  await affirmations.scrollIntoViewIfNeeded();
+  const slider = affirmations.getByRole("slider", { name: t.affirmation_count });
+  await slider.fill("3");
+  // Away at once, well inside the half second the change waits.
+  await tab(page, t["nav home"]).click();
+  await expect.poll(() => stored(page, "AffirmationValue")).toBe(3);
+  await page.reload();
+  await openSettings(page, t);
+  await row(page, "affirmations").scrollIntoViewIfNeeded();
+  await expect(
+    row(page, "affirmations").getByRole("slider", { name: t.affirmation_count }),
+  ).toHaveValue("3");
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: info.outputPath(`affirmations-kept-${language}.png`) });
+});
+
+test("a mood check due with an unusable interval_assessment starts the day, at every start", async ({
+  page,
+  logs,
+}, info) => {
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await overrideRemoteConfig(page, {
+    // Decodes, but names no assessment to open.
+    interval_assessment: {},
+    mood_tracker_data: { is_show_mood: true, is_show_helpful: false },
+  });
+  await presetUser(page, language);
+  // The day's check is due: the last one was long ago, and no assessment was ever made.
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      "qel.pref.last_mood_check",
+      JSON.stringify({ kind: "string", value: "2000_1_1" }),
+    ),
+  );
+  for (let start = 0; start < 2; start++) {
+    // Each start from the app's root, as the app opens.
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/mood_check\/false$/, { timeout: 20_000 });
+    await expect(
+      page.getByRole("button", { name: t.mood_face_label.replace("%n%", "1") }),
+    ).toBeVisible();
+  }
+  expect(logs.some((l) => l.startsWith("periodic assessment passed over"))).toBe(true);
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: info.outputPath(`mood-instead-${language}.png`) });
+});
