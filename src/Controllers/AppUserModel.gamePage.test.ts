@@ -37,6 +37,8 @@ beforeAll(async () => {
     }
   });
   platform = await createPlatform(readSettings({ VITE_LOCAL_BASE: server.url }));
+  // Signed in as after start-up: research records and AI tips are for sessions only.
+  await platform.auth.signInAnonymously();
 });
 afterAll(() => server.close());
 afterEach(() => {
@@ -113,12 +115,12 @@ describe("a level of a study", () => {
     expect(c.chatTipBefore).toContain(name.replaceAll('"', ""));
     expect(c.chatTipAfter).toContain(name.replaceAll('"', ""));
     expect(c.chatTipBefore).not.toBe(c.chatTipAfter);
-    // No request of the app carries a secret of any kind.
+    // No request of the app carries a secret of any kind: only its own session.
+    const session = `Bearer ${await m.platform.auth.getIdToken()}`;
     for (const { init } of requestsTo(fetchSpy, "")) {
       const headers = new Headers(init?.headers);
-      for (const name of ["authorization", "clientsecret", "x-api-key"]) {
-        expect(headers.has(name)).toBe(false);
-      }
+      for (const name of ["clientsecret", "x-api-key"]) expect(headers.has(name)).toBe(false);
+      if (headers.has("authorization")) expect(headers.get("authorization")).toBe(session);
     }
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { operatorHeaders } from "../../../../server/testing";
+import { anonymousSession } from "../../../../test/devices";
 import { captureConsoleLog, fileHarness } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { localMessaging } from "../../../platform/messaging";
@@ -19,7 +20,12 @@ afterEach(() => {
 
 /** A model on a phone of its own (its own push token), in `language`. */
 function phone(language: string) {
-  const messaging = localMessaging({ base: h.server.url, timeoutMs: 5000 });
+  const session = anonymousSession(h.server.url);
+  const messaging = localMessaging({
+    base: h.server.url,
+    timeoutMs: 5000,
+    sessionToken: async () => (await session).auth.getIdToken(),
+  });
   const m = h.newModel();
   m.model = m;
   Object.assign(m, { platform: { ...h.platform, messaging } });

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import { CodeScreen } from "./CodeScreen";
 import { NameScreen } from "./NameScreen";
 
 const h = fileHarness();
+// Signed in as after start-up: the backend checks codes for sessions only.
+beforeAll(() => h.platform.auth.signInAnonymously());
 const lines = captureConsoleLog();
 beforeEach(() => h.platform.preferences.clear());
 
