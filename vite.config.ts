@@ -124,6 +124,7 @@ export default defineConfig(({ mode }) => {
             vite: [
               {
                 name: "qel-sw-push",
+                enforce: "pre",
                 resolveId: (id, importer) =>
                   firebasePush &&
                   id === "./push" &&
