@@ -162,24 +162,33 @@ describe("local backend", () => {
     expect(after).toBe(before);
   });
 
-  it("logs one line per request without secret query values", async () => {
+  it("logs one line per request with the names of its query parameters, not their values", async () => {
     const logged = await startTestServer({ logRequests: true, distDir });
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     await fetch(`${logged.url}/health?key=k9q-w2m&userid=u1`);
     await vi.waitFor(() => expect(log).toHaveBeenCalled());
     const line = String(log.mock.calls[0][0]);
-    expect(line).toMatch(/^GET \/health\?key=\*\*\*&userid=u1 200 [\d.]+ms$/);
+    expect(line).toMatch(/^GET \/health\?key&userid 200 [\d.]+ms$/);
     log.mockRestore();
     await logged.close();
   });
 });
 
 describe("redactUrl", () => {
+  // Every value is left out, whatever its parameter is called; so are codes and keys in paths.
   it.each([
-    ["/a?key=s3cret&b=1", "/a?key=***&b=1"],
-    ["/a?ClientSecret=x", "/a?ClientSecret=***"],
+    ["/a?key=s3cret&b=1", "/a?key&b"],
+    ["/a?ClientSecret=x", "/a?ClientSecret"],
     ["/a", "/a"],
-    ["/a?userid=1", "/a?userid=1"],
+    ["/a?userid=1", "/a?userid"],
+    ["/cloud/auth/google?email=me%40example.com&code=4411", "/cloud/auth/google?email&code"],
+    ["/x?prompt=I%20feel%20low&session=s3&refresh_token=r3", "/x?prompt&session&refresh_token"],
+    ["/x?pwd=hunter2&aid=uid-7", "/x?pwd&aid"],
+    ["/ai/threads/thread_abc123/messages?limit=20", "/ai/threads/***/messages?limit"],
+    ["/ai/threads/thread_abc123/runs", "/ai/threads/***/runs"],
+    ["/ai/threads", "/ai/threads"],
+    ["/api/Customer/CODE-9", "/api/Customer/***"],
+    ["/x?a%0Ab=1", "/x?a%0Ab"],
   ])("%s → %s", (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

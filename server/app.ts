@@ -9,15 +9,24 @@ import { localCloud } from "./cloud/index.js";
 import { clinicianDashboard } from "./dashboard/plugin.js";
 import { type Db, openDatabase } from "./db.js";
 import { contentGateway, gatewayOptions } from "./gateway/plugin.js";
-import { hostAllowed, loadOperatorToken, refuseDeepBodies, requireOperator } from "./guards.js";
-import { type HttpError, redactUrl, sendError } from "./http.js";
+import {
+  checkedBodies,
+  hostAllowed,
+  jsonTextProblem,
+  loadOperatorToken,
+  MAX_BODY_DEPTH,
+  MAX_BODY_ITEMS,
+  refuseDeepBodies,
+  requireOperator,
+} from "./guards.js";
+import { HttpError, redactUrl, sendError } from "./http.js";
 import { requestLimits, Sessions } from "./limits.js";
 import { messaging } from "./messaging/plugin.js";
 import { platformRecords } from "./platform/records.js";
 import { realtimeDatabase } from "./realtime/plugin.js";
-import { makerPages } from "./site/pages.js";
 import { reporting } from "./reporting/plugin.js";
 import type { ServerSettings } from "./settings.js";
+import { makerPages } from "./site/pages.js";
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -64,14 +73,42 @@ function hashedFiles(distDir: string): Set<string> {
 
 export async function buildServer(settings: ServerSettings): Promise<BuiltServer> {
   const db = openDatabase(settings.dataDir);
-  const operatorToken = loadOperatorToken(settings.dataDir, settings.operatorToken);
+  let operatorToken: string;
+  try {
+    operatorToken = loadOperatorToken(settings.dataDir, settings.operatorToken);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const timeout = settings.requestTimeoutMs;
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // A request that trickles in (a body sent a byte at a time) is cut off with 408; replies
+    // that take long, such as the AI proxy's, are not limited by it.
+    requestTimeout: timeout,
+    http: {
+      headersTimeout: Math.min(60_000, timeout),
+      connectionsCheckingInterval: Math.min(1000, timeout),
+    },
     // Unknown fields are refused, not silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
   });
   app.addHook("onClose", async () => db.close());
+
+  // JSON bodies with more values than any route takes are refused before they are parsed.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
+    const problem = jsonTextProblem(body as string, MAX_BODY_ITEMS, MAX_BODY_DEPTH);
+    if (problem) {
+      done(new HttpError(400, problem), undefined);
+      return;
+    }
+    parseJson(req, body as string, (error, parsed) => {
+      if (!error && typeof parsed === "object" && parsed !== null) checkedBodies.add(parsed);
+      done(error, parsed);
+    });
+  });
 
   // Before anything else: a request naming another host (DNS rebinding) gets nothing.
   app.addHook("onRequest", async (req, reply) => {

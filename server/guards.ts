@@ -22,9 +22,51 @@ export function jsonDepthExceeds(value: unknown, limit: number): boolean {
   return false;
 }
 
+/**
+ * A JSON body holds at most this many values (counted by the commas and opening brackets
+ * outside its strings): twice what a document may hold, so that no body takes long to parse.
+ */
+export const MAX_BODY_ITEMS = 50_000;
+
+/**
+ * What is wrong with JSON text that holds more than `maxItems` values or nests deeper than
+ * `maxDepth`, found without parsing it; none when neither.
+ */
+export function jsonTextProblem(
+  text: string,
+  maxItems: number,
+  maxDepth: number,
+): string | undefined {
+  let items = 0;
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92 /* \ */) i++;
+      else if (c === 34 /* " */) inString = false;
+    } else if (c === 34) {
+      inString = true;
+    } else if (c === 91 /* [ */ || c === 123 /* { */) {
+      if (++depth > maxDepth) return `The request body nests deeper than ${maxDepth} levels`;
+      if (++items > maxItems) return `The request body holds more than ${maxItems} values`;
+    } else if (c === 93 /* ] */ || c === 125 /* } */) {
+      depth--;
+    } else if (c === 44 /* , */) {
+      if (++items > maxItems) return `The request body holds more than ${maxItems} values`;
+    }
+  }
+  return undefined;
+}
+
+/** Bodies whose text `jsonTextProblem` checked already: they need no second walk. */
+export const checkedBodies = new WeakSet<object>();
+
 /** Refuses a body nested too deeply, before any route reads it. */
 export async function refuseDeepBodies(req: FastifyRequest): Promise<void> {
-  if (typeof req.body === "object" && jsonDepthExceeds(req.body, MAX_BODY_DEPTH)) {
+  const body = req.body;
+  if (typeof body !== "object" || body === null || checkedBodies.has(body)) return;
+  if (jsonDepthExceeds(body, MAX_BODY_DEPTH)) {
     throw new HttpError(400, `The request body nests deeper than ${MAX_BODY_DEPTH} levels`);
   }
 }
@@ -60,17 +102,33 @@ export function originAllowed(origin: string, localPort: number, extra: string[]
  */
 export const OPERATOR_TOKEN_FILE = "operator-token";
 
+/** A shorter operator token could be guessed. */
+export const MIN_OPERATOR_TOKEN_LENGTH = 32;
+
 export function loadOperatorToken(dataDir: string, configured?: string): string {
-  if (configured) return configured;
+  if (configured !== undefined) {
+    if (configured.length < MIN_OPERATOR_TOKEN_LENGTH) {
+      throw new Error(
+        `QEL_OPERATOR_TOKEN is ${configured.length} characters long: it needs at least ${MIN_OPERATOR_TOKEN_LENGTH} (such as the output of \`openssl rand -base64 32\`), or leave it unset and the backend makes one`,
+      );
+    }
+    return configured;
+  }
   const file = path.join(dataDir, OPERATOR_TOKEN_FILE);
   try {
     const kept = fs.readFileSync(file, "utf8").trim();
-    if (kept.length >= 32) return kept;
+    if (kept.length >= MIN_OPERATOR_TOKEN_LENGTH) {
+      // Kept by an older start or copied in with a wider mode: its owner's only from now on.
+      if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+      return kept;
+    }
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
   }
   const made = randomBytes(32).toString("base64url");
   fs.writeFileSync(file, made, { mode: 0o600 });
+  // writeFileSync keeps the mode of a file that existed (a short token being replaced).
+  fs.chmodSync(file, 0o600);
   return made;
 }
 

@@ -382,7 +382,7 @@ describe("read-back routes", () => {
       const lines = log.mock.calls.map((c) => String(c[0]));
       for (const line of lines) {
         expect(line).not.toMatch(/uid-123|worthless|k9q/);
-        expect(line).toMatch(/\?\(\d+ parameters\) \d{3} /);
+        expect(line).toMatch(/\?[a-z_]+(&[a-z_]+)* \d{3} /);
       }
     } finally {
       log.mockRestore();

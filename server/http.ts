@@ -35,13 +35,15 @@ function httpStatusText(status: number): string {
   }
 }
 
-/** Route prefixes whose query values are never logged: they carry users' words and ids. */
-const quietPrefixes = ["/appdata", "/cloud", "/gateway", "/backup"];
-const secretParams =
-  /^(key|token|secret|clientsecret|api_key|apikey|password|id_token|access_token)$/i;
-
-/** Paths that end in a participant's research or clinic code: the code is not logged. */
-const codePaths = [/^(\/api\/Customer\/)[^/?]*/, /^(\/realtime\/[^/]*\/data\/)[^/?]*/];
+/**
+ * Path segments that are someone's key or code: a participant's research or clinic code, and an
+ * AI thread's id (whoever knows it can read the thread). They are not logged.
+ */
+const codePaths = [
+  /^(\/api\/Customer\/)[^/?]*/,
+  /^(\/realtime\/[^/]*\/data\/)[^/?]*/,
+  /^(\/ai\/threads\/)[^/?]+/,
+];
 
 function maskCodes(p: string): string {
   for (const re of codePaths) if (re.test(p)) return p.replace(re, "$1***");
@@ -49,19 +51,13 @@ function maskCodes(p: string): string {
 }
 
 /**
- * The URL as it may be logged: on the reporting, cloud and gateway routes only the number of
- * parameters stands for the query; elsewhere values of secret-looking parameters are masked.
+ * The URL as it may be logged: the path (without codes and keys) and the names of its query
+ * parameters, never their values, which carry users' words, ids, codes and secrets.
  */
 export function redactUrl(url: string): string {
   const q = url.indexOf("?");
   if (q < 0) return maskCodes(url);
   const p = maskCodes(url.slice(0, q));
-  const params = new URLSearchParams(url.slice(q + 1));
-  if (quietPrefixes.some((s) => p === s || p.startsWith(`${s}/`))) {
-    return `${p}?(${[...params.keys()].length} parameters)`;
-  }
-  for (const name of [...params.keys()]) {
-    if (secretParams.test(name)) params.set(name, "***");
-  }
-  return `${p}?${params.toString()}`;
+  const names = [...new URLSearchParams(url.slice(q + 1)).keys()];
+  return `${p}?${names.map((n) => encodeURIComponent(n)).join("&")}`;
 }

@@ -44,6 +44,10 @@ export interface ServerSettings {
   dashboardTimeoutMs?: number;
   /** The realtime database's node above the research records, as the app's build names it. */
   researchRoot: string;
+  /** Bytes of cloud documents one account may keep. */
+  userQuotaBytes: number;
+  /** A request must arrive whole (headers and body) within this time, else it is cut off. */
+  requestTimeoutMs: number;
   /** Bounds per account and address on code checks, AI requests and push tokens (tests set them low). */
   requestLimits?: Partial<RequestLimits>;
   /** Sign-in limits and session lifetimes that differ from their defaults (server/cloud/limits.ts). */
@@ -66,6 +70,15 @@ function delaySetting(value: string | undefined): number | undefined {
     throw new Error(`QEL_AI_LOCAL_DELAY_MS must be milliseconds from 0 to 600000, got "${value}"`);
   }
   return n;
+}
+
+function quotaSetting(value: string | undefined): number {
+  if (value === undefined || value === "") return 32 * 1024 * 1024;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 1024 * 1024) {
+    throw new Error(`QEL_USER_QUOTA_MB must be a whole number of MiB from 1, got "${value}"`);
+  }
+  return n * 1024 * 1024;
 }
 
 export function loadServerSettings(
@@ -94,6 +107,8 @@ export function loadServerSettings(
     dashboardSecret: env.QEL_DASHBOARD_SECRET || undefined,
     researchRoot: env.QEL_RESEARCH_ROOT || DEFAULT_RESEARCH_ROOT,
     requestLimits: parseRequestLimits(env.QEL_REQUEST_LIMITS),
+    userQuotaBytes: quotaSetting(env.QEL_USER_QUOTA_MB),
+    requestTimeoutMs: 30_000,
     signInLimits: parseSignInLimits(env.QEL_SIGN_IN_LIMITS),
     ...overrides,
   };

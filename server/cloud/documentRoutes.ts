@@ -1,9 +1,18 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { HttpError } from "../http.js";
 import type { CloudAuth } from "./auth.js";
 import { joinPath, parseFieldPath, parsePath, type Segments } from "./paths.js";
 import { type Access, type AccessRequest, isAllowed, type Requester } from "./rules.js";
-import { applySet, applyUpdate, type DocumentStore, newDocId, type Query } from "./store.js";
+import {
+  applySet,
+  applyUpdate,
+  type DocumentStore,
+  newDocId,
+  ordersOf,
+  type Query,
+  type QueryCursor,
+  Slice,
+} from "./store.js";
 import {
   decodeValue,
   decodeWriteData,
@@ -101,12 +110,35 @@ function parseQuery(body: Record<string, unknown>): Query {
   return q;
 }
 
-const snapshot = (segs: Segments, data: MapValue | undefined) => ({
-  id: segs[segs.length - 1],
-  path: joinPath(segs),
-  exists: data !== undefined,
-  ...(data !== undefined ? { data: encodeValue(data) } : {}),
-});
+/**
+ * A page token is the place of the last document of the page before: its order values and id,
+ * as JSON in base64url. One that does not fit the query is refused.
+ */
+export function encodePageToken(c: QueryCursor): string {
+  return Buffer.from(JSON.stringify([c.keys.map(encodeValue), c.id])).toString("base64url");
+}
+
+function parsePageToken(token: unknown, q: Query): QueryCursor {
+  const bad = () => new HttpError(400, '"pageToken" must be one this query answered with');
+  if (typeof token !== "string" || !/^[A-Za-z0-9_-]+$/.test(token)) throw bad();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(Buffer.from(token, "base64url").toString("utf8"));
+  } catch {
+    throw bad();
+  }
+  if (
+    !Array.isArray(parsed) ||
+    parsed.length !== 2 ||
+    !Array.isArray(parsed[0]) ||
+    parsed[0].length !== ordersOf(q).length ||
+    typeof parsed[1] !== "string"
+  ) {
+    throw bad();
+  }
+  const keys = (parsed[0] as unknown[]).map((k, i) => decodeValue(k, `order ${i}`, false) as Value);
+  return { keys, id: parsed[1] };
+}
 
 export function registerDocumentRoutes(
   app: FastifyInstance,
@@ -124,12 +156,15 @@ export function registerDocumentRoutes(
     }
   };
 
-  app.get(`${docsPrefix}*`, async (req) => {
+  // Large documents are read, changed and written in steps (see `Slice`), so that one user's
+  // request never holds up everyone else's; writes to one document wait for each other's turn.
+  app.get(`${docsPrefix}*`, async (req, reply) => {
     const who = auth.require(req);
     const path = parsePath(tail(req, docsPrefix), "document");
-    const data = store.get(path);
+    const slice = new Slice();
+    const data = await store.read(path, slice);
     check(who, { access: "get", path, before: data });
-    return snapshot(path, data);
+    return sendJsonText(reply, await snapshotText(path, data, slice));
   });
 
   app.put(`${docsPrefix}*`, async (req) => {
@@ -139,13 +174,17 @@ export function registerDocumentRoutes(
     if (body.merge !== undefined && typeof body.merge !== "boolean") {
       throw new HttpError(400, '"merge" must be true or false');
     }
+    const slice = new Slice();
+    await slice.pause();
     const data = decodeWriteData(body.data);
-    store.transaction(() => {
-      const before = store.get(path);
+    await store.inTurn(path, async () => {
+      await slice.breathe();
+      const before = await store.read(path, slice);
       const now = Date.now();
-      const after = applySet(before, data, body.merge === true, now);
+      const after = await applySet(before, data, body.merge === true, now, slice);
+      await slice.breathe();
       check(who, { access: before ? "update" : "create", path, before, after });
-      store.put(path, after, now);
+      store.write(await store.prepare(path, after, now, slice), who.uid);
     });
     return { path: joinPath(path) };
   });
@@ -153,17 +192,21 @@ export function registerDocumentRoutes(
   app.patch(`${docsPrefix}*`, async (req) => {
     const who = auth.require(req);
     const path = parsePath(tail(req, docsPrefix), "document");
+    const slice = new Slice();
+    await slice.pause();
     const data = decodeWriteData(bodyOf(req, ["data"], ["data"]).data);
-    store.transaction(() => {
-      const before = store.get(path);
+    await store.inTurn(path, async () => {
+      await slice.breathe();
+      const before = await store.read(path, slice);
       if (!before) {
         check(who, { access: "get", path });
         throw new HttpError(404, `No document to update: "${joinPath(path)}" does not exist`);
       }
       const now = Date.now();
-      const after = applyUpdate(before, data, now);
+      const after = await applyUpdate(before, data, now, slice);
+      await slice.breathe();
       check(who, { access: "update", path, before, after });
-      store.put(path, after, now);
+      store.write(await store.prepare(path, after, now, slice), who.uid);
     });
     return { path: joinPath(path) };
   });
@@ -171,10 +214,11 @@ export function registerDocumentRoutes(
   app.delete(`${docsPrefix}*`, async (req) => {
     const who = auth.require(req);
     const path = parsePath(tail(req, docsPrefix), "document");
-    store.transaction(() => {
+    await store.inTurn(path, async () => {
       // A stored document that cannot be read back can still be deleted where the path alone
       // shows whose it is.
-      check(who, { access: "delete", path, before: store.getReadable(path) });
+      const before = await store.read(path, new Slice(), true);
+      check(who, { access: "delete", path, before });
       store.delete(path);
     });
     return { path: joinPath(path) };
@@ -183,29 +227,53 @@ export function registerDocumentRoutes(
   app.post(`${docsPrefix}*`, async (req, reply) => {
     const who = auth.require(req);
     const collection = parsePath(tail(req, docsPrefix), "collection");
+    const slice = new Slice();
+    await slice.pause();
     const data = decodeWriteData(bodyOf(req, ["data"], ["data"]).data);
     const path = [...collection, newDocId()];
-    store.transaction(() => {
-      const now = Date.now();
-      const after = applySet(undefined, data, false, now);
-      check(who, { access: "create", path, after });
-      store.put(path, after, now);
-    });
+    const now = Date.now();
+    const after = await applySet(undefined, data, false, now, slice);
+    await slice.breathe();
+    check(who, { access: "create", path, after });
+    const row = await store.prepare(path, after, now, slice);
+    await store.inTurn(path, async () => store.write(row, who.uid));
     return reply.code(201).send({ id: path[path.length - 1], path: joinPath(path) });
   });
 
-  app.post(`${queryPrefix}*`, async (req) => {
+  app.post(`${queryPrefix}*`, async (req, reply) => {
     const who = auth.require(req);
     const collection = parsePath(tail(req, queryPrefix), "collection");
-    const q = parseQuery(bodyOf(req, ["where", "orderBy", "limit"], []));
+    const body = bodyOf(req, ["where", "orderBy", "limit", "pageToken"], []);
+    const q = parseQuery(body);
+    const after = body.pageToken === undefined ? undefined : parsePageToken(body.pageToken, q);
     check(who, { access: "list", path: collection, query: q });
-    return {
-      docs: store.query(collection, q).map((d) => ({
-        id: d.id,
-        path: d.path,
-        exists: true,
-        data: encodeValue(d.data),
-      })),
-    };
+    // The answer comes in pages; the client asks again with "nextPageToken" for the next one.
+    const page = await store.queryPage(collection, q, after);
+    const slice = new Slice();
+    const docs: string[] = [];
+    for (const d of page.docs) {
+      docs.push(await snapshotText(d.path.split("/"), d.data, slice));
+    }
+    const next = page.next ? `,"nextPageToken":${JSON.stringify(encodePageToken(page.next))}` : "";
+    return sendJsonText(reply, `{"docs":[${docs.join(",")}]${next}}`);
   });
+}
+
+/** A document's snapshot as JSON text, made in steps (see `Slice`). */
+async function snapshotText(
+  segs: Segments,
+  data: MapValue | undefined,
+  slice: Slice,
+): Promise<string> {
+  const head = { id: segs[segs.length - 1], path: joinPath(segs), exists: data !== undefined };
+  if (data === undefined) return JSON.stringify(head);
+  const encoded = encodeValue(data);
+  await slice.breathe();
+  const text = JSON.stringify({ ...head, data: encoded });
+  await slice.breathe();
+  return text;
+}
+
+function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type("application/json; charset=utf-8").send(text);
 }

@@ -26,7 +26,7 @@ export const localCloud: FastifyPluginAsync<LocalCloudOptions> = async (
   app,
   { db, settings, sessions },
 ) => {
-  const store = new DocumentStore(db);
+  const store = new DocumentStore(db, { quotaBytes: settings.userQuotaBytes });
   const accounts = new Accounts(db);
   const auth = new CloudAuth(
     accounts,

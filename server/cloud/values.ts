@@ -55,12 +55,12 @@ export function fieldNameProblem(key: string): string | undefined {
   return undefined;
 }
 
-function checkKey(key: string, where: string, mode: DecodeMode): void {
+function checkKey(key: string, where: Loc, mode: DecodeMode): void {
   // Stored data met the rule when it was written (or predates it): reading it back never fails
   // on a name.
   if (mode.stored) return;
   const problem = fieldNameProblem(key);
-  if (problem) throw badValue(where, problem);
+  if (problem) throw badValue(locText(where), problem);
 }
 
 /** As the production cloud: fields sit at most 20 levels down (top-level fields are level 1). */
@@ -72,12 +72,34 @@ interface DecodeMode {
   /** Transforms are taken only in written data, never inside arrays, stored data or queries. */
   allowTransforms: boolean;
   stored?: boolean;
+  /** How many transforms were read so far. */
+  transforms: number;
 }
 
 const tooDeep = (where: string) =>
   badValue(where, `maps and arrays nest at most ${MAX_DEPTH} levels deep`);
 
-const at = (where: string, key: string) => (where ? `${where}.${key}` : key);
+/**
+ * Where a value sits, for error messages: built into text only when a message needs it, so
+ * that reading a large document makes no text per value.
+ */
+type Loc = string | { up: Loc; key: string } | { up: Loc; index: number };
+
+function locText(loc: Loc): string {
+  const parts: string[] = [];
+  let cur = loc;
+  while (typeof cur !== "string") {
+    if ("key" in cur) parts.push(`.${cur.key}`);
+    else parts.push(`[${cur.index}]`);
+    cur = cur.up;
+  }
+  let text = cur;
+  for (let i = parts.length - 1; i >= 0; i--) {
+    const part = parts[i];
+    text = text === "" && part.startsWith(".") ? part.slice(1) : text + part;
+  }
+  return text;
+}
 
 /**
  * Reads one JSON value found at nesting `level` (a document's own fields are level 1).
@@ -90,41 +112,65 @@ export function decodeValue(
   allowTransforms: boolean,
   level = 1,
 ): WriteValue {
-  return decodeAt(json, where, { allowTransforms }, level);
+  return decodeAt(json, where, { allowTransforms, transforms: 0 }, level);
 }
 
-function decodeAt(json: unknown, where: string, mode: DecodeMode, level: number): WriteValue {
-  if (level > MAX_DEPTH) throw tooDeep(where);
+/** A value that reads as itself: the common case, taken without a call or a location. */
+function isPlainLeaf(v: unknown): v is string | boolean | number | null {
+  return (
+    typeof v === "string" ||
+    typeof v === "boolean" ||
+    v === null ||
+    (typeof v === "number" && Number.isFinite(v))
+  );
+}
+
+function decodeAt(json: unknown, where: Loc, mode: DecodeMode, level: number): WriteValue {
+  if (level > MAX_DEPTH) throw tooDeep(locText(where));
   if (json === null || typeof json === "boolean" || typeof json === "string") return json;
   if (typeof json === "number") {
-    if (!Number.isFinite(json)) throw badValue(where, "numbers must be finite");
+    if (!Number.isFinite(json)) throw badValue(locText(where), "numbers must be finite");
     return json;
   }
   if (Array.isArray(json)) {
-    const item = { ...mode, allowTransforms: false };
-    return json.map((x, i) => {
-      if (Array.isArray(x)) throw badValue(`${where}[${i}]`, "arrays cannot hold arrays");
-      return decodeAt(x, `${where}[${i}]`, item, level + 1) as Value;
-    });
+    const item = mode.allowTransforms ? { ...mode, allowTransforms: false } : mode;
+    const out: Value[] = new Array(json.length);
+    for (let i = 0; i < json.length; i++) {
+      const x = json[i];
+      if (Array.isArray(x)) {
+        throw badValue(locText({ up: where, index: i }), "arrays cannot hold arrays");
+      }
+      out[i] =
+        level < MAX_DEPTH && isPlainLeaf(x)
+          ? x
+          : (decodeAt(x, { up: where, index: i }, item, level + 1) as Value);
+    }
+    return out;
   }
-  if (typeof json !== "object") throw badValue(where, `unsupported value of type ${typeof json}`);
+  if (typeof json !== "object") {
+    throw badValue(locText(where), `unsupported value of type ${typeof json}`);
+  }
   const obj = json as Record<string, unknown>;
   const keys = Object.keys(obj);
-  const special = keys.filter((k) => k.startsWith("$"));
-  if (special.length > 0) return decodeSpecial(obj, keys, where, mode, level);
-  return decodeFields(obj, where, mode, level);
+  for (const k of keys) {
+    if (k.charCodeAt(0) === 36 /* "$" */) return decodeSpecial(obj, keys, where, mode, level);
+  }
+  return decodeFields(obj, keys, where, mode, level);
 }
 
 function decodeFields(
   obj: Record<string, unknown>,
-  where: string,
+  keys: string[],
+  where: Loc,
   mode: DecodeMode,
   level: number,
 ): WriteMap {
   const out = Object.create(null) as WriteMap;
-  for (const k of Object.keys(obj)) {
+  for (const k of keys) {
     checkKey(k, where, mode);
-    out[k] = decodeAt(obj[k], at(where, k), mode, level + 1);
+    const v = obj[k];
+    out[k] =
+      level < MAX_DEPTH && isPlainLeaf(v) ? v : decodeAt(v, { up: where, key: k }, mode, level + 1);
   }
   return out;
 }
@@ -132,28 +178,29 @@ function decodeFields(
 function decodeSpecial(
   obj: Record<string, unknown>,
   keys: string[],
-  where: string,
+  where: Loc,
   mode: DecodeMode,
   level: number,
 ): WriteValue {
   if (keys.length === 1 && keys[0] === "$timestamp") {
     const ms = obj.$timestamp;
     if (typeof ms !== "number" || !Number.isFinite(ms)) {
-      throw badValue(where, '"$timestamp" must be a number of milliseconds');
+      throw badValue(locText(where), '"$timestamp" must be a number of milliseconds');
     }
     return new Ts(ms);
   }
   if (keys.length === 1 && keys[0] === "$map") {
     const inner = obj.$map;
-    if (!isPlainObject(inner)) throw badValue(where, '"$map" must hold an object');
-    return decodeFields(inner, where, mode, level);
+    if (!isPlainObject(inner)) throw badValue(locText(where), '"$map" must hold an object');
+    return decodeFields(inner, Object.keys(inner), where, mode, level);
   }
   if ("$transform" in obj) {
-    if (!mode.allowTransforms) throw badValue(where, "a transform cannot be used here");
-    return decodeTransform(obj, keys, where, level);
+    if (!mode.allowTransforms) throw badValue(locText(where), "a transform cannot be used here");
+    mode.transforms++;
+    return decodeTransform(obj, keys, locText(where), level);
   }
   throw badValue(
-    where,
+    locText(where),
     `unknown special object with keys ${keys.join(", ")} (a map whose keys begin with "$" travels as {"$map": …})`,
   );
 }
@@ -187,7 +234,12 @@ function decodeTransform(
       only("$transform", "values");
       if (!Array.isArray(obj.values)) throw badValue(where, `${kind} needs an array "values"`);
       // The values stand where the array's items will.
-      const values = decodeAt(obj.values, where, { allowTransforms: false }, level) as Value[];
+      const values = decodeAt(
+        obj.values,
+        where,
+        { allowTransforms: false, transforms: 0 },
+        level,
+      ) as Value[];
       return new Transform(kind, values);
     }
     default:
@@ -199,12 +251,22 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+/** As the production cloud: one write carries at most 500 transforms. */
+export const MAX_TRANSFORMS = 500;
+
 /** A document's fields from JSON: a map, transforms allowed. */
 export function decodeWriteData(json: unknown): WriteMap {
   if (!isPlainObject(json)) throw new HttpError(400, '"data" must be an object of fields');
-  const v = decodeAt(json, "", { allowTransforms: true }, 0);
+  const mode: DecodeMode = { allowTransforms: true, transforms: 0 };
+  const v = decodeAt(json, "", mode, 0);
   if (!isMap(v)) {
     throw new HttpError(400, '"data" must be an object of fields');
+  }
+  if (mode.transforms > MAX_TRANSFORMS) {
+    throw new HttpError(
+      400,
+      `A write may carry at most ${MAX_TRANSFORMS} transforms, not ${mode.transforms}`,
+    );
   }
   return v as WriteMap;
 }
@@ -214,16 +276,12 @@ export function encodeValue(v: Value): unknown {
   if (v instanceof Ts) return { $timestamp: v.millis };
   if (Array.isArray(v)) return v.map(encodeValue);
   if (isMap(v)) {
-    const out: Record<string, unknown> = {};
+    // No prototype, so that a key such as "__proto__" is written as plain data.
+    const out = Object.create(null) as Record<string, unknown>;
     let needsWrap = false;
     for (const k of Object.keys(v)) {
-      if (k.startsWith("$")) needsWrap = true;
-      Object.defineProperty(out, k, {
-        value: encodeValue(v[k]),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      if (k.charCodeAt(0) === 36 /* "$" */) needsWrap = true;
+      out[k] = encodeValue(v[k]);
     }
     return needsWrap ? { $map: out } : out;
   }
@@ -232,7 +290,12 @@ export function encodeValue(v: Value): unknown {
 
 /** Reads a stored document back (stored text is our own encoding, so it holds no transform). */
 export function decodeStoredDoc(text: string): MapValue {
-  const v = decodeAt(JSON.parse(text), "", { allowTransforms: false, stored: true }, 0);
+  return decodeStoredJson(JSON.parse(text));
+}
+
+/** Reads a stored document back from its parsed text. */
+export function decodeStoredJson(json: unknown): MapValue {
+  const v = decodeAt(json, "", { allowTransforms: false, stored: true, transforms: 0 }, 0);
   if (!isMap(v)) throw new Error("the stored text is not a map of fields");
   return v;
 }
@@ -300,44 +363,76 @@ export function deepCopy<T extends Value>(v: T): T {
 
 const utf8 = (s: string) => Buffer.byteLength(s, "utf8");
 
+/** As the production cloud: a document holds at most 20,000 fields. */
+export const MAX_FIELDS = 20_000;
+
 /**
- * Firestore's storage size of a document: its name, plus each field name (bytes + 1) and value
- * (text bytes + 1; number, timestamp 8; bool, null 1; arrays and maps the sum of what they hold),
- * plus 32. Walked without recursion, together with the nesting depth.
+ * Firestore's storage size of a document: its name (each segment's bytes + 1, plus 16), plus
+ * each field name (bytes + 1) and value (text bytes + 1; number, timestamp 8; bool, null 1; a
+ * map or array 1 byte of its own plus what it holds), plus 32. The byte of a map or array is
+ * ours: Firestore counts an empty one as nothing, which would let a document of countless empty
+ * maps pass as small. `fields` counts every map entry and array item at any depth. Walked
+ * without recursion, together with the nesting depth.
  */
-export function documentMeasure(path: string[], doc: MapValue): { bytes: number; depth: number } {
+export function documentMeasure(
+  path: string[],
+  doc: MapValue,
+): { bytes: number; depth: number; fields: number } {
   let bytes = 16 + 32;
   for (const seg of path) bytes += utf8(seg) + 1;
   let depth = 0;
-  const stack: { v: Value; level: number }[] = [];
+  let fields = 0;
+  const stack: Value[] = [];
+  const levels: number[] = [];
   for (const k of Object.keys(doc)) {
     bytes += utf8(k) + 1;
-    stack.push({ v: doc[k], level: 1 });
+    fields++;
+    stack.push(doc[k]);
+    levels.push(1);
   }
   while (stack.length > 0) {
-    const { v, level } = stack.pop() as { v: Value; level: number };
+    const v = stack.pop() as Value;
+    const level = levels.pop() as number;
     if (level > depth) depth = level;
     if (typeof v === "string") bytes += utf8(v) + 1;
     else if (typeof v === "number" || v instanceof Ts) bytes += 8;
     else if (v === null || typeof v === "boolean") bytes += 1;
-    else if (Array.isArray(v)) for (const x of v) stack.push({ v: x, level: level + 1 });
-    else {
+    else if (Array.isArray(v)) {
+      bytes += 1;
+      fields += v.length;
+      for (const x of v) {
+        stack.push(x);
+        levels.push(level + 1);
+      }
+    } else {
+      bytes += 1;
       for (const k of Object.keys(v)) {
         bytes += utf8(k) + 1;
-        stack.push({ v: v[k], level: level + 1 });
+        fields++;
+        stack.push(v[k]);
+        levels.push(level + 1);
       }
     }
   }
-  return { bytes, depth };
+  return { bytes, depth, fields };
 }
 
-/** A write that would leave a document past the production cloud's limits is refused. */
-export function checkDocumentLimits(path: string[], doc: MapValue): void {
-  const { bytes, depth } = documentMeasure(path, doc);
+/**
+ * A write that would leave a document past the production cloud's limits is refused. Answers
+ * the document's size.
+ */
+export function checkDocumentLimits(path: string[], doc: MapValue): number {
+  const { bytes, depth, fields } = documentMeasure(path, doc);
   if (depth > MAX_DEPTH) {
     throw new HttpError(
       400,
       `The document would nest maps and arrays ${depth} levels deep: at most ${MAX_DEPTH}`,
+    );
+  }
+  if (fields > MAX_FIELDS) {
+    throw new HttpError(
+      400,
+      `The document would hold ${fields} fields and array items: at most ${MAX_FIELDS}`,
     );
   }
   if (bytes > MAX_DOCUMENT_BYTES) {
@@ -346,4 +441,21 @@ export function checkDocumentLimits(path: string[], doc: MapValue): void {
       `The document would be ${bytes} bytes: at most ${MAX_DOCUMENT_BYTES} (1 MiB)`,
     );
   }
+  return bytes;
+}
+
+/**
+ * A text key for a value, the same for two values exactly when `valuesEqual` holds, so that
+ * sets can stand in for pairwise comparisons.
+ */
+export function valueKey(v: Value): string {
+  if (v === null) return "z";
+  if (typeof v === "boolean") return v ? "b1" : "b0";
+  // -0 and 0 are one number to the comparison.
+  if (typeof v === "number") return `n${v === 0 ? 0 : v}`;
+  if (v instanceof Ts) return `t${v.millis === 0 ? 0 : v.millis}`;
+  if (typeof v === "string") return `s${JSON.stringify(v)}`;
+  if (Array.isArray(v)) return `[${v.map(valueKey).join(",")}]`;
+  const keys = Object.keys(v).sort();
+  return `{${keys.map((k) => `${JSON.stringify(k)}:${valueKey(v[k])}`).join(",")}}`;
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { DocumentStore, PAGE_DOCS } from "../../server/cloud/store";
 import { startTestServer, type TestServer } from "../../server/testing";
 import { type AnonymousSession, anonymousSession } from "../../test/devices";
 import {
@@ -606,6 +607,26 @@ describe("queries", () => {
     const docs = await alice.documents.query(col(), spec);
     expect(docs.map((d) => d.id)).toEqual(ids);
     for (const d of docs) expect(d.path).toBe(`${col()}/${d.id}`);
+  });
+
+  it("reads every page of an answer longer than one page", async () => {
+    const long = `users_data/${alice.uid}/long_answer`;
+    const count = PAGE_DOCS + 20;
+    const store = new DocumentStore(server.db);
+    store.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        store.put([...long.split("/"), `d${String(i).padStart(4, "0")}`], { i }, 1);
+      }
+    });
+    const all = await alice.documents.query(long);
+    expect(all.map((d) => d.data()?.i)).toEqual([...Array(count).keys()]);
+    const newest = await alice.documents.query(long, {
+      orderBy: [{ field: "i", direction: "desc" }],
+      limit: PAGE_DOCS + 5,
+    });
+    expect(newest.map((d) => d.data()?.i)).toEqual(
+      [...Array(PAGE_DOCS + 5).keys()].map((k) => count - 1 - k),
+    );
   });
 
   it("answers each document's data", async () => {
