@@ -49,7 +49,7 @@ export interface RequestLimits {
  */
 export const DEFAULT_LIMITS: RequestLimits = {
   customerPerAccount: { burst: 10, perMinute: 6 },
-  customerPerAddress: { burst: 60, perMinute: 60 },
+  customerPerAddress: { burst: 100, perMinute: 60 },
   researchRecordPerAccount: { burst: 30, perMinute: 12 },
   researchRecordPerAddress: { burst: 300, perMinute: 120 },
   aiPerAccount: { burst: 30, perMinute: 30 },
@@ -60,7 +60,7 @@ export const DEFAULT_LIMITS: RequestLimits = {
   aiThreads: 500,
   aiThreadLifetimeMs: 30 * 60_000,
   pushTokensPerAccount: { burst: 5, perMinute: 2 },
-  pushTokensPerAddress: { burst: 60, perMinute: 30 },
+  pushTokensPerAddress: { burst: 300, perMinute: 120 },
   pushTokensKeptPerAccount: 10,
   topicsPerToken: 50,
 };
