@@ -36,6 +36,7 @@ export function jsonTextProblem(
   text: string,
   maxItems: number,
   maxDepth: number,
+  what = "The request body",
 ): string | undefined {
   let items = 0;
   let depth = 0;
@@ -48,12 +49,12 @@ export function jsonTextProblem(
     } else if (c === 34) {
       inString = true;
     } else if (c === 91 /* [ */ || c === 123 /* { */) {
-      if (++depth > maxDepth) return `The request body nests deeper than ${maxDepth} levels`;
-      if (++items > maxItems) return `The request body holds more than ${maxItems} values`;
+      if (++depth > maxDepth) return `${what} nests deeper than ${maxDepth} levels`;
+      if (++items > maxItems) return `${what} holds more than ${maxItems} values`;
     } else if (c === 93 /* ] */ || c === 125 /* } */) {
       depth--;
     } else if (c === 44 /* , */) {
-      if (++items > maxItems) return `The request body holds more than ${maxItems} values`;
+      if (++items > maxItems) return `${what} holds more than ${maxItems} values`;
     }
   }
   return undefined;

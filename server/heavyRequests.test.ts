@@ -199,6 +199,44 @@ describe("one user's heaviest requests leave everyone else's quick", () => {
     expect(Math.min(...waits)).toBeLessThan(500);
   });
 
+  it("takes a stored document of more values than the limits allow as unreadable", async () => {
+    // As an older backend let it be written: twelve fields of 340,000 empty maps each.
+    const docPath = `users_data/${user.uid}/app/grown-before`;
+    const field = `[${Array(340_000).fill("{}").join(",")}]`;
+    const text = `{${range(12)
+      .map((i) => `"f${i}":${field}`)
+      .join(",")}}`;
+    const segs = docPath.split("/");
+    server.db
+      .prepare(
+        "INSERT OR REPLACE INTO cloud_documents (path, parent, id, data, created_at, updated_at) VALUES (?, ?, ?, ?, 0, 0)",
+      )
+      .run(docPath, segs.slice(0, -1).join("/"), segs[segs.length - 1], text);
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      let status = 0;
+      const wait = await healthWaitDuring(async () => {
+        status = (
+          await call(server.url, "GET", `/cloud/documents/${docPath}`, { token: user.token })
+        ).status;
+      });
+      expect(status).toBe(500);
+      expect(wait).toBeLessThan(500);
+      const listed = await call(server.url, "POST", `/cloud/query/users_data/${user.uid}/app`, {
+        token: user.token,
+        body: {},
+      });
+      expect((listed.body.docs as { id: string }[]).map((d) => d.id)).not.toContain("grown-before");
+      expect(String(logged.mock.calls.flat().join(" "))).toMatch(/holds more than 50000 values/);
+      const gone = await call(server.url, "DELETE", `/cloud/documents/${docPath}`, {
+        token: user.token,
+      });
+      expect(gone.status).toBe(200);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   it("answers a query over large documents in pages, and /health meanwhile", {
     timeout: 120_000,
   }, async () => {

@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../db.js";
+import { jsonTextProblem, MAX_BODY_DEPTH, MAX_BODY_ITEMS } from "../guards.js";
 import { HttpError } from "../http.js";
 import { joinPath, parseFieldPath, type Segments } from "./paths.js";
 import {
@@ -295,6 +296,17 @@ export class Slice {
   }
 }
 
+/**
+ * Stored text that may be parsed: one with more values than a document may hold (written before
+ * the limits were counted as they are now) would hold up everyone while it is read, so it is
+ * taken as unreadable, as a broken one is; its owner can still delete it.
+ */
+function checkedText(text: string): string {
+  const problem = jsonTextProblem(text, MAX_BODY_ITEMS, MAX_BODY_DEPTH, "it");
+  if (problem) throw new Error(problem);
+  return text;
+}
+
 /** A document's row as it will be written: measured, within the limits and encoded. */
 export interface PreparedRow {
   path: string;
@@ -457,7 +469,7 @@ export class DocumentStore {
   ): Promise<MapValue | undefined> {
     let json: unknown;
     try {
-      json = JSON.parse(text);
+      json = JSON.parse(checkedText(text));
     } catch (error) {
       this.unreadable(path, error);
       return undefined;
@@ -505,7 +517,7 @@ export class DocumentStore {
 
   private decode(path: string, text: string): MapValue | undefined {
     try {
-      return decodeStoredDoc(text);
+      return decodeStoredDoc(checkedText(text));
     } catch (error) {
       this.unreadable(path, error);
       return undefined;
