@@ -11,6 +11,7 @@ import {
   decodeStoredJson,
   deepCopy,
   documentMeasure,
+  encodeValue,
   isMap,
   MAX_FIELDS,
   type MapValue,
@@ -609,7 +610,10 @@ export class DocumentStore {
   async prepare(doc: Segments, data: MapValue, now: number, slice: Slice): Promise<PreparedRow> {
     const size = checkDocumentLimits(doc, data);
     await slice.breathe();
-    const text = storeText(data);
+    const encoded = encodeValue(data);
+    await slice.breathe();
+    // As `storeText` makes it.
+    const text = JSON.stringify(encoded);
     await slice.breathe();
     return { ...this.rowPlace(doc), data: text, now, size };
   }
