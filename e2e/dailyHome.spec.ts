@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { appTexts, expect, presetUser, projectLanguage, shot, test } from "./fixtures";
 
 const welcomeKeys = ["welcome_msg_today", "welcome_msg_today_alt"];
@@ -154,4 +155,87 @@ test("tilting the phone moves the background layers, the front one most; with re
   await tilt(15);
   await page.waitForTimeout(300);
   expect(await shifts()).toEqual([0, 0, 0]);
+});
+
+/** Goes to settings, picks the Dog Theme and waits for the restart to come back home. */
+async function changeTheme(page: Page, t: Record<string, string>) {
+  const nav = page.getByRole("navigation");
+  await nav.getByRole("button", { name: t["nav settings"] }).click();
+  const themeRow = page.locator('[data-screen="QelSettingsView"] [data-row="theme"]');
+  await themeRow.scrollIntoViewIfNeeded();
+  await themeRow.click();
+  const dialog = page.getByRole("dialog", { name: t.settings_menu });
+  await dialog.getByRole("radio", { name: "Dog Theme" }).check();
+  await dialog.getByRole("button", { name: t["b ok"] }).click();
+  await expect(page.locator("[data-screen='DailyHomeScreen'] .today-goal__text")).toBeVisible({
+    timeout: 20_000,
+  });
+  await nav.getByRole("button", { name: t["nav settings"] }).click();
+  await expect(themeRow).toContainText("Dog Theme");
+  await nav.getByRole("button", { name: t["nav home"] }).click();
+}
+
+test("a theme change restarts the app and today's goal keeps the level already played", async ({
+  page,
+}, info) => {
+  test.setTimeout(150_000);
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await presetUser(page, language, { userReachedLevel_worry: 3 }, { tts_mode_set: true });
+  await page.goto("/");
+  const home = page.locator("[data-screen='DailyHomeScreen']");
+  const goal = home.locator(".today-goal__text");
+  const goalText = (x: number, y: number) =>
+    t.daily_task_1.replace("{x}", String(x)).replace("{y}", String(y));
+  await expect(goal).toHaveText(goalText(0, 3), { timeout: 20_000 });
+
+  // One level played (the wave level, skipped through) and back home.
+  await home.locator(".daily-home__journey").getByRole("button", { name: t.groups_resume }).click();
+  await expect(page.locator(".qel-map__view")).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: t["b play next"] }).click();
+  const game = page.getByTestId("game-page");
+  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
+  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
+  await expect(page.getByTestId("wave-page")).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: language === "he" ? "דלגו" : "Skip" }).click();
+  await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
+  await page.getByTestId("level-summary").getByRole("button", { name: t.tut_b_next3 }).click();
+  await expect(game).toHaveCount(0, { timeout: 15_000 });
+  await page.getByRole("button", { name: t.back }).first().click();
+  await expect(goal).toHaveText(goalText(1, 3), { timeout: 15_000 });
+
+  await changeTheme(page, t);
+  await expect(goal).toHaveText(goalText(1, 3), { timeout: 20_000 });
+  await shot(page, "home-after-theme-change", 900);
+
+  // And so does a start of the app from scratch.
+  await page.reload();
+  await expect(goal).toHaveText(goalText(1, 3), { timeout: 20_000 });
+});
+
+test("right after the tutorial, today's goal reads the same before and after a theme change", async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await presetUser(page, language);
+  // As the tutorial leaves a first start: no journey stored yet, a tutorial level done today.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("e2e.firstStart")) return;
+    sessionStorage.setItem("e2e.firstStart", "1");
+    const now = new Date();
+    const day = `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`;
+    localStorage.removeItem("qel.pref.current_group");
+    localStorage.setItem(
+      `qel.pref.LevelNamesCompletedIn-tutorial-at${day}`,
+      JSON.stringify({ kind: "stringList", value: ["", "1"] }),
+    );
+  });
+  await page.goto("/");
+  const goal = page.locator("[data-screen='DailyHomeScreen'] .today-goal__text");
+  await expect(goal).toHaveText(/\d/, { timeout: 20_000 });
+  const before = await goal.textContent();
+  await changeTheme(page, t);
+  await expect(goal).toHaveText(before ?? "", { timeout: 20_000 });
 });

@@ -217,3 +217,43 @@ test("the tip page's and the game's note buttons open the editor for what is sho
   await expect(card).toHaveCount(1);
   await expect(card.locator(".note-card__statement")).toHaveText(statement);
 });
+
+test("two quick archive taps on two cards archive both, and they stay archived after a reload", async ({
+  page,
+  logs,
+}, info) => {
+  test.setTimeout(90_000);
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await startApp(page, logs, language);
+  await openInApp(page, "/notes");
+  const notes = notesPage(page);
+  for (const text of ["Morning note", "Evening note"]) {
+    await notes.getByRole("button", { name: t.new_note }).click();
+    await writeNote(page, t, text);
+  }
+  await expect(cards(page)).toHaveCount(2);
+  await notes.getByRole("checkbox", { name: t.show_archived_notes }).check();
+  const archive = cards(page).getByRole("button", { name: t.note_archive });
+  await expect(archive).toHaveCount(2);
+  // Both taps in one go, before either save is done.
+  await page.evaluate((label) => {
+    const buttons = document.querySelectorAll<HTMLButtonElement>(
+      `.note-card__archive[aria-label="${label}"]`,
+    );
+    for (const button of buttons) button.click();
+  }, t.note_archive);
+  const archived = notes.locator('.note-card[data-archived="true"]');
+  await expect(archived).toHaveCount(2);
+  await shot(page, "notes-both-archived", 700);
+
+  const started = logs.filter((l) => l.includes("READY!")).length;
+  await page.reload();
+  await expect
+    .poll(() => logs.filter((l) => l.includes("READY!")).length, { timeout: 25_000 })
+    .toBeGreaterThan(started);
+  await openInApp(page, "/notes");
+  await notes.getByRole("checkbox", { name: t.show_archived_notes }).check();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(archived).toHaveCount(2);
+});

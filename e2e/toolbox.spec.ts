@@ -232,3 +232,72 @@ test("the community toolbox: newest and best lists, copy one, play it", async ({
   await page.getByRole("button", { name: t["b play"] }).click();
   await expect(page.locator(".page--layer")).toBeVisible({ timeout: 10_000 });
 });
+
+test("the personal toolbox: a cancelled draft stays out of the next statement; of two same statements one is deleted", async ({
+  page,
+  logs,
+}, info) => {
+  const language = languageOf(info.project.name);
+  const t = texts(language);
+  await startApp(page, logs, language);
+  await openInApp(page, "/toolbox/personal");
+  await expect(page.getByText(t.empty_toolbox)).toBeVisible();
+  const field = page.getByRole("textbox", { name: t.add_toolbox_hint });
+  const add = async (text: string) => {
+    await page.getByRole("button", { name: t["b add"] }).click();
+    await expect(field).toHaveValue("");
+    await field.fill(text);
+    await page.getByRole("button", { name: t.btn_next }).click();
+    await page.getByRole("button", { name: t.btn_next }).click();
+    await page.getByRole("button", { name: t["b login submit"] }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  };
+
+  const same = language === "he" ? "אני לומד כל יום" : "I learn every day";
+  await add(same);
+  await expect(page.locator(".toolbox__row", { hasText: same })).toHaveCount(1, { timeout: 5000 });
+  await add(same);
+  const rows = page.locator(".toolbox__row", { hasText: same });
+  await expect(rows).toHaveCount(2, { timeout: 5000 });
+
+  // A draft cancelled at the first step, then one left at the second.
+  const draft = language === "he" ? "טיוטה שבוטלה" : "A cancelled draft";
+  await page.getByRole("button", { name: t["b add"] }).click();
+  await field.fill(draft);
+  await page.getByRole("button", { name: t["b login cancel"] }).click();
+  await page.getByRole("button", { name: t["b add"] }).click();
+  await field.fill(`${draft} 2`);
+  await page.getByRole("button", { name: t.btn_next }).click();
+  await page.getByRole("button", { name: t["b login cancel"] }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  // The next statement is stored as typed.
+  const next = language === "he" ? "אני יכול לבקש עזרה" : "I can ask for help";
+  await page.getByRole("button", { name: t["b add"] }).click();
+  await expect(field).toHaveValue("");
+  await page.screenshot({ path: info.outputPath(`toolbox-after-cancel-${language}.png`) });
+  await page.getByRole("button", { name: t["b login cancel"] }).click();
+  await add(next);
+  await expect(page.locator(".toolbox__row", { hasText: next })).toBeVisible({ timeout: 5000 });
+  const stored = await cloudQuery(page, "users_toolbox_zeph", [
+    { field: "firebase_id", op: "==", value: "$uid" },
+  ]);
+  const texts_ = stored.flatMap((d) =>
+    (d.toolbox_stmts as Record<string, unknown>[]).map((e) => e.statement),
+  );
+  expect(texts_).toEqual([same, same, next]);
+
+  // One of the two same statements is deleted; the other stays, also after a reload.
+  await rows.nth(1).getByRole("button").click();
+  await page.getByRole("button", { name: t.b_yes }).click();
+  await expect(rows).toHaveCount(1, { timeout: 5000 });
+  await page.screenshot({ path: info.outputPath(`toolbox-one-deleted-${language}.png`) });
+  const started = logs.filter((l) => l.includes("READY!")).length;
+  await page.reload();
+  await expect
+    .poll(() => logs.filter((l) => l.includes("READY!")).length, { timeout: 25_000 })
+    .toBeGreaterThan(started);
+  await openInApp(page, "/toolbox/personal");
+  await expect(page.locator(".toolbox__row", { hasText: next })).toBeVisible({ timeout: 10_000 });
+  await expect(rows).toHaveCount(1);
+});

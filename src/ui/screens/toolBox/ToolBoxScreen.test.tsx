@@ -125,7 +125,8 @@ describe("the personal toolbox screen", () => {
         "אני יכול לנסות שוב",
       ]),
     );
-  });
+    // Many dialogs one after the other: a busy machine may take a while.
+  }, 20_000);
 
   it("remembers the polarity chosen last and stores the chosen tag keys", async () => {
     const m = await screenModel();

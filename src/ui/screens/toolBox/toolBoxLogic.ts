@@ -215,10 +215,8 @@ export class ToolBoxScreenState extends Listenable {
   async saveDailyToolboxCount(): Promise<void> {
     const prefs = this.model.prefs;
     if (!prefs) return;
-    await prefs.setInt(
-      "collected_toolbox_items_per_day",
-      prefs.getInt("collected_toolbox_items_per_day") + 1,
-    );
+    const key = "collected_toolbox_items_per_day";
+    await prefs.update(key, (turn) => turn.setInt(key, prefs.getInt(key) + 1));
   }
 
   /** Copies a community statement into the personal toolbox; fails when the store does. */
