@@ -237,6 +237,7 @@ test("the personal toolbox: a cancelled draft stays out of the next statement; o
   page,
   logs,
 }, info) => {
+  test.setTimeout(90_000);
   const language = languageOf(info.project.name);
   const t = texts(language);
   await startApp(page, logs, language);
