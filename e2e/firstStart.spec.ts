@@ -17,7 +17,9 @@ test.describe("first start", () => {
     });
     const started = Date.now();
     await page.goto("/");
-    await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    await expect(
+      page.getByRole("progressbar", { name: info.project.name === "he" ? "בטעינה" : "Loading" }),
+    ).toBeVisible();
     // A first start has not seen the tutorial: home opens it.
     await expect(page.locator('[data-screen="TutorialPhase"]')).toBeVisible({
       timeout: 10_000,

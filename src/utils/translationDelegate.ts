@@ -56,6 +56,7 @@ const englishShellTexts: Record<string, string> = {
   page_not_found: "Page not found",
   page_not_found_hint: "There is nothing at this address.",
   go_home: "Go home",
+  loading: "Loading",
   placeholder_coming_soon: "This screen is on its way.",
 };
 

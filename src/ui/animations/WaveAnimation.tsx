@@ -4,8 +4,9 @@ export const waveSpec: AnimationSpec = { file: "wave.riv", artboard: "New Artboa
 
 /** "wave.riv": three soft waves rolling past in a loop (the splash and the wave screen). */
 export default function WaveAnimation(props: AnimationProps) {
+  // Each band starts well left of the frame: rolling right, it never uncovers the left edge.
   const wave = (y: number) =>
-    `M0 ${y} Q100 ${y - 34} 200 ${y} T400 ${y} T600 ${y} T800 ${y} V900 H0Z`;
+    `M-200 ${y} Q-100 ${y - 34} 0 ${y} T200 ${y} T400 ${y} T600 ${y} T800 ${y} V900 H-200Z`;
   return (
     <AnimationFrame spec={waveSpec} props={props} name="wave" viewBox="0 0 400 844">
       <g className="anim-wave__band anim-wave__band--back">

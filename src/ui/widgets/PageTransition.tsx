@@ -55,8 +55,10 @@ export function PageTransition({
     leave: (exit: PageExit | undefined) =>
       exit === "popped"
         ? { ...initial, zIndex: 1, transition: { ...back, zIndex: { duration: 0 } } }
-        : // Kept as it is under the incoming page until that page's entry is done.
-          { opacity: 1, zIndex: -1, transition: { duration: 0.3, zIndex: { duration: 0 } } },
+        : // Kept as it is under the incoming page until that page's entry is done. An exit to
+          // the values it already has would end at once (leaving a blank page under the fade),
+          // so it moves by a step too small to see.
+          { opacity: 0.999, zIndex: -1, transition: { duration: 0.3, zIndex: { duration: 0 } } },
   };
   return (
     <MotionConfig reducedMotion="user">

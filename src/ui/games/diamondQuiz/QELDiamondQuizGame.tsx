@@ -124,7 +124,11 @@ export function QELDiamondQuizGame({
     return (
       <div className="diamond-quiz" style={style} dir={model.textDirection}>
         <QelHeaderBackgroundImage model={model} bgImage="bg_diamond_quiz" />
-        <div className="diamond-quiz__loading" role="progressbar" aria-label="Loading" />
+        <div
+          className="diamond-quiz__loading"
+          role="progressbar"
+          aria-label={model.getTranslation("loading")}
+        />
       </div>
     );
   }

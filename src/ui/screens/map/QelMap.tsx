@@ -69,7 +69,11 @@ export function QelMap(props: QelMapProps) {
     <div className="qel-map" style={colors} dir={model.textDirection}>
       {showLoading ? (
         <div className="qel-map__loading" key="loading">
-          <div className="qel-map__brain" role="progressbar" aria-label="Loading">
+          <div
+            className="qel-map__brain"
+            role="progressbar"
+            aria-label={model.getTranslation("loading")}
+          >
             <ThemeAnimation
               src={uGetThemePath(props.themeIndex, "animations", "qel_brain.riv")}
               fit="contain"

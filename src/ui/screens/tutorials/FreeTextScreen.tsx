@@ -82,7 +82,11 @@ export function FreeTextScreen({
         </div>
         <div className="free-text__submit">
           {sending ? (
-            <div className="free-text__spinner" role="progressbar" aria-label="Sending" />
+            <div
+              className="free-text__spinner"
+              role="progressbar"
+              aria-label={model.getTranslation("sending")}
+            />
           ) : (
             <QelButton
               model={model}

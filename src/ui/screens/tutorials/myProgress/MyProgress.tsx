@@ -52,7 +52,11 @@ export function MyProgress({ model, isShowBackButton }: MyProgressProps) {
   if (state.loading) {
     return (
       <div className="my-progress my-progress--loading" data-screen="MyProgress">
-        <div className="my-progress__spinner" role="progressbar" aria-label="Loading" />
+        <div
+          className="my-progress__spinner"
+          role="progressbar"
+          aria-label={model.getTranslation("loading")}
+        />
       </div>
     );
   }
