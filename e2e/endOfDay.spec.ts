@@ -139,7 +139,10 @@ test("today's goal reached: the trophy dialog, then the review with its lines, a
   const activities = review.getByTestId("activity");
   await expect(activities).toHaveCount(4);
   const article = activities.nth(1);
-  await expect(article).toContainText(`${t.daily_article}: "\u2068Worry time · זמן לדאגה\u2069"`);
+  // The article's name in the app's language only, kept whole inside its quotes.
+  const name = language === "he" ? "זמן לדאגה" : "Worry time";
+  await expect(article).toContainText(`${t.daily_article}: "${name}"`);
+  await expect(article.locator("bdi")).toHaveText(name);
   await expect(review.getByRole("button", { name: t.my_progress_title })).toBeVisible({
     timeout: 6_000,
   });
@@ -162,11 +165,18 @@ test("today's goal reached: the trophy dialog, then the review with its lines, a
     "/articles/worry.html",
     language,
   ]);
-  // The app's language comes first.
-  await expect(articlePage.locator("article").first()).toHaveAttribute("lang", language);
-  await expect(articlePage.locator('article[lang="he"] h1')).toHaveText("לתת לדאגות זמן משלהן");
-  await expect(articlePage.locator('article[lang="en"] h1')).toHaveText(
-    "Give your worries a time slot",
+  // Only the app's language: the page is in it from end to end.
+  await expect(articlePage.locator("article")).toHaveCount(1);
+  await expect(articlePage.locator("article")).toHaveAttribute("lang", language);
+  await expect(articlePage.locator("html")).toHaveAttribute(
+    "dir",
+    language === "he" ? "rtl" : "ltr",
+  );
+  await expect(articlePage.locator("h1")).toHaveText(
+    language === "he" ? "לתת לדאגות זמן משלהן" : "Give your worries a time slot",
+  );
+  await expect(articlePage).toHaveTitle(
+    language === "he" ? "לתת לדאגות זמן משלהן" : "Give your worries a time slot",
   );
   await articlePage.setViewportSize({ width: 390, height: 844 });
   await shot(articlePage, "article");

@@ -1,10 +1,10 @@
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { installedAssetUrl, templateImage } from "../../../Controllers/appTheme/themes";
 import type { MainModel } from "../../../Controllers/MainModel";
 
 export interface ActivityContainerProps {
   model: MainModel;
-  title: string;
+  title: ReactNode;
   /** A theme asset key, or a picture's address when it starts with "https". */
   picture: string;
   onTap: () => void;

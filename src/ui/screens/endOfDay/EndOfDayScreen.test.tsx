@@ -1,3 +1,4 @@
+import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { DailyArticle } from "../../../models/daily_article";
@@ -26,13 +27,26 @@ describe("the article's address", () => {
   });
 });
 
+const both = new DailyArticle("Worry time · זמן לדאגה", "/a", "");
+const hebrew = new DailyArticle("רוגע", "/a", "");
+
 describe("the article's title", () => {
-  const model = { getTranslation: () => "Daily article" } as unknown as MainModel;
+  const model = (language: string) =>
+    ({
+      getTranslation: () => "Daily article",
+      getLanguage: () => language,
+    }) as unknown as MainModel;
   it.each([
-    ["no article yet", undefined, "Daily article"],
-    ["the empty article", DailyArticle.empty(), "Daily article"],
-    ["a named one", new DailyArticle("Calm", "/a", ""), 'Daily article: "\u2068Calm\u2069"'],
-  ])("%s", (_name, article, title) => {
-    expect(articleTitle(model, article)).toBe(title);
+    ["no article yet", undefined, "en", "Daily article", ""],
+    ["the empty article", DailyArticle.empty(), "en", "Daily article", ""],
+    ["a named one", new DailyArticle("Calm", "/a", ""), "en", 'Daily article: "Calm"', "Calm"],
+    ["one named in both, in English", both, "en", 'Daily article: "Worry time"', "Worry time"],
+    ["one named in both, in Hebrew", both, "he", 'Daily article: "זמן לדאגה"', "זמן לדאגה"],
+    ["one named in Hebrew only, in English", hebrew, "en", 'Daily article: "רוגע"', "רוגע"],
+  ])("%s", (_name, article, language, title, isolated) => {
+    const { container } = render(<p>{articleTitle(model(language), article)}</p>);
+    expect(container.textContent).toBe(title);
+    // The name sits in its own direction run, inside the quotes.
+    expect(container.querySelector("bdi")?.textContent ?? "").toBe(isolated);
   });
 });

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useReducer, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useReducer, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { useListenable } from "../../../Controllers/ModelScope";
 import { CubitStatus } from "../../../cubits/CubitStatus";
@@ -17,11 +17,29 @@ const UserProgressWidget = lazy(() =>
   import("../../widgets/UserProgressWidget").then((m) => ({ default: m.UserProgressWidget })),
 );
 
+const HEBREW = /[\u0590-\u05FF]/;
+
+/**
+ * The article's name in the reader's language: a name given in both, as "Worry time · זמן לדאגה",
+ * shows the part written in the language's script; any other name shows as it stands.
+ */
+export function articleName(name: string, language: string): string {
+  const parts = name.split(" · ").map((part) => part.trim());
+  if (parts.length < 2) return name;
+  const own = parts.find((part) => HEBREW.test(part) === (language === "he"));
+  return own ?? name;
+}
+
 /** The article's title: "daily_article", then its name in quotes when it has one. */
-export function articleTitle(model: MainModel, article: DailyArticle | undefined): string {
+export function articleTitle(model: MainModel, article: DailyArticle | undefined): ReactNode {
   const label = model.getTranslation("daily_article");
-  // Isolated, so that a name in the other script keeps its quotes around it.
-  return article?.name ? `${label}: "\u2068${article.name}\u2069"` : label;
+  if (!article?.name) return label;
+  // The name is isolated, so that one in the other script keeps its quotes around it.
+  return (
+    <>
+      {label}: "<bdi>{articleName(article.name, model.getLanguage())}</bdi>"
+    </>
+  );
 }
 
 /**
