@@ -123,3 +123,53 @@ test("a mood check due with an unusable interval_assessment starts the day, at e
   await page.waitForTimeout(1200);
   await page.screenshot({ path: info.outputPath(`mood-instead-${language}.png`) });
 });
+
+test("the quiz result's OK leaves after the daily-goal dialog was closed beside it", async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await page.addInitScript((lang) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    const set = (k: string, v: unknown) => localStorage.setItem(`qel.pref.${k}`, JSON.stringify(v));
+    set("userLanguagePreferencesKey", { kind: "string", value: lang });
+    set("userSawTutorial", { kind: "bool", value: true });
+    set("tts_mode_set", { kind: "bool", value: true });
+    set("tts_mode", { kind: "bool", value: false });
+    set("current_group", { kind: "string", value: "worry" });
+    // Past the journey's end: no level is left for today, so ending a level shows the day's dialog.
+    set("userReachedLevel_worry", { kind: "int", value: 999 });
+  }, language);
+  await page.goto(
+    `/gallery/?${new URLSearchParams({ view: "game", journey: "worry", lang: language })}`,
+  );
+  await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 20_000 });
+  await page.locator('[data-level="106"]').click();
+  const game = page.getByTestId("game-page");
+  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
+  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
+  const quiz = page.locator('[data-kind="quiz"]');
+  await expect(quiz).toBeVisible();
+  for (let i = 0; i < 4; i++) {
+    await expect(quiz).toHaveAttribute("data-index", String(i));
+    await expect(quiz).toHaveAttribute("data-locked", "false");
+    await quiz.locator('[data-option="3"]').tap();
+  }
+  const result = page.getByTestId("quiz-result");
+  const ok = result.getByTestId("qel-alert-continue").getByRole("button");
+  await expect(ok).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(900);
+  await ok.click();
+  const dialog = page.getByRole("dialog", { name: t["levels rec title"] });
+  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: info.outputPath(`quiz-day-dialog-${language}.png`) });
+  // Closed beside it: the result page stays, and its OK still leaves.
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+  await expect(result).toBeVisible();
+  await ok.click();
+  await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 10_000 });
+});
