@@ -48,7 +48,7 @@ describe("outside HTML", () => {
     await m.prefs.setString("UserName", '<img src=x onerror="alert(1)">&');
     m.translations = { hello: "<p>Hi %name%</p>" };
     expect(htmlTranslation(m, "hello")).toBe(
-      "<p>Hi &lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;</p>",
+      "<p>Hi <bdi>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;</bdi></p>",
     );
     expect(htmlTranslation(m, "missing")).toBe("---");
   });

@@ -23,9 +23,11 @@ export function htmlTranslation(model: MainModel, key: string): string {
   const value = translationValue(model, key);
   if (value === undefined || value === null) return "---";
   const text = typeof value === "object" ? JSON.stringify(value) : String(value);
-  // "%site%" stands for the maker's web site of the build settings, in links to its pages.
+  // The name is isolated: one in the other script keeps its place in the sentence. "%site%"
+  // stands for the maker's web site of the build settings, in links to its pages.
+  const name = model.getUsername();
   return text
-    .replaceAll("%name%", escapeHtml(model.getUsername()))
+    .replaceAll("%name%", name === "" ? "" : `<bdi>${escapeHtml(name)}</bdi>`)
     .replaceAll("%site%", escapeHtml(model.platform.settings.webPages.site));
 }
 

@@ -49,7 +49,7 @@ describe("reading the onboarding slides", () => {
       ["One", "anim_breathing"],
       ["Two", ""],
     ]);
-    expect(data?.slides[0]?.description).toBe("<p>First &lt;b&gt;Dana&lt;/b&gt;</p>");
+    expect(data?.slides[0]?.description).toBe("<p>First <bdi>&lt;b&gt;Dana&lt;/b&gt;</bdi></p>");
     expect(lines.some((l) => l.includes("onboarding slide 1 lacks"))).toBe(true);
     expect(data?.color1).toBe(0xfffef6f1);
     // Only bare hex digits are read; anything else, and a missing colour, is grey.
