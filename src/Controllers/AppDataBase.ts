@@ -256,11 +256,7 @@ export class AppDataBase {
     code: string,
     record: Record<string, unknown>,
   ): Promise<void> {
-    // One save at a time, so two finished quizzes never start from the same copy.
-    const previous = assessmentSaves.get(this) ?? Promise.resolve(true);
-    const run = previous.then(() => reconcileAssessments(this, { code, record }));
-    assessmentSaves.set(this, run);
-    await run;
+    await reconcileAssessments(this, { code, record });
   }
 
   /** The records of one code from the local copy, or none. */
@@ -302,9 +298,6 @@ export class AppDataBase {
     return convertTimestampsToDateTime(map);
   }
 }
-
-/** The last assessment save of each model; saves queue behind it. */
-const assessmentSaves = new WeakMap<object, Promise<boolean>>();
 
 function printError(label: string, error: unknown): void {
   const stack = error instanceof Error ? (error.stack ?? "") : "";
@@ -589,7 +582,15 @@ function readLocalRecords(stored: Map<string, PrefValue>): RecordsByCode {
  * one more record: the cloud gets what it lacks (array unions, so nothing it holds is lost), the
  * local copy becomes the union of both. Answers false when the cloud could not be reached.
  */
-export async function reconcileAssessments(
+export function reconcileAssessments(
+  m: MainModel,
+  added?: { code: string; record: Record<string, unknown> },
+): Promise<boolean> {
+  // One at a time (saves and the sign-in's), so two never start from the same local copy.
+  return AppSharedPrefs.inTurn(ASSESSMENT_PER_CODE, () => reconcileNow(m, added));
+}
+
+async function reconcileNow(
   m: MainModel,
   added?: { code: string; record: Record<string, unknown> },
 ): Promise<boolean> {
