@@ -1,0 +1,72 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+const he = JSON.parse(
+  fs.readFileSync(
+    path.resolve(import.meta.dirname, "../server/content/cloud/translations_test/he.json"),
+    "utf8",
+  ),
+) as Record<string, string>;
+
+/** A Hebrew user of the given gender, past the tutorial, whose check of today is done. */
+async function hebrewUser(page: Page, gender: string) {
+  await page.addInitScript((g) => {
+    if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
+    const set = (key: string, value: unknown) =>
+      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
+    set("userLanguagePreferencesKey", { kind: "string", value: "he" });
+    set("userSawTutorial", { kind: "bool", value: true });
+    set("user_gender", { kind: "string", value: g });
+    const now = new Date();
+    set("last_mood_check", {
+      kind: "string",
+      value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
+    });
+  }, gender);
+}
+
+// The Hebrew texts speak to a woman and to a man in their own gender; to anyone else in both.
+test.describe("the mood words in Hebrew, by the user's gender", () => {
+  test.skip(() => test.info().project.name !== "he", "Hebrew texts only");
+  for (const [gender, suffix] of [
+    ["f", "_f"],
+    ["m", "_m"],
+    ["p", ""],
+  ] as const) {
+    test(`gender "${gender}"`, async ({ page, logs }, info) => {
+      await hebrewUser(page, gender);
+      await page.goto("/");
+      // Start-up done, so that its own last move home cannot follow the one below.
+      for (const line of ["READY!", "Translation Document Data found."]) {
+        await expect.poll(() => logs.some((l) => l.includes(line)), { timeout: 20_000 }).toBe(true);
+      }
+      await page.evaluate(() => {
+        history.pushState({}, "", "/mood_check/false");
+        dispatchEvent(new PopStateEvent("popstate"));
+      });
+      const words = Object.keys(he).filter((k) => /^mood_word_[a-z]+$/.test(k));
+      const own = (key: string) => he[`${key}${suffix}`] ?? he[key] ?? key;
+      const names = () =>
+        page
+          .getByRole("button")
+          .evaluateAll((els) =>
+            els.map((e) => (e.getAttribute("aria-label") ?? e.textContent ?? "").trim()),
+          );
+      // The check offers some of the words; each in the user's own form, none in another.
+      await expect
+        .poll(async () => (await names()).filter((n) => words.some((k) => own(k) === n)).length, {
+          timeout: 10_000,
+        })
+        .toBeGreaterThan(2);
+      const others = words.flatMap((k) =>
+        [he[k], he[`${k}_f`], he[`${k}_m`]].filter((t): t is string => !!t && t !== own(k)),
+      );
+      expect((await names()).filter((n) => others.includes(n))).toEqual([]);
+      if (suffix !== "") expect(words.map(own).filter((t) => t.includes("/"))).toEqual([]);
+      await page.waitForTimeout(1200);
+      await page.screenshot({ path: info.outputPath(`mood-words-he-${gender}.png`) });
+    });
+  }
+});
