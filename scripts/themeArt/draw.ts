@@ -198,6 +198,10 @@ function eyes(mood: Mood, ink: string, dx: number, y: number, r: number): string
   if (mood === "sad" || mood === "down") {
     lids = `<path d="M${r1(-dx - r * 1.2)} ${r1(y - r * 1.5)} L${r1(-dx + r)} ${r1(y - r * 2.1)} M${r1(dx + r * 1.2)} ${r1(y - r * 1.5)} L${r1(dx - r)} ${r1(y - r * 2.1)}" stroke="${ink}" stroke-width="${r1(r * 0.4)}" stroke-linecap="round" opacity=".7"/>`;
   }
+  if (mood === "think") {
+    // One brow up, one level: the look of someone weighing a thought.
+    lids = `<path d="M${r1(-dx - r * 1.1)} ${r1(y - r * 1.9)} Q${-dx} ${r1(y - r * 2.7)} ${r1(-dx + r * 1.1)} ${r1(y - r * 2.1)} M${r1(dx - r * 1.1)} ${r1(y - r * 1.8)} L${r1(dx + r * 1.1)} ${r1(y - r * 1.6)}" stroke="${ink}" stroke-width="${r1(r * 0.4)}" fill="none" stroke-linecap="round" opacity=".75"/>`;
+  }
   const look = mood === "think" ? r * 0.35 : 0;
   return `<ellipse cx="${r1(-dx + look)}" cy="${r1(y - look)}" rx="${r1(r * 0.85)}" ry="${r1(ry)}" fill="${ink}"/><ellipse cx="${r1(dx + look)}" cy="${r1(y - look)}" rx="${r1(r * 0.85)}" ry="${r1(ry)}" fill="${ink}"/>${shine(-dx + look)}${shine(dx + look)}${lids}`;
 }
@@ -216,7 +220,8 @@ function mouth(mood: Mood, ink: string, y: number, w: number, tongue = "#ff8f8f"
     case "down":
       return `<path d="M${r1(-w * 0.5)} ${r1(y + w * 0.2)} L${r1(w * 0.5)} ${r1(y + w * 0.2)}" stroke="${ink}" stroke-width="${sw}" stroke-linecap="round"/>`;
     case "think":
-      return `<path d="M${r1(-w * 0.4)} ${r1(y + w * 0.3)} Q${r1(w * 0.2)} ${r1(y + w * 0.1)} ${r1(w * 0.6)} ${r1(y - w * 0.1)}" stroke="${ink}" stroke-width="${sw}" fill="none" stroke-linecap="round"/>`;
+      // A small wavering "hmm": puzzled, never a smile.
+      return `<path d="M${r1(-w * 0.5)} ${r1(y + w * 0.32)} Q${r1(-w * 0.25)} ${r1(y + w * 0.12)} 0 ${r1(y + w * 0.3)} T${r1(w * 0.5)} ${r1(y + w * 0.36)}" stroke="${ink}" stroke-width="${sw}" fill="none" stroke-linecap="round"/>`;
     case "wow":
       return `<ellipse cx="0" cy="${r1(y + w * 0.35)}" rx="${r1(w * 0.4)}" ry="${r1(w * 0.5)}" fill="${ink}"/>`;
   }

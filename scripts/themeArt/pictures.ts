@@ -56,8 +56,8 @@ interface Scene {
 
 const scenes: Record<string, Scene> = {
   bg_alert: { deco: ["clouds", "leaves"] },
-  bg_win: { deco: ["sun", "confetti", "clouds"] },
-  bg_win_b: { time: "dusk", deco: ["stars", "confetti"] },
+  bg_win: { deco: ["sun", "clouds"] },
+  bg_win_b: { time: "dusk", deco: ["stars"] },
   bg_challenge: { deco: ["mountains", "clouds", "sun"], hillsAt: 730 },
   tip_before_a: { deco: ["sun", "leaves", "clouds"] },
   tip_before_b: { deco: ["clouds", "balloons"] },
@@ -183,7 +183,10 @@ function deco(
     }
     case "sea": {
       const g = defs.linear([p.sea[0], p.sea[1]], 0, 1);
-      let out = `<rect y="560" width="${W}" height="${H - 560}" fill="${g}"/>`;
+      // The sky melts into the sea: a haze over the horizon, and a sea whose edge rolls.
+      const haze = defs.linear([p.sea[0], p.sea[0]], 0, 1, [0, 0.75]);
+      let out = `<rect y="470" width="${W}" height="110" fill="${haze}"/>`;
+      out += `<path d="M0 566 Q97 548 195 562 T390 556 V${H} H0Z" fill="${g}"/>`;
       for (let i = 0; i < 4; i++) {
         const y = 560 + i * 60;
         out += `<path d="M0 ${y} Q48 ${y - 16} 97 ${y} T195 ${y} T292 ${y} T390 ${y} V${H} H0Z" fill="#fff" opacity="${r1(0.12 + i * 0.05)}"/>`;

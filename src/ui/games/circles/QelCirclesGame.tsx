@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useRef } from "react";
+import { themeColor } from "../../../Controllers/appTheme/themeColors";
 import type { MainModel } from "../../../Controllers/MainModel";
 import type { StatementModel } from "../../../models/statement_model";
 import { colorToCss } from "../../../utils/colors";
@@ -59,8 +60,8 @@ export function QelCirclesGame(props: PairGameProps) {
   };
 
   const pair = game.pair;
-  const positive = model.getThemeColor("ColorPositive", 0xff81d4fa);
-  const negative = model.getThemeColor("ColorNegative", 0xffb88f95);
+  const positive = themeColor(model, "ColorPositive");
+  const negative = themeColor(model, "ColorNegative");
   const heart = uGetThemePath(model.themeIndex ?? 0, "animations", "heart.riv");
 
   return (
@@ -183,6 +184,7 @@ export function CircleBalloon({
       data-testid="balloon"
       data-helpful={statement?.negpos === "pos"}
       data-state={state}
+      data-wrong={state === "inflating" && statement?.negpos !== "pos"}
       data-scale={scale}
       style={{ transform: `scale(${scale})`, background }}
       aria-label={`${label}: ${statement?.text ?? ""}`}
@@ -191,6 +193,11 @@ export function CircleBalloon({
       onKeyUp={onKeyUp}
       onBlur={onBlur}
     >
+      <span className="circle-balloon__shine" aria-hidden="true" />
+      <span className="circle-balloon__knot" aria-hidden="true" />
+      <svg className="circle-balloon__string" viewBox="0 0 12 40" aria-hidden="true">
+        <path d="M6 0 C1 10 11 18 6 28 S4 36 6 40" />
+      </svg>
       <span className="circle-balloon__text">{statement?.text ?? ""}</span>
     </button>
   );

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { themeColor } from "../../../Controllers/appTheme/themeColors";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { useListenable } from "../../../Controllers/ModelScope";
 import { type Color, colorToCss } from "../../../utils/colors";
@@ -114,8 +115,8 @@ function QuizPlay({
   useListenable(model);
 
   const n = setup.numOptions;
-  const button = model.getThemeColor("ColorButton", 0xff69f0ae);
-  const buttonDark = model.getThemeColor("ColorButtonDark", 0xff453327);
+  const button = themeColor(model, "ColorButton");
+  const buttonDark = themeColor(model, "ColorButtonDark");
   const pages = Array.from({ length: Math.max(1, quiz.statementCount) }, (_, i) => i);
 
   return (

@@ -1,5 +1,6 @@
 import { AnimatePresence, MotionConfig, motion } from "motion/react";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { themeColor } from "../../../Controllers/appTheme/themeColors";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { useListenable } from "../../../Controllers/ModelScope";
 import { colorToCss } from "../../../utils/colors";
@@ -23,6 +24,7 @@ import {
 import { useGameSnapshot } from "./useGameSnapshot";
 import { StoryProgress } from "./views/CorrectCounterItem";
 import { FinishAnimation } from "./views/FinishAnimation";
+import { useFlashOffset } from "./views/flashOffset";
 import { closeGamePage, GameCloseButton, GameTopButtons } from "./views/GameTopButtons";
 import { showGameHint } from "./views/gameHint";
 import { CardGamePage, CirclesGamePage, EmojiGamePage } from "./views/KindWrapperPages";
@@ -73,7 +75,9 @@ export function Game({ args }: { args: GameArgs }) {
     return () => flow.dispose();
   }, [game, flow, model]);
 
-  const background = colorToCss(model.getThemeColor("ColorBackgroundLighter", 0xfffef6f1));
+  const pageRef = useRef<HTMLDivElement>(null);
+  useFlashOffset(pageRef);
+  const background = colorToCss(themeColor(model, "ColorBackgroundLighter"));
   const themeIndex = args.currentTheme ?? 0;
   let key: string;
   let body: ReactNode;
@@ -93,6 +97,7 @@ export function Game({ args }: { args: GameArgs }) {
       child={
         <MotionConfig reducedMotion="user">
           <div
+            ref={pageRef}
             className="game-page"
             style={{ background }}
             data-testid="game-page"

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { QelAlert } from "../../widgets/QelAlert";
+import { SummaryConfetti } from "./views/SummaryConfetti";
 import "./LevelSummary.css";
 import type { KindPageProps } from "./gameKinds";
 import {
@@ -107,6 +108,7 @@ export function LevelSummary({ game }: KindPageProps) {
         isTutorial={game.isTutorial}
         isPeriodicAssessment={args.isIntervalAssessment === true}
       />
+      <SummaryConfetti />
       {!game.isTutorial && <StarRow model={model} stars={game.stars ?? 0} />}
     </div>
   );

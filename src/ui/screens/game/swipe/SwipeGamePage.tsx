@@ -15,6 +15,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { themeColor } from "../../../../Controllers/appTheme/themeColors";
 import type { MainModel } from "../../../../Controllers/MainModel";
 import { ShatteringWidget } from "../../../widgets/ShatteringWidget";
 import { GameNoteButton } from "../../statement_notes/openStatementNote";
@@ -202,6 +203,8 @@ function StatementList({
 
 /** The reject zone at the top and the accept zone at the bottom; each a button as well. */
 function Zones({ swipe, model, s }: { swipe: SwipeGame; model: MainModel; s: SwipeSnapshot }) {
+  // The dimmed label: the theme's dark ink, softened.
+  const dimmed = ((themeColor(model, "ColorButtonDark") & 0xffffff) | 0xcc000000) >>> 0;
   const zone = (accept: boolean) => {
     const chosen = s.isAnswered && (accept ? s.isAccepted : s.isRejected);
     const label = model.getTranslation(accept ? "game_accept" : "game_reject");
@@ -221,7 +224,8 @@ function Zones({ swipe, model, s }: { swipe: SwipeGame; model: MainModel; s: Swi
           aria-label={label}
           onClick={() => void swipe.animateScrollToTop(accept)}
         >
-          <QelStatementDotted label={label} color={chosen ? 0xffffffff : 0xb3ffffff} />
+          <ZoneIcon accept={accept} />
+          <QelStatementDotted label={label} color={chosen ? 0xffffffff : dimmed} />
         </button>
       </motion.div>
     );
@@ -231,6 +235,22 @@ function Zones({ swipe, model, s }: { swipe: SwipeGame; model: MainModel; s: Swi
       {zone(false)}
       {zone(true)}
     </div>
+  );
+}
+
+/** A tick for the helpful zone, a cross for the other. */
+function ZoneIcon({ accept }: { accept: boolean }) {
+  return (
+    <svg className="swipe-zone__icon" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d={accept ? "M5 12.5l4.5 4.5L19 7.5" : "M6.5 6.5l11 11M17.5 6.5l-11 11"}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }
 

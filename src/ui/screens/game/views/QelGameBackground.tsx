@@ -1,5 +1,6 @@
 import { motion } from "motion/react";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { themeColor } from "../../../../Controllers/appTheme/themeColors";
 import { installedAssetUrl, templateImage } from "../../../../Controllers/appTheme/themes";
 import type { MainModel } from "../../../../Controllers/MainModel";
 import { colorToCss } from "../../../../utils/colors";
@@ -189,7 +190,7 @@ export function QelGameBackground(props: QelGameBackgroundProps) {
     "animations",
     isWave ? "forest.riv" : "weather_animation.riv",
   );
-  const tint = colorToCss(model.getThemeColor("ColorButton", 0xff69f0ae));
+  const tint = colorToCss(themeColor(model, "ColorButton"));
 
   return (
     <div className="qel-game-bg" aria-hidden="true" data-testid="game-background">
