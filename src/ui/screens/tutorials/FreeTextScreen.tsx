@@ -10,6 +10,8 @@ import { decodeFreeTextRec, submitFreeText } from "./freeTextLogic";
 import { useKeyboardInset } from "./stepHooks";
 import "./FreeTextScreen.css";
 
+/** The submit button's fill while the field is empty. */
+const SUBMIT_WAITING = 0xfff4efeb;
 export interface FreeTextScreenProps {
   model: MainModel;
   onDone: () => void;
@@ -91,7 +93,9 @@ export function FreeTextScreen({
             <QelButton
               model={model}
               label={model.getTranslation("free_text_b_submit")}
-              color={themeColor(model, "ColorButtonDark")}
+              // Until there is text the button is a pale, flat outline rather than a faded brown.
+              color={hasText ? themeColor(model, "ColorButtonDark") : SUBMIT_WAITING}
+              className={hasText ? undefined : "free-text__send--waiting"}
               stretchWidth
               isDisabled={!hasText}
               onPress={() => void onSubmitPressed()}

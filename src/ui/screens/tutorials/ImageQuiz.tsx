@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { themeColor } from "../../../Controllers/appTheme/themeColors";
 import { installedAssetUrl, templateImage } from "../../../Controllers/appTheme/themes";
 import type { MainModel } from "../../../Controllers/MainModel";
@@ -29,18 +29,6 @@ export function ImageQuiz({ model, onDone }: ImageQuizProps) {
 
   const screen = run.screen;
   if (!screen) return <div className="image-quiz" />;
-  const answer = (key: string) => {
-    const text = model.getTranslation(key);
-    return (
-      <QelButton
-        model={model}
-        label={text}
-        stretchWidth
-        color={key === screen.b_2 ? themeColor(model, "ColorBackground") : undefined}
-        onPress={() => run.handlePress(text)}
-      />
-    );
-  };
 
   const style = {
     "--image-quiz-bg": colorToCss(themeColor(model, "ColorBackground")),
@@ -59,11 +47,66 @@ export function ImageQuiz({ model, onDone }: ImageQuizProps) {
         <div className="image-quiz__top-gap" />
         <h1 className="image-quiz__title">{model.getTranslation(screen.title)}</h1>
         <QuizPicture key={run.imageLink} url={run.imageLink} />
-        <div className="image-quiz__answers">
-          {answer(screen.b_2)}
-          {answer(screen.b_1)}
-        </div>
+        <Answers key={run.index} model={model} run={run} keys={[screen.b_2, screen.b_1]} />
       </div>
+    </div>
+  );
+}
+
+/** The label size of an answer button before it shrinks to fit. */
+const ANSWER_SIZE = 20;
+
+/**
+ * The two answers, their labels at one size: each button shrinks its own label to fit, so both
+ * take the size of the one that had to shrink most.
+ */
+function Answers({
+  model,
+  run,
+  keys,
+}: {
+  model: MainModel;
+  run: ImageQuizRun;
+  keys: [string, string];
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(ANSWER_SIZE);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => {
+      const sizes = [...el.querySelectorAll<HTMLElement>(".qel-button__label")]
+        .map((label) => Number.parseFloat(label.style.fontSize))
+        .filter((n) => n > 0);
+      if (sizes.length === 0) return;
+      const smallest = Math.min(...sizes);
+      // Half a pixel of slack: a label refitted at the new size may come out a hair smaller.
+      setSize((current) => (smallest < current - 0.5 ? smallest : current));
+    };
+    measure();
+    if (typeof MutationObserver === "undefined") return;
+    const observer = new MutationObserver(measure);
+    observer.observe(el, { subtree: true, attributes: true, attributeFilter: ["style"] });
+    return () => observer.disconnect();
+  }, []);
+  const textStyle = useMemo(() => ({ fontSize: size, fontWeight: 700 }), [size]);
+  return (
+    <div ref={box} className="image-quiz__answers" data-label-size={size}>
+      {keys.map((key, i) => {
+        const text = model.getTranslation(key);
+        return (
+          <QelButton
+            // biome-ignore lint/suspicious/noArrayIndexKey: two fixed places, first b_2 then b_1
+            key={i}
+            model={model}
+            label={text}
+            stretchWidth
+            textStyle={textStyle}
+            color={i === 0 ? themeColor(model, "ColorBackground") : undefined}
+            onPress={() => run.handlePress(text)}
+          />
+        );
+      })}
     </div>
   );
 }

@@ -38,7 +38,12 @@ interface TagChipsProps {
 function TagChips({ model, items, textSize, onChanged }: TagChipsProps) {
   const style = {
     "--tag-chip-bg": colorToCss(themeColor(model, "ColorBackgroundLighter")),
-    "--tag-chip-fg": colorToCss(model.getThemeColor("ColorTextNormal", 0x61000000)),
+    // An off chip is still a choice to make: the theme's text colour, not a faded grey, unless
+    // the remote theme names its own.
+    "--tag-chip-fg": colorToCss(
+      model.getThemeColor("ColorTextNormal", themeColor(model, "ColorText")),
+    ),
+    "--tag-chip-add": colorToCss(themeColor(model, "ColorCTA")),
     "--tag-chip-on-fg": colorToCss(themeColor(model, "ColorTextTitle")),
     "--tag-chip-on-bg": colorToCss(themeColor(model, "ColorButton")),
     "--tag-chip-size": `${textSize}px`,
@@ -81,7 +86,10 @@ function TagChip({
         onChanged();
       }}
     >
-      {item.title}
+      <svg className="tag-chip__icon" viewBox="0 0 16 16" aria-hidden="true">
+        {on ? <path d="M3.5 8.5l3 3 6-7" /> : <path d="M8 3.5v9M3.5 8h9" />}
+      </svg>
+      <span className="tag-chip__title">{item.title}</span>
     </button>
   );
 }

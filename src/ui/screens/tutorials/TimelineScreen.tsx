@@ -16,6 +16,7 @@ import {
   indicatorOf,
   loadTimeline,
   milestoneColor,
+  reachedText,
 } from "./timelineLogic";
 import "./TimelineScreen.css";
 
@@ -152,7 +153,7 @@ function MilestoneTile({
   const color = colorToCss(milestoneColor(milestone));
   const indicator = last ? { kind: "plain" as const, size: 22 } : indicatorOf(milestone, current);
   const fill = last ? "#ffffff" : colorToCss(indicatorFill(milestone, current));
-  const reached = model.getUserProgressInModule(milestone.groupCode ?? "");
+  const reached = reachedText(model, model.getUserProgressInModule(milestone.groupCode ?? ""));
   const days = daysText(model, milestone);
   return (
     <li
@@ -179,7 +180,7 @@ function MilestoneTile({
         {milestone.groupDescription ? (
           <p className="timeline__description">{milestone.groupDescription}</p>
         ) : null}
-        <span className="timeline__reached">{reached}</span>
+        {reached !== "" && <span className="timeline__reached">{reached}</span>}
       </div>
     </li>
   );

@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -18,6 +19,7 @@ import {
   indicatorOf,
   loadTimeline,
   milestoneColor,
+  reachedText,
 } from "./timelineLogic";
 
 const lines = captureConsoleLog();
@@ -46,7 +48,10 @@ function fakeModel(o: FakeOptions = {}): MainModel {
     findCompleted: async () => [...(o.completed ?? [])],
     getDefaultTutorial: () => o.tutorial ?? "tutorial",
     getListFromString,
-    getTranslation: (key: string) => `<${key}>`,
+    getLanguage: () => "en",
+    // Texts of an older release: no form per count, so the joined words are kept.
+    getTranslation: (key: string, o: { ifNotFound?: string } = {}) =>
+      /_(one|two|other)$/.test(key) ? (o.ifNotFound ?? "---") : `<${key}>`,
     getFirestoreGroupData:
       o.lookup ??
       (async (tag: string) =>
@@ -173,6 +178,42 @@ describe("how a milestone is drawn", () => {
     ["days missing", { completedMajors: 2 }, ""],
   ])("days beside the line: %s", (_, fields, text) => {
     expect(daysText(fakeModel(), m(fields))).toBe(text);
+  });
+
+  // The sample texts of both languages, read as the app reads them.
+  const sampleTexts = (language: "en" | "he") => {
+    const texts = JSON.parse(
+      fs.readFileSync(`server/content/cloud/translations_test/${language}.json`, "utf8"),
+    ) as Record<string, string>;
+    return {
+      getLanguage: () => language,
+      getTranslation: (key: string, o: { ifNotFound?: string } = {}) =>
+        texts[key] ?? o.ifNotFound ?? "---",
+    } as unknown as MainModel;
+  };
+
+  it.each([
+    ["en", { days: 1, completedMajors: 0 }, "1 day"],
+    ["en", { days: 30, completedMajors: 0 }, "30 days"],
+    ["en", { days: 1, completedMajors: 1 }, "1 of 1 day complete"],
+    ["en", { days: 10, completedMajors: 3 }, "3 of 10 days complete"],
+    ["he", { days: 1, completedMajors: 0 }, "יום אחד"],
+    ["he", { days: 2, completedMajors: 0 }, "יומיים"],
+    ["he", { days: 7, completedMajors: 0 }, "7 ימים"],
+    ["he", { days: 10, completedMajors: 3 }, "3 מתוך 10 ימים הושלמו"],
+  ] as const)("in %s the count takes its own form: %j", (language, fields, text) => {
+    expect(daysText(sampleTexts(language), m(fields))).toBe(text);
+  });
+
+  it.each([
+    ["en", 0, ""],
+    ["en", 1, "1 level done"],
+    ["en", 4, "4 levels done"],
+    ["he", 0, ""],
+    ["he", 2, "שני שלבים הושלמו"],
+    ["he", 5, "5 שלבים הושלמו"],
+  ] as const)("in %s a reached level of %d reads %j", (language, reached, text) => {
+    expect(reachedText(sampleTexts(language), reached)).toBe(text);
   });
 });
 

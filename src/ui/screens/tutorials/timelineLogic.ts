@@ -2,6 +2,7 @@ import type { MainModel } from "../../../Controllers/MainModel";
 import { listText } from "../../../Controllers/TagsController";
 import { GroupModel } from "../../../models/group_model";
 import { type Color, hexToColor } from "../../../utils/colors";
+import { pluralText } from "../../../utils/pluralText";
 import { withTimeout } from "../../../utils/withTimeout";
 
 /** Group codes of the tutorial journey whose completion completes the start milestone. */
@@ -160,8 +161,18 @@ export function daysText(model: MainModel, milestone: GroupModel): string {
   if (days === null || days === 0) return "";
   const t = (key: string) => model.getTranslation(key);
   const majors = milestone.completedMajors ?? 0;
+  // Texts with a form per count read "1 day" and "2 days"; older texts keep the joined words.
   if (majors !== 0) {
-    return `${majors} ${t("groups_of")} ${days} ${t("timeline_days")} ${t("groups_complete")}`;
+    return (
+      pluralText(model, "timeline_days_done", days, { done: majors }) ??
+      `${majors} ${t("groups_of")} ${days} ${t("timeline_days")} ${t("groups_complete")}`
+    );
   }
-  return `${days} ${t("timeline_days")}`;
+  return pluralText(model, "timeline_days_count", days) ?? `${days} ${t("timeline_days")}`;
+}
+
+/** How far the user has come in a milestone's journey; nothing before the first level. */
+export function reachedText(model: MainModel, reached: number): string {
+  if (!(reached > 0)) return "";
+  return pluralText(model, "timeline_levels_done", reached) ?? String(reached);
 }

@@ -13,10 +13,15 @@ export interface AgeWheelSheetProps {
   onChange: (age: number) => void;
   onClose: () => void;
   label: string;
+  /** The label of the button that closes the sheet. */
+  doneLabel: string;
 }
 
-/** A bottom sheet with a snapping wheel of the ages 0 to 120; a tap outside closes it. */
-export function AgeWheelSheet({ age, onChange, onClose, label }: AgeWheelSheetProps) {
+/**
+ * A bottom sheet with a snapping wheel of the ages 0 to 120 under a heading and a Done button;
+ * Done or a tap outside closes it.
+ */
+export function AgeWheelSheet({ age, onChange, onClose, label, doneLabel }: AgeWheelSheetProps) {
   const wheel = useRef<HTMLDivElement>(null);
   const shown = useRef(age);
   const change = useRef(onChange);
@@ -79,31 +84,41 @@ export function AgeWheelSheet({ age, onChange, onClose, label }: AgeWheelSheetPr
     <div className="age-sheet" data-testid="age-sheet">
       {/* Escape closes it for keyboards; the backdrop is only for taps. */}
       <div className="age-sheet__backdrop" aria-hidden="true" onClick={onClose} />
-      <div className="age-sheet__panel">
-        <div className="age-sheet__lens" aria-hidden="true" />
-        <div
-          ref={wheel}
-          className="age-sheet__wheel"
-          role="slider"
-          tabIndex={0}
-          aria-label={label}
-          aria-valuemin={AGE_MIN}
-          aria-valuemax={AGE_MAX}
-          aria-valuenow={age}
-          aria-orientation="vertical"
-          onScroll={onScroll}
-          onKeyDown={onKeyDown}
-          style={{ paddingBlock: EDGE }}
-        >
-          {AGES.map((value) => (
-            <div
-              key={value}
-              className={`age-sheet__item${value === age ? " age-sheet__item--selected" : ""}`}
-              style={{ blockSize: ITEM_HEIGHT }}
-            >
-              {value}
-            </div>
-          ))}
+      <div className="age-sheet__panel" role="dialog" aria-labelledby="age-sheet-title">
+        <div className="age-sheet__header">
+          <h2 className="age-sheet__title" id="age-sheet-title">
+            {label}
+          </h2>
+          <button type="button" className="age-sheet__done" onClick={onClose}>
+            {doneLabel}
+          </button>
+        </div>
+        <div className="age-sheet__wheel-box">
+          <div className="age-sheet__lens" aria-hidden="true" />
+          <div
+            ref={wheel}
+            className="age-sheet__wheel"
+            role="slider"
+            tabIndex={0}
+            aria-label={label}
+            aria-valuemin={AGE_MIN}
+            aria-valuemax={AGE_MAX}
+            aria-valuenow={age}
+            aria-orientation="vertical"
+            onScroll={onScroll}
+            onKeyDown={onKeyDown}
+            style={{ paddingBlock: EDGE }}
+          >
+            {AGES.map((value) => (
+              <div
+                key={value}
+                className={`age-sheet__item${value === age ? " age-sheet__item--selected" : ""}`}
+                style={{ blockSize: ITEM_HEIGHT }}
+              >
+                {value}
+              </div>
+            ))}
+          </div>
         </div>
       </div>
     </div>

@@ -73,7 +73,13 @@ export function QelUserDetailsScreen({
 
   const style = {
     "--details-bg": colorToCss(themeColor(model, "ColorBackground")),
-    "--details-title": colorToCss(themeColor(model, "ColorTextTitle")),
+    // The theme's brown text, as on the other tutorial pages, unless the remote theme names a
+    // title colour of its own.
+    "--details-title": colorToCss(
+      model.getThemeColor("ColorTextTitle", themeColor(model, "ColorText")),
+    ),
+    "--details-sheet-bg": colorToCss(themeColor(model, "ColorBackgroundLighter")),
+    "--details-accent": colorToCss(themeColor(model, "ColorButtonDark")),
     // Black at 54 % unless the remote theme names its own.
     "--details-label": colorToCss(model.getThemeColor("ColorTextNormal", 0x8a000000)),
   } as CSSProperties;
@@ -159,6 +165,7 @@ export function QelUserDetailsScreen({
         <AgeWheelSheet
           age={age}
           label={model.getTranslation("user select age")}
+          doneLabel={model.getTranslation("b_done", { ifNotFound: "Done" })}
           onChange={onWheel}
           onClose={() => setPicking(false)}
         />

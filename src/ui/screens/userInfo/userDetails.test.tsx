@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
+import { themeColor } from "../../../Controllers/appTheme/themeColors";
+import { colorToCss } from "../../../utils/colors";
 import { UserDetailsScreen } from "../tutorials/UserDetailsScreen";
 import { QelUserDetailsScreen } from "./QelUserDetailsScreen";
 import { AGES, initialDetails } from "./userDetailsLogic";
@@ -84,6 +86,32 @@ describe("the age wheel", () => {
       screen.getByTestId("age-sheet").querySelector(".age-sheet__backdrop") as Element,
     );
     expect(screen.queryByRole("slider")).toBeNull();
+  });
+
+  it("has a heading and a Done that closes it, keeping the age the wheel came to", async () => {
+    const m = await detailsModel({ age: 30 });
+    m.translations = { ...texts, b_done: "Done" };
+    render(<QelUserDetailsScreen model={m} onClose={() => {}} />);
+    fireEvent.click(screen.getByRole("button", { name: /Your age/ }));
+    const sheet = screen.getByRole("dialog", { name: "Your age" });
+    fireEvent.keyDown(screen.getByRole("slider"), { key: "ArrowDown" });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Done" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(ageShown()).toBe("31");
+  });
+
+  it("titles the page in the theme's text colour unless the remote theme names a title colour", async () => {
+    const m = await detailsModel();
+    const { unmount } = render(<QelUserDetailsScreen model={m} onClose={() => {}} />);
+    const title = () =>
+      (document.querySelector(".user-details") as HTMLElement).style.getPropertyValue(
+        "--details-title",
+      );
+    expect(title()).toBe(colorToCss(themeColor(m, "ColorText")));
+    unmount();
+    m.themeColors = { ColorTextTitle: "FF112233" };
+    render(<QelUserDetailsScreen model={m} onClose={() => {}} />);
+    expect(title()).toBe(colorToCss(0xff112233));
   });
 });
 
