@@ -25,6 +25,7 @@ async function openCurrentJourney(page: Page, _t: Texts) {
 test("home tabs, and the current day's levels of a journey with its progress", async ({
   page,
 }, info) => {
+  test.setTimeout(60_000);
   const language = lang(info);
   const t = texts(language);
   await presetUser(page, language, { userReachedLevel_worry: 3 });
@@ -57,7 +58,17 @@ test("home tabs, and the current day's levels of a journey with its progress", a
   await expect(rows(page)).toHaveCount(3);
   await expect(rows(page).first()).toContainText(`${t.day} 2`);
   await expect(page.locator(".map-level--current .map-level__number")).toHaveText("4");
-  await expect(page.getByTestId("map-progress")).toHaveText(`33.3% ${t.groups_complete}`);
+  // Whole percents.
+  await expect(page.getByTestId("map-progress")).toHaveText(`33% ${t.groups_complete}`);
+  // The journey's description shows whole, wrapped rather than cut.
+  const subtitle = page.locator(".map-app-bar__subtitle");
+  await expect(subtitle).not.toBeEmpty();
+  expect(
+    await subtitle.evaluate((el) => ({
+      wide: el.scrollWidth - el.clientWidth,
+      tall: el.scrollHeight - el.clientHeight,
+    })),
+  ).toEqual({ wide: 0, tall: 0 });
   await expect(page.getByRole("button", { name: t["b play next"] })).toBeVisible();
   await expect(page.getByTestId("journey-end")).toContainText(t.journey_not_complete);
   if (language === "he") {
@@ -78,6 +89,34 @@ test("home tabs, and the current day's levels of a journey with its progress", a
     .poll(() => page.getByTestId("map-scroll").evaluate((el) => el.scrollTop))
     .toBeGreaterThan(100);
   await shot(page, info, "map-all-days");
+  const back = page.getByRole("button", { name: t.back }).first();
+  const wholeInView = async () => {
+    const box = await back.boundingBox();
+    const view = page.viewportSize();
+    return (
+      !!box &&
+      !!view &&
+      box.y >= 0 &&
+      box.x >= 0 &&
+      box.y + box.height <= view.height &&
+      box.x + box.width <= view.width
+    );
+  };
+  expect(await wholeInView()).toBe(true);
+  // Opened again with all days on, the list starts scrolled: back is still wholly in view.
+  await back.click();
+  await openCurrentJourney(page, t);
+  await expect
+    .poll(() => page.getByTestId("map-scroll").evaluate((el) => el.scrollTop))
+    .toBeGreaterThan(100);
+  await page.waitForTimeout(700);
+  expect(await wholeInView()).toBe(true);
+  // And at the list's very end.
+  await page.getByTestId("map-scroll").evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await page.waitForTimeout(300);
+  expect(await wholeInView()).toBe(true);
   await page.getByRole("switch").click();
   await expect(rows(page)).toHaveCount(3);
 
@@ -101,7 +140,7 @@ test("a complete journey: the cake, three buttons, no play button; continue goes
     [t["b proceed"], t.replay_journey, t.select_new_module].map((s) => s.toUpperCase()),
   );
   await expect(page.getByRole("button", { name: t["b play next"] })).toHaveCount(0);
-  await expect(page.getByTestId("map-progress")).toHaveText(`100.0% ${t.groups_complete}`);
+  await expect(page.getByTestId("map-progress")).toHaveText(`100% ${t.groups_complete}`);
   await expect(page.getByRole("button", { name: t.b_reset_module_progress })).toBeVisible();
   await end.scrollIntoViewIfNeeded();
   await shot(page, info, "map-complete");

@@ -73,13 +73,16 @@ describe("what the view shows", () => {
   });
 
   it.each([
-    [3, 12, "25.0"],
-    [7, 7, "100.0"],
-    [3, 9, "33.3"],
-    [0, 9, "0.0"],
-    [0, 0, "0.0"],
-    [4, 0, "0.0"],
-    [12, 9, "100.0"],
+    [3, 12, "25"],
+    [7, 7, "100"],
+    [3, 9, "33"],
+    [6, 9, "67"],
+    [0, 9, "0"],
+    [0, 0, "0"],
+    [4, 0, "0"],
+    [12, 9, "100"],
+    [299, 300, "99"],
+    [1, 300, "1"],
   ])("progress %i of %i reads %s", (reached, count, text) => {
     const fraction = progressFraction(reached, count);
     expect(Number.isNaN(fraction)).toBe(false);

@@ -77,8 +77,16 @@ export function progressFraction(reachedLevel: number, count: number): number {
   return Math.max(0, Math.min(1, reachedLevel / count));
 }
 
-/** The header's progress figure: one decimal, such as "25.0". */
-export const progressPercent = (fraction: number): string => (fraction * 100).toFixed(1);
+/**
+ * The header's progress figure in whole percents, such as "25". A journey not yet complete never
+ * reads 100, and one begun never reads 0.
+ */
+export function progressPercent(fraction: number): string {
+  const percent = Math.round(fraction * 100);
+  if (fraction < 1 && percent >= 100) return "99";
+  if (fraction > 0 && percent <= 0) return "1";
+  return String(percent);
+}
 
 /** How the view scrolls the level list. */
 export interface MapScroller {
