@@ -4,9 +4,9 @@ import type { Device } from "../platform/device";
 import {
   type DocData,
   type Documents,
-  documentTurns,
   FieldValue,
   Timestamp,
+  writeInTurn,
 } from "../platform/documents";
 import { type PrefKind, type PrefValue, toPrefValue } from "../platform/preferences";
 import { AppSharedPrefs } from "../utils/AppSharedPrefs";
@@ -120,7 +120,7 @@ export class AppDataBase {
       if (!user) return true;
       const path = userDocumentPath(this, user.uid, "modules_progress");
       // In turn with the document's other writes: the entry asked for last is the one kept.
-      await documentTurns.run(path, () =>
+      await writeInTurn(this.firestore, path, () =>
         this.firestore.set(path, { [mapName]: { [key]: value } }, { merge: true }),
       );
       return true;
@@ -342,7 +342,7 @@ async function updateUserDocument(
     const data: DocData = { [key]: value === undefined ? null : value };
     const path = userDocumentPath(m, user.uid, name);
     // In turn with the document's other writes: the value asked for last is the one kept.
-    await documentTurns.run(path, () =>
+    await writeInTurn(m.firestore, path, () =>
       // The key is a field name, not a path: a dot in it must not reach into a map.
       key.includes(".")
         ? m.firestore.set(path, data, { merge: true })

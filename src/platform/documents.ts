@@ -83,6 +83,12 @@ export interface QuerySpec {
 }
 
 export interface Documents {
+  /**
+   * The database applies one client's writes in the order they were issued, and at once to what
+   * this client reads (the cloud SDK's local cache), so a write need not be acknowledged before
+   * the next is issued.
+   */
+  readonly ordersWrites?: boolean;
   get(docPath: string): Promise<DocSnapshot>;
   /** Replaces the document, or with `merge` merges maps deeply into it; creates it when missing. */
   set(docPath: string, data: DocData, options?: { merge?: boolean }): Promise<void>;
@@ -103,6 +109,27 @@ export interface Documents {
  * queue again on a key it holds.
  */
 export const documentTurns = new KeyedQueue();
+
+/**
+ * One write of the document at `path`, in turn with its other writes and read-modify-writes.
+ * Where the database orders writes itself, the turn ends once the write is issued (offline, its
+ * acknowledgement may take long); elsewhere once it is done. Answers the write's own outcome.
+ */
+export function writeInTurn(
+  docs: Pick<Documents, "ordersWrites">,
+  path: string,
+  write: () => Promise<void>,
+): Promise<void> {
+  if (!docs.ordersWrites) return documentTurns.run(path, write);
+  let issued: Promise<void> = Promise.resolve();
+  return documentTurns
+    .run(path, () => {
+      issued = write();
+      // Its failure is the caller's, below; the turn itself is over.
+      issued.catch(() => {});
+    })
+    .then(() => issued);
+}
 
 /** An error from the database, with Firestore's error code ("not-found", "permission-denied", …). */
 export class DocumentsError extends Error {
@@ -616,6 +643,7 @@ export async function firebaseDocuments(app: FirebaseApp, timeoutMs: number): Pr
   const asData = (data: DocData) => toSdk(data) as import("firebase/firestore").DocumentData;
 
   return {
+    ordersWrites: true,
     get: (p) => run(`get ${p}`, fs.getDoc(fs.doc(db, p)).then(snap)),
     set: (p, data, opts) =>
       run(`set ${p}`, fs.setDoc(fs.doc(db, p), asData(data), { merge: opts?.merge === true })),

@@ -1,5 +1,5 @@
 import type { Auth } from "../platform/auth";
-import { type Documents, documentTurns, FieldValue } from "../platform/documents";
+import { type Documents, FieldValue, writeInTurn } from "../platform/documents";
 import {
   browserPreferences,
   type KeyValueStore,
@@ -13,7 +13,7 @@ import type { Unsubscribe } from "./stream";
 /** Where the setters mirror to: the signed-in account's document in the cloud database. */
 export interface PrefsMirror {
   readonly auth: Pick<Auth, "currentUser">;
-  readonly documents: Pick<Documents, "get" | "update">;
+  readonly documents: Pick<Documents, "get" | "update" | "ordersWrites">;
   /** Names the sub-collection of the mirror document. */
   readonly appId: string;
 }
@@ -311,12 +311,12 @@ export class AppSharedPrefs {
       }
       const path = AppSharedPrefs.mirrorPath(mirror, user.uid);
       // In turn with the document's other writes, so that the last value asked for lands last.
-      documentTurns
-        .run(path, () => mirror.documents.update(path, { [key]: field }))
-        .catch((error: unknown) => {
-          // Accounts without a mirror document are expected: the update then changes nothing.
-          if ((error as { code?: unknown })?.code !== "not-found") printError(error);
-        });
+      writeInTurn(mirror.documents, path, () =>
+        mirror.documents.update(path, { [key]: field }),
+      ).catch((error: unknown) => {
+        // Accounts without a mirror document are expected: the update then changes nothing.
+        if ((error as { code?: unknown })?.code !== "not-found") printError(error);
+      });
     } catch (error) {
       printError(error);
     }

@@ -1,7 +1,7 @@
 import { isMoodRecord, readMoodEntry } from "../../models/mood_check";
 import type { StatementModel } from "../../models/statement_model";
 import type { AuthUser } from "../../platform/auth";
-import { documentTurns } from "../../platform/documents";
+import { documentTurns, writeInTurn } from "../../platform/documents";
 import type { PrefValue } from "../../platform/preferences";
 import { AppSharedPrefs } from "../../utils/AppSharedPrefs";
 import { userDocumentPath } from "../AppDataBase";
@@ -178,9 +178,9 @@ export class NotesStore {
         if (user) {
           const path = userDocumentPath(this, user.uid, "statements_notes");
           // A map entry, never a field path: the key may hold dots.
-          documentTurns
-            .run(path, () => this.firestore.set(path, { notes: { [id]: record } }, { merge: true }))
-            .catch((error: unknown) => printError("Error With addStatementNote", error));
+          writeInTurn(this.firestore, path, () =>
+            this.firestore.set(path, { notes: { [id]: record } }, { merge: true }),
+          ).catch((error: unknown) => printError("Error With addStatementNote", error));
         }
         const text = JSON.stringify(record);
         let matched = false;

@@ -22,6 +22,8 @@ export function StatementNote({ statement, model }: StatementNoteProps) {
   const [text, setText] = useState("");
   const [hasNote, setHasNote] = useState(false);
   const [saving, setSaving] = useState(false);
+  // Also set at once: a second tap before the disabled button shows must not save again.
+  const savingNow = useRef(false);
   const typed = useRef(false);
   const mounted = useRef(true);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -60,11 +62,13 @@ export function StatementNote({ statement, model }: StatementNoteProps) {
   };
 
   const save = async () => {
-    if (saving) return;
+    if (savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     try {
       await model.addStatementNote(statement, text);
     } finally {
+      savingNow.current = false;
       if (mounted.current) setSaving(false);
     }
     close();
