@@ -96,7 +96,8 @@ const scenes: Record<string, Scene> = {
   bg_workspace: { deco: ["plant", "leaves"], noHills: true },
   bg_cards_alt: { deco: ["cards", "clouds"] },
   bg_landscape: { deco: ["mountains", "trees", "sun"] },
-  thoughts_cloud_bg: { deco: ["clouds"], hillsAt: 760 },
+  // No clouds of its own: each thought on the screen rides a cloud.
+  thoughts_cloud_bg: { deco: [], hillsAt: 760 },
 };
 
 function sky(p: Palette, defs: Defs, time: Scene["time"]): string {
@@ -597,6 +598,26 @@ function cardPicture(theme: ThemeId, key: string): string {
 }
 
 /**
+ * An onboarding slide's picture, portrait, shown bottom first: the sky stays clear where the
+ * slide's title and text sit, the character stands whole in the middle of the ground with the
+ * slide's motif above it.
+ */
+function onboardingPicture(theme: ThemeId, key: string): string {
+  const topic = cardTopics[key] ?? { motif: "", tint: 0 };
+  const p = palettes[theme];
+  const defs = new Defs("g");
+  const s = rng(`${theme}:${key}`);
+  let body = sky(p, defs, "day");
+  // The motif (drawn for a 400 by 260 card) stands on the far hill, right of the character.
+  body += `<g transform="translate(-20 455)">${motif(p, topic.motif)}</g>`;
+  body += hills(p, defs, 740, "day", s);
+  if (theme === "theme_2")
+    body += paw(250, 800, 1.1, 20, p.ink, 0.12) + paw(330, 816, 1.1, -15, p.ink, 0.12);
+  body += character(theme, defs, topic.mood ?? "happy", topic.pose ?? "none", 125, 690, 1.0);
+  return svg(W, H, defs, body);
+}
+
+/**
  * The daily home's background in three layers, back to front, each a little wider than the
  * phone so that a tilt never shows an edge: the sky (900 high), the far hills (560 high, clear
  * at the top) and the near meadow (320 high, clear at the top).
@@ -682,6 +703,7 @@ export interface Picture {
 export function drawPicture(theme: ThemeId, key: string, kind: ThemeAssetKind): string | null {
   if (key === "thoughts_cloud_pos") return thoughtsPositive(theme);
   if (key.startsWith("parallax_")) return parallaxPicture(theme, key);
+  if (key.startsWith("onboarding_")) return onboardingPicture(theme, key);
   switch (kind) {
     case "background":
       return background(theme, key);
