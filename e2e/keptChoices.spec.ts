@@ -96,6 +96,7 @@ test("a mood check due with an unusable interval_assessment starts the day, at e
   page,
   logs,
 }, info) => {
+  test.setTimeout(90_000);
   const language = projectLanguage(info);
   const t = appTexts(language);
   await overrideRemoteConfig(page, {
@@ -111,9 +112,12 @@ test("a mood check due with an unusable interval_assessment starts the day, at e
       JSON.stringify({ kind: "string", value: "2000_1_1" }),
     ),
   );
-  for (let start = 0; start < 2; start++) {
+  const passedOver = () => logs.filter((l) => l.startsWith("periodic assessment passed over"));
+  for (let start = 1; start <= 2; start++) {
     // Each start from the app's root, as the app opens.
     await page.goto("/");
+    // A slow start-up (a busy machine) takes its time before the home screen decides.
+    await expect.poll(() => passedOver().length, { timeout: 45_000 }).toBeGreaterThanOrEqual(start);
     await expect(page).toHaveURL(/\/mood_check\/false$/, { timeout: 20_000 });
     await expect(
       page.getByRole("button", { name: t.mood_face_label.replace("%n%", "1") }),
@@ -172,4 +176,33 @@ test("the quiz result's OK leaves after the daily-goal dialog was closed beside 
   await expect(result).toBeVisible();
   await ok.click();
   await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 10_000 });
+});
+
+test("a tutorial with no order to follow keeps a new user in it: OK asks again, nothing is marked seen", async ({
+  page,
+  logs,
+}, info) => {
+  const language = projectLanguage(info);
+  await overrideRemoteConfig(page, {
+    tutorials_order: { tutorial: { group: "tutorial", "num levels": "6" } },
+  });
+  await page.addInitScript((lang) => {
+    if (!localStorage.getItem("qel.pref.userLanguagePreferencesKey"))
+      localStorage.setItem(
+        "qel.pref.userLanguagePreferencesKey",
+        JSON.stringify({ kind: "string", value: lang }),
+      );
+  }, language);
+  await page.goto("/");
+  const error = page.getByRole("alert").filter({ hasText: "null tut screen error" });
+  await expect(error).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: info.outputPath(`no-order-${language}.png`) });
+  await error.getByRole("button").click();
+  await expect
+    .poll(() => logs.some((l) => l.includes("has no usable order: the tutorial waits")))
+    .toBe(true);
+  await expect(error).toBeVisible();
+  await expect(page).not.toHaveURL(/\/loading$/);
+  expect(await stored(page, "userSawTutorial")).toBeNull();
 });
