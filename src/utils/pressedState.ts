@@ -19,7 +19,6 @@ export const TAPPABLE = [
   '[role="radio"]',
   '[role="option"]',
   '[role="menuitem"]',
-  '[role="slider"]',
 ].join(",");
 
 function isDisabled(el: Element): boolean {
