@@ -434,6 +434,42 @@ describe("query pages", () => {
     expect(ordered.docs.map((d) => d.data.i)).toEqual(expected);
   });
 
+  it("filters and orders documents with special keys and timestamps as plain ones", async () => {
+    const route = `/cloud/documents/users_data/${user.uid}/special`;
+    const docs: [string, unknown][] = [
+      ["a", { $map: { $price: 3, m: { n: 2 }, at: { $timestamp: 30 } } }],
+      ["b", { m: { $map: { $x: 1, n: 5 } }, at: { $timestamp: 10 } }],
+      ["c", { m: { n: 4 }, at: { $timestamp: 20 } }],
+      ["d", { m: { $map: { $x: 1 } }, at: { $timestamp: 40 } }],
+      ["e", { m: 7, at: 50 }],
+    ];
+    for (const [id, data] of docs) {
+      const res = await call(server.url, "PUT", `${route}/${id}`, {
+        token: user.token,
+        body: { data },
+      });
+      expect(res.status).toBe(200);
+    }
+    const ids = async (body: Record<string, unknown>) => {
+      const answer = await allPages(
+        server.url,
+        `/cloud/query/users_data/${user.uid}/special`,
+        user.token,
+        body,
+      );
+      return answer.docs.map((d) => d.id);
+    };
+    expect(await ids({ orderBy: [{ field: "m.n", direction: "desc" }] })).toEqual(["b", "c", "a"]);
+    expect(await ids({ where: [{ field: "at", op: ">", value: { $timestamp: 15 } }] })).toEqual([
+      "c",
+      "a",
+      "d",
+    ]);
+    expect(
+      await ids({ where: [{ field: "m.$x", op: "==", value: 1 }], orderBy: [{ field: "at" }] }),
+    ).toEqual(["b", "d"]);
+  });
+
   it("holds a limit across pages and stops at it", async () => {
     const route = `/cloud/query/${col()}`;
     const first = await call(server.url, "POST", route, {

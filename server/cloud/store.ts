@@ -17,6 +17,7 @@ import {
   type MapValue,
   newMap,
   sameKind,
+  storedFieldValue,
   storeText,
   Transform,
   Ts,
@@ -192,8 +193,7 @@ export async function applyUpdate(
   return out;
 }
 
-function matches(doc: MapValue, f: Query["where"][number]): boolean {
-  const v = getAtPath(doc, f.field);
+function matches(v: Value | undefined, f: Query["where"][number]): boolean {
   if (v === undefined) return false;
   switch (f.op) {
     case "==":
@@ -679,15 +679,18 @@ export class DocumentStore {
     scan: for (;;) {
       const batch = this.candidateIds(parent, q, from);
       for (const r of batch) {
-        const found = await this.readMatching(r.path, q, orders, slice);
-        if (found) {
-          const here = {
-            keys: orders.map((o) => getAtPath(found.data, o.field) as Value),
-            id: r.id,
-            path: r.path,
-          };
+        // In id order the page's documents are read whole once; otherwise only the fields the
+        // query looks at are read now, and the page's documents whole at the end.
+        const found = byId ? await this.readMatching(r.path, q, orders, slice) : undefined;
+        const keys = byId
+          ? found
+            ? []
+            : undefined
+          : await this.readPlace(r.path, q, orders, slice);
+        if (keys) {
+          const here = { keys, id: r.id, path: r.path };
           if (!after || place(here, after) > 0) {
-            if (byId) {
+            if (found) {
               const size = documentMeasure([], found.data).fields;
               best.push({ ...here, found: { ...found, fields: size } });
               const full = bytes + found.bytes > PAGE_BYTES || fields + size > PAGE_FIELDS;
@@ -761,9 +764,39 @@ export class DocumentStore {
     if (text === undefined) return undefined;
     // A document that cannot be read is left out; it must not fail everyone's query.
     const data = await this.decodeInSteps(path, text, slice);
-    if (!data || !q.where.every((f) => matches(data, f))) return undefined;
+    if (!data || !q.where.every((f) => matches(getAtPath(data, f.field), f))) return undefined;
     if (!orders.every((o) => getAtPath(data, o.field) !== undefined)) return undefined;
     return { data, bytes: text.length };
+  }
+
+  /**
+   * The order values of the stored document when it matches the query's filters and has its
+   * order fields, read from its parsed text alone.
+   */
+  private async readPlace(
+    path: string,
+    q: Query,
+    orders: Order[],
+    slice: Slice,
+  ): Promise<Value[] | undefined> {
+    const text = (this.selectOne.get(path) as { data: string } | undefined)?.data;
+    if (text === undefined) return undefined;
+    let json: unknown;
+    try {
+      json = JSON.parse(checkedText(text));
+    } catch (error) {
+      this.unreadable(path, error);
+      return undefined;
+    }
+    await slice.breathe();
+    try {
+      if (!q.where.every((f) => matches(storedFieldValue(json, f.field), f))) return undefined;
+      const keys = orders.map((o) => storedFieldValue(json, o.field));
+      return keys.every((k) => k !== undefined) ? (keys as Value[]) : undefined;
+    } catch (error) {
+      this.unreadable(path, error);
+      return undefined;
+    }
   }
 
   /** Every match of a query at once, for the backend's own use (such as tests and seeding). */
@@ -773,7 +806,7 @@ export class DocumentStore {
     for (const r of this.candidates(parent, q)) {
       // A document that cannot be read is left out; it must not fail everyone's query.
       const data = this.decode(r.path, r.data);
-      if (data && q.where.every((f) => matches(data, f)))
+      if (data && q.where.every((f) => matches(getAtPath(data, f.field), f)))
         docs.push({ path: r.path, id: r.id, data });
     }
     const orders = ordersOf(q);

@@ -293,6 +293,27 @@ export function decodeStoredDoc(text: string): MapValue {
   return decodeStoredJson(JSON.parse(text));
 }
 
+/**
+ * The value at `field` of a stored document's parsed text, read without reading the rest of the
+ * document: as `decodeStoredJson` and a walk down `field` would find it, or none. Text that is
+ * not a stored document's may answer a value where a whole reading would fail.
+ */
+export function storedFieldValue(json: unknown, field: string[]): Value | undefined {
+  let cur = json;
+  for (const seg of field) {
+    if (!isPlainObject(cur)) return undefined;
+    let obj = cur;
+    const keys = Object.keys(obj);
+    if (keys.some((k) => k.charCodeAt(0) === 36 /* "$" */)) {
+      if (keys.length !== 1 || keys[0] !== "$map" || !isPlainObject(obj.$map)) return undefined;
+      obj = obj.$map;
+    }
+    if (!Object.hasOwn(obj, seg)) return undefined;
+    cur = obj[seg];
+  }
+  return decodeAt(cur, "", { allowTransforms: false, stored: true, transforms: 0 }, 1) as Value;
+}
+
 /** Reads a stored document back from its parsed text. */
 export function decodeStoredJson(json: unknown): MapValue {
   const v = decodeAt(json, "", { allowTransforms: false, stored: true, transforms: 0 }, 0);
