@@ -70,3 +70,33 @@ test.describe("the mood words in Hebrew, by the user's gender", () => {
     });
   }
 });
+
+test("the community consent speaks to a Hebrew-speaking woman as a woman", async ({
+  page,
+  logs,
+}, info) => {
+  test.skip(info.project.name !== "he", "Hebrew texts only");
+  await hebrewUser(page, "f");
+  await page.goto("/");
+  for (const line of ["READY!", "Translation Document Data found."]) {
+    await expect.poll(() => logs.some((l) => l.includes(line)), { timeout: 20_000 }).toBe(true);
+  }
+  await page.evaluate(() => {
+    history.pushState({}, "", "/toolbox/personal");
+    dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await page.getByRole("button", { name: he["b add"] }).click();
+  await page.getByRole("textbox", { name: he.add_toolbox_hint }).fill("אני יכולה לנשום ולהמשיך");
+  await page.getByRole("button", { name: he.btn_next }).click();
+  await expect(page.getByRole("heading", { name: he.add_new_stmt_step_2 })).toBeVisible();
+  await page.getByRole("button", { name: he.btn_next }).click();
+  await expect(page.getByRole("heading", { name: he.add_new_stmt_step_3 })).toBeVisible();
+  const terms = page.locator(".toolbox-dialog__terms");
+  await expect(terms).toContainText("בשליחה את מסכימה");
+  await expect(terms).not.toContainText("/ה");
+  // Its link leads to the terms page the local backend serves, in Hebrew.
+  const href = (await terms.getByRole("link").getAttribute("href")) ?? "";
+  expect(href).toBe(`${new URL(page.url()).origin}/site/terms/?lang=he`);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: info.outputPath("toolbox-consent-he-f.png") });
+});
