@@ -67,10 +67,14 @@ async function anonymous(): Promise<{ token: string; uid: string }> {
 async function whilePolling(work: () => Promise<string>) {
   let done = false;
   let worst = 0;
+  let dropped = 0;
   const poll = (async () => {
     while (!done) {
       const t = performance.now();
-      await fetch(`${base}/health`).then((r) => r.text());
+      // A connection the backend drops while it is held up counts as a wait that long.
+      await fetch(`${base}/health`)
+        .then((r) => r.text())
+        .catch(() => dropped++);
       worst = Math.max(worst, performance.now() - t);
       await new Promise((r) => setTimeout(r, 10));
     }
@@ -81,7 +85,7 @@ async function whilePolling(work: () => Promise<string>) {
   const ms = performance.now() - t;
   done = true;
   await poll;
-  return { worst, ms, outcome };
+  return { worst, ms, outcome: dropped ? `${outcome} (${dropped} /health dropped)` : outcome };
 }
 
 /** Every page of a query, as the app's client follows them. */
