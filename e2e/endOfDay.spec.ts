@@ -178,6 +178,15 @@ test("today's goal reached: the trophy dialog, then the review with its lines, a
   await expect(articlePage).toHaveTitle(
     language === "he" ? "לתת לדאגות זמן משלהן" : "Give your worries a time slot",
   );
+  // Drawn in the app's own font, as the app is.
+  await expect
+    .poll(() =>
+      articlePage.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].some((f) => f.family.includes("Rubik") && f.status === "loaded");
+      }),
+    )
+    .toBe(true);
   await articlePage.setViewportSize({ width: 390, height: 844 });
   await shot(articlePage, "article");
   await articlePage.close();

@@ -34,6 +34,26 @@ describe("the maker's pages", () => {
     expect(html).not.toMatch(/u123|u1\b/);
   });
 
+  it("serves the app's font for the pages, and no other file", async () => {
+    const font = await get("/site/fonts/rubik-hebrew-400-normal.woff2");
+    expect(font.status).toBe(200);
+    expect(font.headers.get("content-type")).toBe("font/woff2");
+    expect(
+      Buffer.from(await font.arrayBuffer())
+        .subarray(0, 4)
+        .toString("latin1"),
+    ).toBe("wOF2");
+    for (const path of [
+      "/site/fonts/..%2F..%2Fpackage.json",
+      "/site/fonts/rubik-arabic-400-normal.woff2",
+      "/site/fonts/",
+    ]) {
+      expect((await get(path)).status).toBe(404);
+    }
+    const page = await (await get("/site/terms/?lang=he")).text();
+    expect(page).toContain("/site/fonts/rubik-hebrew-400-normal.woff2");
+  });
+
   it("answers an unknown page, or one named like an object's own member, with 404", async () => {
     for (const path of ["/site/nope/", "/site/constructor", "/site/__proto__/"]) {
       expect((await get(path)).status).toBe(404);

@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { sendError } from "../http.js";
 
@@ -129,7 +130,30 @@ export function pageLanguage(query: unknown, acceptLanguage: string | undefined)
   return "en";
 }
 
+/** The app's own font, for these pages and the sample articles: Latin and Hebrew, two weights. */
+export const SITE_FONTS = [
+  "rubik-latin-400-normal.woff2",
+  "rubik-latin-700-normal.woff2",
+  "rubik-hebrew-400-normal.woff2",
+  "rubik-hebrew-700-normal.woff2",
+] as const;
+
+const FONT_DIR = new URL("../../node_modules/@fontsource/rubik/files/", import.meta.url);
+
+const RANGES = {
+  latin:
+    "U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD",
+  hebrew: "U+0307-0308,U+0590-05FF,U+200C-2010,U+20AA,U+25CC,U+FB1D-FB4F",
+};
+
+const FONT_FACES = SITE_FONTS.map((file) => {
+  const [, script = "latin", weight = "400"] = /rubik-(\w+)-(\d+)-/.exec(file) ?? [];
+  return `@font-face { font-family: "Rubik"; font-weight: ${weight}; font-display: swap;
+  src: url(${SITE_PREFIX}/fonts/${file}) format("woff2"); unicode-range: ${RANGES[script as keyof typeof RANGES]}; }`;
+}).join("\n");
+
 const STYLE = `
+${FONT_FACES}
 :root { color-scheme: light; }
 * { box-sizing: border-box; }
 body { margin: 0; background: #fef6f1; color: #453327;
@@ -175,7 +199,7 @@ ${page.body.map((p) => `<p>${p}</p>`).join("\n")}
 
 // Static pages of our own texts: no script, nothing from elsewhere, no framing.
 const PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+  "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 export const makerPages: FastifyPluginAsync = async (app) => {
   const answer = (name: string) => async (req: FastifyRequest, reply: FastifyReply) => {
@@ -190,6 +214,13 @@ export const makerPages: FastifyPluginAsync = async (app) => {
       .type("text/html; charset=utf-8")
       .send(render(name, lang));
   };
+  // Only the listed files, by their exact names: nothing of the request reaches the path.
+  app.get<{ Params: { file: string } }>(`${SITE_PREFIX}/fonts/:file`, async (req, reply) => {
+    const file = SITE_FONTS.find((f) => f === req.params.file);
+    if (!file) return sendError(reply, 404, "No such font");
+    const data = await fs.promises.readFile(new URL(file, FONT_DIR));
+    return reply.type("font/woff2").header("cache-control", "public, max-age=86400").send(data);
+  });
   app.get(SITE_PREFIX, answer("about"));
   app.get(`${SITE_PREFIX}/`, answer("about"));
   app.get<{ Params: { page: string } }>(`${SITE_PREFIX}/:page`, (req, reply) =>
