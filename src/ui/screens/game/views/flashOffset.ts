@@ -12,7 +12,9 @@ export function useFlashOffset(page: RefObject<HTMLElement | null>): void {
     if (!el) return;
     let shown: Element | undefined;
     let watched: Element | undefined;
-    const sizes = new ResizeObserver(() => update());
+    // Absent in some test environments: the height is then read only when the bar comes or goes.
+    const sizes =
+      typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(() => update());
     const inHost = new MutationObserver(() => update());
     const update = () => {
       // A new bar's host comes after the one still leaving.
@@ -27,9 +29,9 @@ export function useFlashOffset(page: RefObject<HTMLElement | null>): void {
       }
       const bar = host?.querySelector(".qel-flash") ?? undefined;
       if (bar !== shown) {
-        if (shown) sizes.unobserve(shown);
+        if (shown) sizes?.unobserve(shown);
         shown = bar;
-        if (bar) sizes.observe(bar);
+        if (bar) sizes?.observe(bar);
       }
       const up = bar && !bar.classList.contains("qel-flash--leaving");
       const height = up ? Math.round(bar.getBoundingClientRect().height) : 0;
@@ -42,7 +44,7 @@ export function useFlashOffset(page: RefObject<HTMLElement | null>): void {
     return () => {
       added.disconnect();
       inHost.disconnect();
-      sizes.disconnect();
+      sizes?.disconnect();
       el.style.removeProperty("--qel-flash-height");
     };
   }, [page]);
