@@ -88,3 +88,76 @@ test("progress goes up with a new Google account and comes down on a second phon
   }
   await second.close();
 });
+
+test("a note written as a guest stays when the guest signs in to the account again", async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const language = info.project.use.locale?.startsWith("he") ? "he" : "en";
+  const t = texts(language);
+  const email = `handoff-notes-${language}-${Date.now()}@example.com`;
+  const context = await phone(browser, info, {
+    userSawTutorial: { kind: "bool", value: true },
+    userLanguagePreferencesKey: { kind: "string", value: language },
+  });
+  const page = await context.newPage();
+  await page.goto("/");
+  await signIn(page, t, (accountPage) => makeLocalAccount(accountPage, { name: "Noa", email }));
+
+  const openNotes = async () => {
+    // After a sign-in the app loads again first and comes back home.
+    await expect(
+      page.getByRole("navigation").getByRole("button", { name: t["nav settings"] }),
+    ).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(() => {
+      history.pushState({}, "", "/notes");
+      dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await expect(page.getByRole("heading", { name: t.my_notes })).toBeVisible({
+      timeout: 20_000,
+    });
+  };
+  const write = async (text: string) => {
+    await page.getByRole("button", { name: t.new_note }).click();
+    const editor = page.getByTestId("note-editor");
+    await editor.getByRole("textbox").fill(text);
+    await editor.getByRole("button", { name: t.add_new_note, exact: true }).click();
+    await expect(editor).toHaveCount(0);
+  };
+  const notes = page.locator(".note-card");
+  await openNotes();
+  await write("Written signed in");
+  await expect(notes).toHaveCount(1);
+  await page.getByRole("button", { name: t.back }).first().click();
+
+  // Signed out: a guest now, who writes a note of their own.
+  await page.getByRole("navigation").getByRole("button", { name: t["nav settings"] }).click();
+  await page.locator('[data-row="account"]').click();
+  const account = page.locator('[data-screen="SignIn"]');
+  await account.getByRole("button", { name: t.sign_out }).click();
+  await page
+    .getByRole("alertdialog", { name: t.sure_to_sign_out })
+    .getByRole("button", { name: t["b ok"] })
+    .click();
+  await expect(account.getByRole("button", { name: t.sign_in_google })).toBeVisible();
+  await account.getByRole("button", { name: t["b back"] }).click();
+  await openNotes();
+  await write("Written as a guest");
+  await page.getByRole("button", { name: t.back }).first().click();
+
+  await signIn(page, t, (accountPage) => signInLocalAccount(accountPage, email));
+  await openNotes();
+  await expect(notes).toHaveCount(2);
+  await expect(notes.filter({ hasText: "Written as a guest" })).toHaveCount(1);
+  await expect(notes.filter({ hasText: "Written signed in" })).toHaveCount(1);
+  const cloud = (await cloudDocument(page, "statements_notes")) as {
+    notes: Record<string, { note: string }>;
+  };
+  expect(
+    Object.values(cloud.notes)
+      .map((n) => n.note)
+      .sort(),
+  ).toEqual(["Written as a guest", "Written signed in"]);
+  await page.screenshot({ path: info.outputPath(`notes-after-sign-in-${language}.png`) });
+  await context.close();
+});
