@@ -101,6 +101,8 @@ function seeded(seed) {
 /** Portrait, 8 s: a circle that grows for four seconds (breathe in) and shrinks for four. */
 function breathing(frame, t) {
   const { w, h } = frame;
+  // Drawn for a 360 wide frame; `u` scales every size to the frame's own width.
+  const u = w / 360;
   frame.fill((_x, y) => {
     const v = y / h;
     return [mix(158, 86, v), mix(226, 150, v), mix(229, 196, v)];
@@ -108,26 +110,27 @@ function breathing(frame, t) {
   const rnd = seeded(7);
   for (let i = 0; i < 26; i++) {
     const x = rnd() * w;
-    const speed = 18 + rnd() * 30;
-    const y = h + 20 - ((rnd() * h + t * speed) % (h + 40));
-    frame.disc(x + Math.sin(t + i) * 6, y, 2 + rnd() * 4, [255, 255, 255], 0.35, 2);
+    const speed = (18 + rnd() * 30) * u;
+    const y = h + 20 * u - ((rnd() * h + t * speed) % (h + 40 * u));
+    frame.disc(x + Math.sin(t + i) * 6 * u, y, (2 + rnd() * 4) * u, [255, 255, 255], 0.35, 2 * u);
   }
   const phase = (1 - Math.cos((t / 8) * Math.PI * 2)) / 2;
-  const r = mix(62, 128, phase);
+  const r = mix(62, 128, phase) * u;
   const cx = w / 2;
   const cy = h * 0.46;
-  frame.disc(cx, cy, r + 26, [255, 255, 255], 0.18, 22);
-  frame.disc(cx, cy, r, [255, 254, 246], 0.92, 2);
-  frame.ring(cx, cy, r + 14, 4, [255, 255, 255], 0.55);
+  frame.disc(cx, cy, r + 26 * u, [255, 255, 255], 0.18, 22 * u);
+  frame.disc(cx, cy, r, [255, 254, 246], 0.92, 2 * u);
+  frame.ring(cx, cy, r + 14 * u, 4 * u, [255, 255, 255], 0.55);
   // Four beads travel round the ring, a quarter turn per second.
   for (let k = 0; k < 4; k++) {
     const a = (t / 4) * Math.PI * 2 + (k * Math.PI) / 2;
-    frame.disc(cx + Math.cos(a) * (r + 14), cy + Math.sin(a) * (r + 14), 6, [69, 51, 39], 0.8);
+    const at = r + 14 * u;
+    frame.disc(cx + Math.cos(a) * at, cy + Math.sin(a) * at, 6 * u, [69, 51, 39], 0.8);
   }
   // The breath meter under the circle fills while breathing in and empties while breathing out.
   const barY = h * 0.82;
-  frame.line(w * 0.2, barY, w * 0.8, barY, 10, [255, 255, 255], 0.45);
-  frame.line(w * 0.2, barY, mix(w * 0.2, w * 0.8, phase), barY, 10, [69, 51, 39], 0.85);
+  frame.line(w * 0.2, barY, w * 0.8, barY, 10 * u, [255, 255, 255], 0.45);
+  frame.line(w * 0.2, barY, mix(w * 0.2, w * 0.8, phase), barY, 10 * u, [69, 51, 39], 0.85);
 }
 
 /** Landscape, 6 s: a badge pops up, a check mark is drawn on it, then confetti falls. */
@@ -186,7 +189,8 @@ function wellDone(frame, t) {
 }
 
 const CLIPS = [
-  { file: "breathing.mp4", w: 360, h: 640, seconds: 8, draw: breathing },
+  // Sharp on a phone's screen at two or three pixels a point.
+  { file: "breathing.mp4", w: 720, h: 1280, seconds: 8, draw: breathing },
   { file: "well_done.mp4", w: 480, h: 270, seconds: 6, draw: wellDone },
 ];
 

@@ -58,7 +58,10 @@ export function FreeTextScreen({
 
   const style = {
     "--free-text-bg": colorToCss(themeColor(model, "ColorBackground")),
-    "--free-text-color": colorToCss(themeColor(model, "ColorTextTitle")),
+    // The theme's brown, as the other tutorial titles, unless the remote theme names a title colour.
+    "--free-text-color": colorToCss(
+      model.getThemeColor("ColorTextTitle", themeColor(model, "ColorText")),
+    ),
     paddingBlockEnd: keyboard > 0 ? keyboard : undefined,
   } as CSSProperties;
 

@@ -32,7 +32,10 @@ export function ImageQuiz({ model, onDone }: ImageQuizProps) {
 
   const style = {
     "--image-quiz-bg": colorToCss(themeColor(model, "ColorBackground")),
-    "--image-quiz-text": colorToCss(themeColor(model, "ColorTextTitle")),
+    // The theme's brown, as the other tutorial titles, unless the remote theme names a title colour.
+    "--image-quiz-text": colorToCss(
+      model.getThemeColor("ColorTextTitle", themeColor(model, "ColorText")),
+    ),
   } as CSSProperties;
 
   return (

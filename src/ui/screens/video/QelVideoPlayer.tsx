@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { useListenable } from "../../../Controllers/ModelScope";
 import { VideoPlayerController, type VideoViewState, videoUrl } from "./videoPlayerLogic";
@@ -83,7 +83,17 @@ export function QelVideoPlayer({ video, model, onComplete, onFailed }: QelVideoP
   const playing = state.phase === "ready" && state.isPlaying;
 
   return (
-    <div className="qel-video" data-testid="qel-video" data-phase={state.phase}>
+    <div
+      className="qel-video"
+      data-testid="qel-video"
+      data-phase={state.phase}
+      // A host that frames the player itself sizes its box by the clip's shape.
+      style={
+        state.phase === "ready"
+          ? ({ "--qel-video-ratio": String(state.aspectRatio) } as CSSProperties)
+          : undefined
+      }
+    >
       {state.phase === "ready" ? (
         <div
           className="qel-video__frame"
