@@ -69,7 +69,8 @@ const scenes: Record<string, Scene> = {
   bg_night: { time: "night", deco: ["moon", "stars", "trees"] },
   bg_night_alt: { time: "night", deco: ["aurora", "stars", "mountains"] },
   bg_note_screen: { deco: ["leaves", "plant"], noHills: true },
-  bg_daily_review: { time: "dusk", deco: ["sun", "clouds", "trees"] },
+  // The day's review writes its lines over the sky: no clouds there to cross them.
+  bg_daily_review: { time: "dusk", deco: ["sun", "trees"] },
   bg_diamond_quiz: { deco: ["crystals", "stars"], hillsAt: 760 },
   bg_track: { deco: ["path", "clouds", "trees"] },
   bg_conclusion: {
