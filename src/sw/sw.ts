@@ -15,7 +15,7 @@ import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import { SERVICE_PREFIXES } from "../servicePaths";
 import { startBackgroundPush } from "./push";
-import { isMediaPath, isPicturePath, SKIP_WAITING, takeOverAllowed } from "./swRules";
+import { isMediaPath, isPicturePath } from "./swRules";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<PrecacheEntry | string>;
@@ -74,17 +74,6 @@ registerRoute(
   ({ url, request }) => request.method === "GET" && sameOrigin(url) && isMediaPath(url.pathname),
   mediaCacheFirst,
 );
-
-// A waiting version takes over only when the page that asks is the app's only window: another
-// window still runs the old code and needs the old files.
-self.addEventListener("message", (event) => {
-  if (event.data?.type !== SKIP_WAITING) return;
-  event.waitUntil(
-    self.clients
-      .matchAll({ type: "window", includeUncontrolled: true })
-      .then((windows) => (takeOverAllowed(windows.length) ? self.skipWaiting() : undefined)),
-  );
-});
 
 self.addEventListener("notificationclick", (event) => {
   // The push SDK opens its own notifications.

@@ -1,7 +1,4 @@
-/** What the service worker keeps by address, and when a new version may take over. */
-
-/** The message that asks a waiting version to take over. */
-export const SKIP_WAITING = "SKIP_WAITING";
+/** What the service worker keeps by address. */
 
 /** Theme pictures and the app's other pictures outside the precache. */
 export function isPicturePath(pathname: string): boolean {
@@ -13,11 +10,6 @@ export function isMediaPath(pathname: string): boolean {
   return (
     /^\/assets\/(sfx|videos)\//.test(pathname) ||
     /^\/assets\/themes\/.*\.(mp3|m4a|ogg|wav|mp4|webm)$/i.test(pathname) ||
-    /^\/assets\/noto-color-emoji-[^/]*\.woff2$/.test(pathname)
+    /^\/assets\/noto-color-emoji-[^/]*\.woff2?$/.test(pathname)
   );
-}
-
-/** Only the window that asks may be open: others still run the old code. */
-export function takeOverAllowed(windowCount: number): boolean {
-  return windowCount <= 1;
 }
