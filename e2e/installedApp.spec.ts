@@ -57,6 +57,8 @@ function watchAppFiles(context: BrowserContext, page: Page) {
 
 test.describe("installed app", () => {
   test.use({ serviceWorkers: "allow" });
+  // The worker registers once start-up has finished, and each test starts the app twice or more.
+  test.describe.configure({ timeout: 90_000 });
 
   test("the manifest describes a portrait phone app and each icon is a PNG of its size", async ({
     page,
@@ -120,7 +122,6 @@ test.describe("installed app", () => {
     page,
     context,
   }, info) => {
-    test.setTimeout(90_000);
     await presetUser(page, projectLanguage(info));
     await installed(page);
     await context.setOffline(true);

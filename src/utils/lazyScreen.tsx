@@ -99,14 +99,32 @@ export function lazy<T extends ComponentType<any>>(
   load: Loader<T>,
   options: LazyOptions = {},
 ): LazyExoticComponent<T> {
-  return reactLazy(async () => {
-    try {
-      return await load();
-    } catch (error) {
-      if (!isLoadFailure(error)) throw error;
-      console.log(`Could not load a screen's code: ${String(error)}`);
-      return { default: standIn(load, options) as unknown as T };
-    }
+  return reactLazy(() => {
+    const loading = load();
+    let standInModule: { default: T } | undefined;
+    const failed = (error: unknown) => {
+      if (!standInModule) {
+        console.log(`Could not load a screen's code: ${String(error)}`);
+        standInModule = { default: standIn(load, options) as unknown as T };
+      }
+      return standInModule;
+    };
+    // The loader's own promise, only with a failed fetch turned into the stand-in: code that has
+    // already arrived resolves in the very tick it would for React.lazy alone (no extra hop, so
+    // a screen preloaded during the splash shows without a blank frame).
+    const thenable = {
+      // biome-ignore lint/suspicious/noThenProperty: React.lazy takes any thenable; this is one.
+      then: (
+        onFulfilled: (module: { default: T }) => unknown,
+        onRejected?: (error: unknown) => unknown,
+      ) =>
+        loading.then(onFulfilled, (error: unknown) => {
+          if (isLoadFailure(error)) return onFulfilled(failed(error));
+          if (onRejected) return onRejected(error);
+          throw error;
+        }),
+    };
+    return thenable as unknown as Promise<{ default: T }>;
   });
 }
 
