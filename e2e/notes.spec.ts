@@ -120,7 +120,8 @@ test("notes: two free notes, reopen, share, archive and the archive filter", asy
   await shot(page, "notes-empty", 700);
 
   await notes.getByRole("button", { name: t.new_note }).click();
-  await expect(page.getByTestId("note-editor").getByRole("heading")).toHaveText("");
+  await expect(page.getByTestId("note-editor").getByRole("textbox")).toBeVisible();
+  await expect(page.getByTestId("note-editor").getByRole("heading")).toHaveCount(0);
   await shot(page, "editor-new", 700);
   await writeNote(page, t, "First free note");
   await expect(cards(page)).toHaveCount(1);

@@ -7,6 +7,8 @@ import {
   presetUser,
   projectLanguage,
   readBack,
+  signInFromSettings,
+  signInLocalAccount,
   test,
 } from "./fixtures";
 
@@ -121,8 +123,46 @@ test("two daily affirmations: a flash, and the topics on the push service", asyn
   const affirmations = row(page, "affirmations");
   await affirmations.scrollIntoViewIfNeeded();
   const slider = affirmations.getByRole("slider", { name: t.affirmation_count });
-  await slider.fill("3");
-  await slider.fill("2");
+  await expect(slider).toHaveAttribute("aria-valuenow", "0");
+  const box = await slider.boundingBox();
+  if (!box) throw new Error("the slider is not laid out");
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x = 0, y = 0) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+    });
+  // A vertical swipe over the slider, from near its far end, scrolls and changes nothing.
+  const far = language === "he" ? box.x + 8 : box.x + box.width - 8;
+  const y = box.y + box.height / 2;
+  await touch("touchStart", far, y);
+  for (let i = 1; i <= 10; i++) {
+    await touch("touchMove", far + (i % 2), y - 25 * i);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd");
+  await page.waitForTimeout(900);
+  await expect(slider).toHaveAttribute("aria-valuenow", "0");
+  expect(await stored(page, "AffirmationValue")).toBeNull();
+  await expect(page.locator(".qel-flash-host")).toHaveCount(0);
+
+  // Sideways, the thumb follows the finger to the far end; the keyboard steps back by one.
+  await slider.scrollIntoViewIfNeeded();
+  const box2 = await slider.boundingBox();
+  if (!box2) throw new Error("the slider is not laid out");
+  const near = language === "he" ? box2.x + box2.width - 8 : box2.x + 8;
+  const end = language === "he" ? box2.x + 4 : box2.x + box2.width - 4;
+  const y2 = box2.y + box2.height / 2;
+  await touch("touchStart", near, y2);
+  for (let i = 1; i <= 10; i++) {
+    await touch("touchMove", near + ((end - near) * i) / 10, y2 + 1);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd");
+  await expect(slider).toHaveAttribute("aria-valuenow", "3");
+  await slider.focus();
+  await page.keyboard.press(language === "he" ? "ArrowRight" : "ArrowLeft");
+  await expect(slider).toHaveAttribute("aria-valuenow", "2");
   const flash = page.locator(".qel-flash-host");
   await expect(flash.last()).toContainText(t.affirmation_message.replaceAll("%n%", "2"), {
     timeout: 10_000,
@@ -171,9 +211,33 @@ test("a tag turned on, then dragged to the top of the order", async ({ page }, i
       type,
       touchPoints: type === "touchEnd" ? [] : [{ x, y }],
     });
+  // A vertical swipe that starts on a row scrolls the page and leaves the order alone.
+  const scrolled = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll("*")].reduce((sum, el) => sum + el.scrollTop, 0),
+    );
+  const before = await scrolled();
   await touch("touchStart", y0);
+  for (let i = 1; i <= 10; i++) {
+    await touch("touchMove", y0 - 30 * i);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd");
+  await page.waitForTimeout(300);
+  await expect(rows).toHaveText([`1. ${tag("self_talk")}`, `2. ${tag("worry")}`]);
+  expect(await scrolled()).not.toBe(before);
+  expect(await stored(page, "active_tags_in_order")).toEqual(["self_talk", "worry"]);
+
+  // A long press lifts the row; then it follows the finger.
+  await rows.nth(1).scrollIntoViewIfNeeded();
+  const from2 = await rows.nth(1).locator(".tags-reorder__title").boundingBox();
+  const to2 = await rows.nth(0).boundingBox();
+  if (!from2 || !to2) throw new Error("the rows are not laid out");
+  const y1 = from2.y + from2.height / 2;
+  await touch("touchStart", y1);
+  await page.waitForTimeout(500);
   for (let i = 1; i <= 20; i++) {
-    await touch("touchMove", y0 + ((to.y - 10 - y0) * i) / 20);
+    await touch("touchMove", y1 + ((to2.y - 10 - y1) * i) / 20);
     await page.waitForTimeout(16);
   }
   await touch("touchEnd");
@@ -340,19 +404,23 @@ test("signs in with a local account and out again", async ({ page }, info) => {
   ]);
   // A fixed text, in both languages.
   await expect(account.getByRole("status")).toHaveText("May take a bit longer, please wait ....");
-  await makeLocalAccount(accountPage, {
-    name: "Dana Settings",
-    email: `settings-${language}-${Date.now()}@example.com`,
-  });
+  const email = `settings-${language}-${Date.now()}@example.com`;
+  await makeLocalAccount(accountPage, { name: "Dana Settings", email });
   const done = page.getByRole("alertdialog", { name: t.sign_in });
   await expect(done).toContainText(t.sign_in_success, { timeout: 15_000 });
   await done.getByRole("button", { name: t["b ok"] }).click();
   await openSettings(page, t);
-  await expect(row(page, "account")).toContainText("google.com");
+  // The provider as the person knows it (the local accounts are e-mail ones), and the address.
+  const signedIn = t.settings_signed_in_with.replace("%provider%", t.sign_in_provider_email);
+  await expect(row(page, "account")).toContainText(t.your_account);
+  await expect(row(page, "account")).toContainText(signedIn);
+  await expect(row(page, "account")).toContainText(email);
+  await expect(row(page, "account")).not.toContainText(t.settings_signin);
+  await page.screenshot({ path: info.outputPath(`account-row-${language}.png`) });
 
   await row(page, "account").click();
   await expect(account).toContainText("Dana Settings");
-  await expect(account).toContainText("google.com");
+  await expect(account.locator(".sign-in__provider")).toHaveText(t.sign_in_provider_email);
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${shots}/account-signed-in-${language}.png` });
   await account.getByRole("button", { name: t.sign_out }).click();
@@ -435,4 +503,47 @@ test("a sign-in in the tutorial goes on to the next step, not back to the first"
     "ConclusionScreen",
   );
   expect(paths).not.toContain("/loading");
+});
+
+test("the theme row names the theme shown, also after signing in to the account again", async ({
+  page,
+}, info) => {
+  const language = projectLanguage(info);
+  const t = appTexts(language);
+  await page.addInitScript(() => {
+    if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
+    localStorage.setItem(
+      "qel.pref.user_current_theme",
+      JSON.stringify({ kind: "string", value: "theme_2" }),
+    );
+    localStorage.setItem("qel.pref.current_theme_index", JSON.stringify({ kind: "int", value: 1 }));
+  });
+  await start(page, language, t);
+  await expect(row(page, "theme")).toContainText("Dog Theme");
+  const email = `theme-${language}-${Date.now()}@example.com`;
+  await signInFromSettings(page, t, (accountPage) =>
+    makeLocalAccount(accountPage, { name: "Theme Person", email }),
+  );
+  const account = page.locator('[data-screen="SignIn"]');
+  await openSettings(page, t);
+  await row(page, "account").click();
+  await account.getByRole("button", { name: t.sign_out }).click();
+  await page
+    .getByRole("alertdialog", { name: t.sure_to_sign_out })
+    .getByRole("button", { name: t["b ok"] })
+    .click();
+  await expect(account.getByRole("button", { name: t.sign_in_google })).toBeVisible();
+  const [accountPage] = await Promise.all([
+    page.context().waitForEvent("page"),
+    account.getByRole("button", { name: t.sign_in_google }).click(),
+  ]);
+  await signInLocalAccount(accountPage, email);
+  const done = page.getByRole("alertdialog", { name: t.sign_in });
+  await expect(done).toContainText(t.sign_in_success, { timeout: 15_000 });
+  await done.getByRole("button", { name: t["b ok"] }).click();
+  await openSettings(page, t);
+  await expect(page.locator("html")).toHaveCSS("--ColorButton", "#ffc46bff");
+  await row(page, "theme").scrollIntoViewIfNeeded();
+  await expect(row(page, "theme")).toContainText("Dog Theme");
+  await page.screenshot({ path: info.outputPath(`theme-row-after-sign-in-${language}.png`) });
 });

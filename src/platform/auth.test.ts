@@ -247,8 +247,8 @@ describe("the account page popup", () => {
   const origin = "http://127.0.0.1:8787";
   const state = "s-1234567890";
   const user: AuthUser = { uid: "g1", isAnonymous: false, displayName: "G", email: "g@x.org" };
-  // The local backend's accounts that are not anonymous are Google ones.
-  const google = { ...user, providerIds: ["google.com"] };
+  // The local backend's accounts that are not anonymous are opened with an e-mail and password.
+  const google = { ...user, providerIds: ["password"] };
   const post = (data: unknown, from: string) =>
     window.dispatchEvent(new MessageEvent("message", { data, origin: from, source: window }));
 

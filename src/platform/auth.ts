@@ -14,7 +14,8 @@ export interface AuthUser {
 }
 
 /** The local backend's non-anonymous accounts are all Google ones. */
-export const LOCAL_GOOGLE_PROVIDER = "google.com";
+/** The local backend's accounts are made and opened with an e-mail address and a password. */
+export const LOCAL_ACCOUNT_PROVIDER = "password";
 
 export interface Auth {
   /** The signed-in account, known synchronously once `ready` has resolved. */
@@ -143,7 +144,7 @@ function parseUser(v: unknown): AuthUser | null {
     isAnonymous: u.isAnonymous,
     displayName: textOrNull(u.displayName),
     email: textOrNull(u.email),
-    providerIds: u.isAnonymous ? [] : [LOCAL_GOOGLE_PROVIDER],
+    providerIds: u.isAnonymous ? [] : [LOCAL_ACCOUNT_PROVIDER],
   };
 }
 

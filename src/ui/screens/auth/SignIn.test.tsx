@@ -75,7 +75,8 @@ describe("the account screen", () => {
   ])("shows a signed-in account by %s, with its provider", (_, user, line) => {
     const { launch } = page(user);
     expect(document.querySelector(".sign-in__name")?.textContent).toBe(line);
-    expect(screen.getByText("google.com")).toBeTruthy();
+    // The provider as people know it, not its id.
+    expect(document.querySelector(".sign-in__provider")?.textContent).toBe("Google");
     fireEvent.click(screen.getByRole("button", { name: "sign_delete_user_data" }));
     expect(launch).toHaveBeenCalledWith("https://maker.example/data-deletion/");
   });
@@ -86,6 +87,14 @@ describe("the account screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "not_signup" }));
     fireEvent.click(screen.getByRole("button", { name: "b back" }));
     expect(pop).toHaveBeenCalledTimes(2);
+  });
+
+  it("in the tutorial has one way on: its skip button, without the 'not now' link", () => {
+    const onSkip = vi.fn();
+    page(null, onSkip);
+    expect(screen.queryByRole("button", { name: "not_signup" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: /tut_b_skip/i }));
+    expect(onSkip).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { QelButton } from "../../widgets/QelButton";
 import { QelHeaderBackgroundImage } from "../../widgets/QelHeaderBackgroundImage";
 import { showSignInDoneDialog } from "../../widgets/SignInDoneDialog";
 import { SettingsIcon } from "../settings/settingsIcons";
+import { providerName } from "../settings/settingsLogic";
 import "./SignIn.css";
 
 /** The waiting line: the same English text in every language. */
@@ -115,9 +116,14 @@ export function SignIn({ model, onSkip }: SignInProps) {
             {user ? (
               <SignedIn model={model} user={user} onSignOut={onSignOut} onDelete={onDelete} />
             ) : (
-              <NotSignedIn model={model} onGoogle={onGoogle} onNotNow={leave} />
+              <NotSignedIn
+                model={model}
+                onGoogle={onGoogle}
+                onNotNow={onSkip ? undefined : leave}
+              />
             )}
           </div>
+          {/* In the tutorial one skip is enough: the button, not the "not now" link as well. */}
           {onSkip && (
             <div className="sign-in__skip">
               <QelButton
@@ -149,8 +155,8 @@ function SignedIn({
     <>
       <p className="sign-in__big sign-in__name">{user.displayName || user.email || ""}</p>
       <p className="sign-in__big">{model.getTranslation("signed_in_message")}</p>
-      <p className="sign-in__big sign-in__provider" dir="ltr">
-        {user.providerIds?.[0] ?? ""}
+      <p className="sign-in__big sign-in__provider">
+        {providerName(user.providerIds?.[0] ?? "", (key) => model.getTranslation(key))}
       </p>
       <button type="button" className="sign-in__outlined sign-in__sign-out" onClick={onSignOut}>
         {model.getTranslation("sign_out")}
@@ -170,7 +176,8 @@ function NotSignedIn({
 }: {
   model: MainModel;
   onGoogle: () => void;
-  onNotNow: () => void;
+  /** Left out where a skip button of its own leads on. */
+  onNotNow?: () => void;
 }) {
   return (
     <>
@@ -182,9 +189,11 @@ function NotSignedIn({
         {model.getAppThemeLink("sign_in_google", { className: "sign-in__google-picture" })}
         <span className="sign-in__google-label">{model.getTranslation("sign_in_google")}</span>
       </button>
-      <button type="button" className="sign-in__not-now" onClick={onNotNow}>
-        {model.getTranslation("not_signup")}
-      </button>
+      {onNotNow && (
+        <button type="button" className="sign-in__not-now" onClick={onNotNow}>
+          {model.getTranslation("not_signup")}
+        </button>
+      )}
     </>
   );
 }

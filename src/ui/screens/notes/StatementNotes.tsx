@@ -40,7 +40,6 @@ export function StatementNotes({ model }: { model: MainModel }) {
   const newNote = () => open(new StatementModel({ negpos: "", text: "" }));
 
   const style = {
-    "--notes-bar-bg": colorToCss(model.getThemeColor("xxColorBackgroundLighter", 0xfff9f464)),
     "--notes-bar-fg": colorToCss(model.getThemeColor("xxColorButtonDarker", 0xff453327)),
     "--notes-back": colorToCss(model.getThemeColor("ColorText", 0xff453327)),
   } as CSSProperties;
@@ -106,6 +105,7 @@ export function StatementNotes({ model }: { model: MainModel }) {
             <span>{t("show_archived_notes")}</span>
             <input
               type="checkbox"
+              className="notes__check"
               checked={state.showArchived}
               onChange={(e) => state.setShowArchived(e.target.checked)}
             />
@@ -185,10 +185,15 @@ function CardWidget({ model, note, pageRef, onOpen, onArchive }: CardProps) {
     <li className="note-card" data-archived={archived}>
       <button type="button" className="note-card__open" onClick={onOpen}>
         {/* A statement or note may be in the other language: each runs in its own direction. */}
-        <span className="note-card__statement" dir="auto">
-          {statement}
-        </span>
-        <span className="note-card__divider" aria-hidden="true" />
+        {/* A free note has no statement: its card opens on the note itself. */}
+        {statement !== "" && (
+          <>
+            <span className="note-card__statement" dir="auto">
+              {statement}
+            </span>
+            <span className="note-card__divider" aria-hidden="true" />
+          </>
+        )}
         <span className="note-card__note" dir="auto">
           {noteText}
         </span>

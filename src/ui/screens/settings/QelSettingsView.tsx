@@ -20,6 +20,7 @@ import { colorToCss } from "../../../utils/colors";
 import type { HtmlStyleTable } from "../../../utils/htmlStyles";
 import { SettingsScreen } from "../../../utils/settings_helpers";
 import { HtmlText, htmlTranslation } from "../../widgets/HtmlText";
+import { QelSwitch } from "../../widgets/QelSwitch";
 import { pushPath } from "../home/QelHomeScreen";
 import { DayNightTimePicker } from "./DayNightTimePicker";
 import { QelSlider } from "./QelSlider";
@@ -44,6 +45,7 @@ import {
   type ReminderDisplay,
   reminderStoredText,
   savedVoiceIndex,
+  signedInWith,
   supportLink,
   tagsOrderHeight,
   themeGroupIndex,
@@ -164,7 +166,10 @@ export function QelSettingsView({ model, watchTutorial }: QelSettingsViewProps) 
         const names =
           typeof decoded === "object" && decoded !== null ? Object.keys(decoded) : ([] as string[]);
         if (live.current) setThemeNames(names);
-        const display = model.getThemesDisplayName(await model.getCurrentTheme());
+        // The theme on screen: the stored name can lag behind it while an account's data arrives.
+        const display = model.getThemesDisplayName(
+          model.themeName || (await model.getCurrentTheme()),
+        );
         if (display !== undefined && live.current) setShownThemeName(display);
       } catch (error) {
         console.log(`Error themes ${String(error)}`);
@@ -340,7 +345,22 @@ export function QelSettingsView({ model, watchTutorial }: QelSettingsViewProps) 
       name="account"
       icon="account"
       title={t(account.titleKey)}
-      subtitle={account.subtitleKey ? t(account.subtitleKey) : (account.subtitleText ?? "")}
+      subtitle={
+        account.signedIn ? (
+          <>
+            <span className="settings-row__line">{signedInWith(account.signedIn.provider, t)}</span>
+            {account.signedIn.address && (
+              <span className="settings-row__line" dir="ltr">
+                {account.signedIn.address}
+              </span>
+            )}
+          </>
+        ) : account.subtitleKey ? (
+          t(account.subtitleKey)
+        ) : (
+          ""
+        )
+      }
       onTap={() => push(<SignIn model={model} />)}
     />,
   );
@@ -735,18 +755,7 @@ function Switch({
   on: boolean;
   onChange: (on: boolean) => void;
 }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      className="settings-switch"
-      onClick={() => onChange(!on)}
-    >
-      <span className="settings-switch__thumb" />
-    </button>
-  );
+  return <QelSwitch label={label} checked={on} onChange={onChange} className="settings-switch" />;
 }
 
 /** The tag chips: one per item, keyed by position; a press toggles it and reports the change. */

@@ -20,8 +20,8 @@ export interface TagsReorderedListProps {
 }
 
 /**
- * The active tags as a numbered list put in order by dragging (from the handle or the title, at
- * the first touch) or with the arrow keys; every drop stores the order, which also picks the
+ * The active tags as a numbered list put in order by dragging (from the handle at once, from the
+ * title after a long press) or with the arrow keys; every drop stores the order, which also picks the
  * current journey.
  */
 export function TagsReorderedList({ activeTags, model }: TagsReorderedListProps) {
@@ -111,6 +111,11 @@ interface TagRowProps {
   rowRef(el: HTMLLIElement | null): void;
 }
 
+/** How long a finger rests on a row's title before the row lifts. */
+const LONG_PRESS_MS = 300;
+/** A finger that moves farther than this before the long press is scrolling, not lifting. */
+const PRESS_SLOP_PX = 8;
+
 function TagRow({
   tagKey,
   index,
@@ -122,9 +127,52 @@ function TagRow({
   rowRef,
 }: TagRowProps) {
   const controls = useDragControls();
+  const press = useRef<() => void>(undefined);
+  useEffect(() => () => press.current?.(), []);
   const startDrag = (event: PointerEvent) => {
     event.preventDefault();
     controls.start(event);
+  };
+  // On the title a touch lifts the row only after a long press, so a vertical swipe that starts
+  // there scrolls the page; a mouse lifts it at once.
+  const pressTitle = (event: PointerEvent) => {
+    if (event.pointerType === "mouse") {
+      startDrag(event);
+      return;
+    }
+    press.current?.();
+    const down = event.nativeEvent;
+    const target = event.currentTarget;
+    let lifted = false;
+    // Once lifted, the page must not scroll under the dragged row.
+    const holdScroll = (e: Event) => {
+      if (lifted && e.cancelable) e.preventDefault();
+    };
+    const end = () => {
+      window.clearTimeout(timer);
+      window.removeEventListener("pointermove", move);
+      window.removeEventListener("pointerup", end);
+      window.removeEventListener("pointercancel", cancel);
+      if (!lifted) target.removeEventListener("touchmove", holdScroll);
+      else window.setTimeout(() => target.removeEventListener("touchmove", holdScroll), 0);
+      press.current = undefined;
+    };
+    const cancel = () => {
+      if (!lifted) end();
+    };
+    const move = (e: globalThis.PointerEvent) => {
+      if (e.pointerId !== down.pointerId || lifted) return;
+      if (Math.hypot(e.clientX - down.clientX, e.clientY - down.clientY) > PRESS_SLOP_PX) end();
+    };
+    const timer = window.setTimeout(() => {
+      lifted = true;
+      controls.start(down);
+    }, LONG_PRESS_MS);
+    target.addEventListener("touchmove", holdScroll, { passive: false });
+    window.addEventListener("pointermove", move);
+    window.addEventListener("pointerup", end);
+    window.addEventListener("pointercancel", cancel);
+    press.current = end;
   };
   return (
     <Reorder.Item
@@ -145,7 +193,7 @@ function TagRow({
           <path d="M9 5.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0Zm0 6.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0Zm-1.5 8a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3ZM18 5.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0ZM16.5 13.5a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3ZM18 18.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0Z" />
         </svg>
       </span>
-      <span className="tags-reorder__title" onPointerDown={startDrag}>
+      <span className="tags-reorder__title" onPointerDown={pressTitle}>
         {title}
       </span>
     </Reorder.Item>

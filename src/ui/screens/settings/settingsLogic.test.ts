@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { AuthUser } from "../../../platform/auth";
 import {
@@ -8,6 +9,7 @@ import {
   parseReminderTime,
   reminderStoredText,
   savedVoiceIndex,
+  signedInWith,
   supportLink,
   tagsOrderHeight,
   themeGroupIndex,
@@ -62,12 +64,38 @@ describe("settings rows", () => {
     ],
     [
       "an account",
-      user({ providerIds: ["google.com", "password"] }),
-      { titleKey: "settings_signin", subtitleText: "google.com" },
+      user({ providerIds: ["google.com", "password"], email: "dana@example.org" }),
+      {
+        titleKey: "your_account",
+        signedIn: { provider: "google.com", address: "dana@example.org" },
+      },
     ],
-    ["an account with no provider", user({}), { titleKey: "settings_signin", subtitleText: "" }],
+    [
+      "an account with no provider",
+      user({}),
+      { titleKey: "your_account", signedIn: { provider: "", address: "" } },
+    ],
   ])("the account row for %s", (_, who, row) => {
     expect(accountRow(who)).toEqual(row);
+  });
+
+  // The sample texts of both languages, as the app reads them.
+  const sample = (language: "en" | "he") => {
+    const texts = JSON.parse(
+      fs.readFileSync(`server/content/cloud/translations_test/${language}.json`, "utf8"),
+    ) as Record<string, string>;
+    return (key: string) => texts[key] ?? "---";
+  };
+  it.each([
+    ["en", "google.com", "Signed in with Google"],
+    ["en", "password", "Signed in with e-mail"],
+    ["en", "apple.com", "Signed in with Apple"],
+    ["en", "oidc.example", "Signed in with oidc.example"],
+    ["en", "", "Signed in"],
+    ["he", "google.com", "החשבון מחובר דרך Google"],
+    ["he", "password", "החשבון מחובר דרך כתובת דוא״ל"],
+  ] as const)("in %s the provider %j reads %j", (language, provider, text) => {
+    expect(signedInWith(provider, sample(language))).toBe(text);
   });
 
   const themes = '{"theme_1": "Vanilla", "theme_2": "Dog Theme", "theme_3": "vanilla"}';

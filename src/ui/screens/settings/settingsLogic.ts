@@ -45,11 +45,42 @@ export function reminderStoredText(hour: number, minute: number): string {
 export function accountRow(user: AuthUser | null): {
   titleKey: string;
   subtitleKey?: string;
-  subtitleText?: string;
+  /** The account a signed-in user knows: its provider's own name and its address. */
+  signedIn?: { provider: string; address: string };
 } {
   if (!user) return { titleKey: "settings_signin", subtitleKey: "settings_signin_desc" };
   if (user.isAnonymous) return { titleKey: "your_account", subtitleKey: "settings_signin_desc" };
-  return { titleKey: "settings_signin", subtitleText: user.providerIds?.[0] ?? "" };
+  return {
+    titleKey: "your_account",
+    signedIn: { provider: user.providerIds?.[0] ?? "", address: user.email ?? "" },
+  };
+}
+
+/** Sign-in provider ids as people know them: a brand, or a translation key for the kind. */
+const providerNames: Record<string, { name: string } | { key: string }> = {
+  "google.com": { name: "Google" },
+  "apple.com": { name: "Apple" },
+  "facebook.com": { name: "Facebook" },
+  "microsoft.com": { name: "Microsoft" },
+  "twitter.com": { name: "X" },
+  "github.com": { name: "GitHub" },
+  password: { key: "sign_in_provider_email" },
+  phone: { key: "sign_in_provider_phone" },
+};
+
+/** The name of a sign-in provider in the app's words; an unknown one shows as it is. */
+export function providerName(provider: string, translate: (key: string) => string): string {
+  const known = Object.hasOwn(providerNames, provider) ? providerNames[provider] : undefined;
+  if (!known) return provider;
+  return "name" in known ? known.name : translate(known.key);
+}
+
+/** "Signed in with Google", or the bare sentence when the provider is not known. */
+export function signedInWith(provider: string, translate: (key: string) => string): string {
+  const name = providerName(provider, translate);
+  return name === ""
+    ? translate("settings_signed_in")
+    : translate("settings_signed_in_with").replaceAll("%provider%", name);
 }
 
 /** The theme row the chooser opens on: the last one whose display name is the shown one; else 0. */

@@ -101,7 +101,8 @@ describe("the note editor", () => {
   it("saves a new free note once, however fast the button is pressed again", async () => {
     const m = await editorModel();
     await open(m, new StatementModel({ negpos: "", text: "" }));
-    expect(screen.getByRole("heading").textContent).toBe("");
+    // No statement, no title above the field.
+    expect(screen.queryByRole("heading")).toBeNull();
     fireEvent.change(field(), { target: { value: "free" } });
     const add = screen.getByRole("button", { name: "Add" });
     await act(async () => {

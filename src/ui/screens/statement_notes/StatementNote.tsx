@@ -85,9 +85,12 @@ export function StatementNote({ statement, model }: StatementNoteProps) {
       <div className="note-editor__scroll">
         <div className="note-editor__panel">
           {/* Statement and note run in their own direction, whatever the app's language. */}
-          <h1 className="note-editor__statement" dir="auto">
-            {statement.text ?? ""}
-          </h1>
+          {/* A free note has no statement: no empty title band above its field. */}
+          {statement.text ? (
+            <h1 className="note-editor__statement" dir="auto">
+              {statement.text}
+            </h1>
+          ) : null}
           <textarea
             ref={field}
             // Empty, it writes in the app's direction ("auto" would read left to right).

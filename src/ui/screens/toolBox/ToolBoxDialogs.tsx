@@ -204,7 +204,6 @@ export const ToolBoxDialogs = {
         <DialogShell
           model={model}
           title={model.getTranslation("add_new_stmt_step_2")}
-          message={model.getTranslation("add_new_stmt_step_2")}
           onDismiss={onCancel}
           actions={
             <>
@@ -323,52 +322,56 @@ function ConfirmDialog({
 }) {
   const [busy, setBusy] = useState(false);
   return (
-    <ModalDialog
-      title={title}
-      message={message}
-      direction={model.textDirection}
-      onDismiss={() => !busy && onCancel()}
-      dismissOnBackdrop
-    >
-      <div className="modal-dialog__actions">
-        <button
-          type="button"
-          className="modal-dialog__action toolbox-dialog__action--large"
-          disabled={busy}
-          onClick={onCancel}
-        >
-          {model.getTranslation("b login cancel")}
-        </button>
-        <button
-          type="button"
-          className="modal-dialog__action toolbox-dialog__action--large"
-          disabled={busy}
-          aria-busy={busy}
-          onClick={() => {
-            setBusy(true);
-            void onYes();
-          }}
-        >
-          {model.getTranslation("b_yes")}
-        </button>
-      </div>
-    </ModalDialog>
+    <div className="toolbox-dialog-host">
+      <ModalDialog
+        title={title}
+        message={message}
+        direction={model.textDirection}
+        onDismiss={() => !busy && onCancel()}
+        dismissOnBackdrop
+      >
+        <div className="modal-dialog__actions">
+          <button
+            type="button"
+            className="modal-dialog__action toolbox-dialog__action--large"
+            disabled={busy}
+            onClick={onCancel}
+          >
+            {model.getTranslation("b login cancel")}
+          </button>
+          <button
+            type="button"
+            className="modal-dialog__action toolbox-dialog__action--large"
+            disabled={busy}
+            aria-busy={busy}
+            onClick={() => {
+              setBusy(true);
+              void onYes();
+            }}
+          >
+            {model.getTranslation("b_yes")}
+          </button>
+        </div>
+      </ModalDialog>
+    </div>
   );
 }
 
 /** A message with one OK button. */
 export function showMessage(model: MainModel, message: string, title: string): void {
   void showOverApp<void>((close) => (
-    <ModalDialog
-      role="alertdialog"
-      title={title}
-      message={message}
-      direction={model.textDirection}
-      onDismiss={() => close()}
-    >
-      <div className="modal-dialog__actions">
-        <Action label={model.getTranslation("b ok")} onPress={() => close()} />
-      </div>
-    </ModalDialog>
+    <div className="toolbox-dialog-host">
+      <ModalDialog
+        role="alertdialog"
+        title={title}
+        message={message}
+        direction={model.textDirection}
+        onDismiss={() => close()}
+      >
+        <div className="modal-dialog__actions">
+          <Action label={model.getTranslation("b ok")} onPress={() => close()} />
+        </div>
+      </ModalDialog>
+    </div>
   ));
 }
