@@ -19,12 +19,10 @@ import {
 
 type Texts = Record<string, string>;
 
-const SHOTS = "/tmp/shots-walkA";
-
+/** A screenshot for people to look at, in the test's own folder under test-results/. */
 async function shot(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(400);
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}-${info.project.name}.png` });
+  await page.screenshot({ path: info.outputPath(`${name}-${info.project.name}.png`) });
 }
 
 const pref = (page: Page, key: string) =>
