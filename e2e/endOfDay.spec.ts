@@ -157,39 +157,35 @@ test("today's goal reached: the trophy dialog, then the review with its lines, a
   expect(await pref(page, "daily_topic")).toBe("change");
   expect(await pref(page, "number_of_statements")).toBeGreaterThan(0);
 
-  // The article opens in its own window, from the local backend, in both languages.
-  const [articlePage] = await Promise.all([page.context().waitForEvent("page"), article.click()]);
-  await articlePage.waitForLoadState();
-  const opened = new URL(articlePage.url());
-  expect([opened.pathname, opened.searchParams.get("lang")]).toEqual([
-    "/articles/worry.html",
+  // The article opens inside the app as a page of its own, in the app's language only.
+  let newWindow = false;
+  page.context().once("page", () => {
+    newWindow = true;
+  });
+  await article.click();
+  const reader = page.locator('[data-screen="ArticlePage"]');
+  await expect(reader).toBeVisible();
+  const title = language === "he" ? "לתת לדאגות זמן משלהן" : "Give your worries a time slot";
+  await expect(reader.getByRole("heading", { level: 1 })).toHaveText(title, { timeout: 10_000 });
+  await expect(reader.locator('[lang="he"], [lang="en"]').first()).toHaveAttribute(
+    "lang",
     language,
-  ]);
-  // Only the app's language: the page is in it from end to end.
-  await expect(articlePage.locator("article")).toHaveCount(1);
-  await expect(articlePage.locator("article")).toHaveAttribute("lang", language);
-  await expect(articlePage.locator("html")).toHaveAttribute(
-    "dir",
+  );
+  // Not a word of the other language on the page.
+  const text = (await reader.locator(".article-page__text").textContent()) ?? "";
+  expect(/[\u0590-\u05ff]/.test(text)).toBe(language === "he");
+  expect(/[a-z]{3}/i.test(text)).toBe(language === "en");
+  await expect(reader.locator(".article-page__text")).toHaveCSS(
+    "direction",
     language === "he" ? "rtl" : "ltr",
   );
-  await expect(articlePage.locator("h1")).toHaveText(
-    language === "he" ? "לתת לדאגות זמן משלהן" : "Give your worries a time slot",
-  );
-  await expect(articlePage).toHaveTitle(
-    language === "he" ? "לתת לדאגות זמן משלהן" : "Give your worries a time slot",
-  );
-  // Drawn in the app's own font, as the app is.
-  await expect
-    .poll(() =>
-      articlePage.evaluate(async () => {
-        await document.fonts.ready;
-        return [...document.fonts].some((f) => f.family.includes("Rubik") && f.status === "loaded");
-      }),
-    )
-    .toBe(true);
-  await articlePage.setViewportSize({ width: 390, height: 844 });
-  await shot(articlePage, "article");
-  await articlePage.close();
+  // Sanitised content: no script of the page came along.
+  await expect(reader.locator("script")).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await shot(page, "article");
+  expect(newWindow).toBe(false);
+  await reader.getByRole("button", { name: t.back }).click();
+  await expect(reader).toHaveCount(0);
 
   // OK leads home through the splash.
   await review.getByRole("button", { name: t["b ok"] }).click();

@@ -1,11 +1,12 @@
 import { type ReactNode, Suspense, useEffect, useReducer, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
-import { useListenable } from "../../../Controllers/ModelScope";
+import { ModelScope, useListenable } from "../../../Controllers/ModelScope";
 import { CubitStatus } from "../../../cubits/CubitStatus";
 import type { EndOfDayState } from "../../../cubits/EndOfDayCubit";
 import type { DailyArticle } from "../../../models/daily_article";
 import { QelButton } from "../../widgets/QelButton";
 import { QelHeaderBackgroundImage } from "../../widgets/QelHeaderBackgroundImage";
+import { ArticlePage } from "../article/ArticlePage";
 import { pushPath } from "../home/QelHomeScreen";
 import { ActivityContainer } from "./ActivityContainer";
 import { EndOfDayReview } from "./endOfDayReview";
@@ -88,7 +89,16 @@ export function EndOfDayScreen({ model }: { model: MainModel }) {
       console.log(`Could not launch ${url}`);
       return;
     }
-    void model.onLaunchURL(address);
+    // Read inside the app, in its language; a page of another host opens as a link.
+    if (new URL(address).origin !== window.location.origin) {
+      void model.onLaunchURL(address);
+      return;
+    }
+    void model.router.push(
+      <ModelScope model={model}>
+        <ArticlePage model={model} address={address} />
+      </ModelScope>,
+    );
   };
 
   const dir = model.textDirection;
