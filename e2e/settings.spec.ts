@@ -164,7 +164,13 @@ test("two daily affirmations: a flash, and the topics on the push service", asyn
   await page.keyboard.press(language === "he" ? "ArrowRight" : "ArrowLeft");
   await expect(slider).toHaveAttribute("aria-valuenow", "2");
   const flash = page.locator(".qel-flash-host");
-  await expect(flash.last()).toContainText(t.affirmation_message.replaceAll("%n%", "2"), {
+  // Two in the language's own plural form ("two" in Hebrew, "other" in English).
+  const form = new Intl.PluralRules(language).select(2);
+  const two = (t[`affirmation_message_${form}`] ?? t.affirmation_message_other).replaceAll(
+    "%n%",
+    "2",
+  );
+  await expect(flash.last()).toContainText(two, {
     timeout: 10_000,
   });
   await page.screenshot({ path: `${shots}/affirmations-${language}.png` });
