@@ -161,6 +161,31 @@ describe("read-modify-writes in turn", () => {
     expect(again.getStringList("names")).toEqual(["", "a", "b"]);
   });
 
+  it("with a slow store, list writes right after one another each build on the one before", async () => {
+    // A store whose writes take a while, as a busy device's would.
+    const slow: KeyValueStore = {
+      ...store,
+      set: async (key, value) => {
+        await pause();
+        await store.set(key, value);
+      },
+    };
+    AppSharedPrefs.attachStore(slow);
+    const prefs = await AppSharedPrefs.getInstance();
+    const add = (item: string) =>
+      prefs.setStringList("tags", [...prefs.getStringList("tags").filter(Boolean), item]);
+    add("a");
+    add("b");
+    add("c");
+    expect(prefs.getStringList("tags")).toEqual(["a", "b", "c"]);
+
+    await pause();
+    await pause();
+    AppSharedPrefs.attachStore(store);
+    const again = await AppSharedPrefs.getInstance();
+    expect(again.getStringList("tags")).toEqual(["a", "b", "c"]);
+  });
+
   it("a plain write asked for during an update lands after it; a failed update holds nothing back", async () => {
     const prefs = await AppSharedPrefs.getInstance();
     const update = prefs.update("k", async (turn) => {

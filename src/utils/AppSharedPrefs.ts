@@ -69,6 +69,8 @@ export class AppSharedPrefs {
   private static changesDuringLoad: PrefChange[] = [];
   /** Every write of a key, and every read-modify-write of it, in turn. */
   private static readonly turns = new KeyedQueue();
+  /** Per key, the turns (updates, and writes queued behind them) asked for and not yet done. */
+  private static readonly turnsWaiting = new Map<string, number>();
 
   /**
    * Runs `task` once every write and update asked for before on any of `keys` is done; writes
@@ -76,7 +78,19 @@ export class AppSharedPrefs {
    * platform store (the notes list): it holds the key against the wrapper's writers too.
    */
   static inTurn<T>(keys: string | readonly string[], task: () => T | Promise<T>): Promise<T> {
-    return AppSharedPrefs.turns.run(keys, task);
+    const held = [...new Set(typeof keys === "string" ? [keys] : keys)];
+    const waiting = AppSharedPrefs.turnsWaiting;
+    for (const key of held) waiting.set(key, (waiting.get(key) ?? 0) + 1);
+    const done = () => {
+      for (const key of held) {
+        const left = (waiting.get(key) ?? 1) - 1;
+        if (left > 0) waiting.set(key, left);
+        else waiting.delete(key);
+      }
+    };
+    const result = AppSharedPrefs.turns.run(held, task);
+    result.then(done, done);
+    return result;
   }
 
   /** Points the wrapper at the platform's store and mirror; the handle is loaded again on next use. */
@@ -172,15 +186,40 @@ export class AppSharedPrefs {
 
   /** Writes locally when loaded; never fails (a refused write is printed, the copy keeps the value). */
   private static async writeLocal(key: string, value: PrefValue): Promise<void> {
-    if (!AppSharedPrefs.values) return;
+    if (!AppSharedPrefs.applyLocal(key, value)) return;
+    await AppSharedPrefs.persist(key);
+  }
+
+  /**
+   * A plain setter. With no turn of the key waiting, the loaded copy and the store take the
+   * value at once, so the caller's next read, and a read-then-write right after it, sees it.
+   * While an update of the key (or a write behind one) waits, it waits too, landing as asked.
+   */
+  private static setLocal(key: string, value: PrefValue): Promise<void> {
+    if ((AppSharedPrefs.turnsWaiting.get(key) ?? 0) > 0) {
+      return AppSharedPrefs.inTurn(key, () => AppSharedPrefs.writeLocal(key, value));
+    }
+    return AppSharedPrefs.writeLocal(key, value);
+  }
+
+  private static applyLocal(key: string, value: PrefValue): boolean {
+    if (!AppSharedPrefs.values) return false;
     const checked = toPrefValue(value);
     if (!checked) {
       console.log(`Error preference "${key}" is not a valid ${value.kind} value`);
-      return;
+      return false;
     }
     AppSharedPrefs.apply({ key, value: checked });
+    return true;
+  }
+
+  // Stores what the copy holds now, not what the setter was given: with a slow store, the
+  // last value set is the one that stays whichever write finishes last.
+  private static async persist(key: string): Promise<void> {
+    const value = AppSharedPrefs.values?.get(key);
+    if (!value) return;
     try {
-      await AppSharedPrefs.currentStore().set(key, checked);
+      await AppSharedPrefs.currentStore().set(key, value);
     } catch (error) {
       printError(error);
     }
@@ -218,37 +257,31 @@ export class AppSharedPrefs {
 
   async setString(key: string, value: string): Promise<void> {
     this.saveDataToFirestore(key, value);
-    await AppSharedPrefs.inTurn(key, () =>
-      AppSharedPrefs.writeLocal(key, { kind: "string", value }),
-    );
+    await AppSharedPrefs.setLocal(key, { kind: "string", value });
   }
 
   async setInt(key: string, value: number): Promise<void> {
     this.saveDataToFirestore(key, value);
-    await AppSharedPrefs.inTurn(key, () => AppSharedPrefs.writeLocal(key, { kind: "int", value }));
+    await AppSharedPrefs.setLocal(key, { kind: "int", value });
   }
 
   async setDouble(key: string, value: number): Promise<void> {
     this.saveDataToFirestore(key, value);
     console.log(`set double ${value}`);
-    await AppSharedPrefs.inTurn(key, () =>
-      AppSharedPrefs.writeLocal(key, { kind: "double", value }),
-    );
+    await AppSharedPrefs.setLocal(key, { kind: "double", value });
   }
 
   /** Writes locally only after one asynchronous pause, and does not wait for that write. */
   async setBool(key: string, value: boolean): Promise<void> {
     this.saveDataToFirestore(key, value);
     await undefined;
-    void AppSharedPrefs.inTurn(key, () => AppSharedPrefs.writeLocal(key, { kind: "bool", value }));
+    void AppSharedPrefs.setLocal(key, { kind: "bool", value });
   }
 
   /** Writes locally first, then mirrors an array union of `fsData` (nothing without it). */
   setStringList(key: string, list: readonly string[], options: StringListOptions = {}): void {
     const value = [...list];
-    void AppSharedPrefs.inTurn(key, () =>
-      AppSharedPrefs.writeLocal(key, { kind: "stringList", value }),
-    );
+    void AppSharedPrefs.setLocal(key, { kind: "stringList", value });
     this.saveDataToFirestore(key, list, { ...options, isList: true });
   }
 
