@@ -61,9 +61,13 @@ test("action cards: the personal toolbox's size as a badge until the toolbox is 
   await expect(row.getByTestId("action-card-badge")).toHaveCount(1);
   await expect(row.locator('[data-card="notes"]')).toContainText(t.statements_notes);
   await expect(row.locator('[data-card="community"]')).toContainText(t.toolbox_community_subtitle);
-  // Picture above, caption below, within the card.
+  // Picture above, caption below, and the card no higher than they are.
   const box = await personal.boundingBox();
-  expect(box?.height).toBeCloseTo(844 * 0.3, 0);
+  const caption = await personal.locator(".action-card__caption").boundingBox();
+  expect(box?.height ?? 0).toBeLessThan(200);
+  expect(
+    (box?.y ?? 0) + (box?.height ?? 0) - ((caption?.y ?? 0) + (caption?.height ?? 0)),
+  ).toBeLessThan(40);
   await expect(personal.locator(".action-card__network")).toHaveAttribute("data-loaded", "true");
   await shot(page, "action-cards", 700);
 

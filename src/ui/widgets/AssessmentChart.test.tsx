@@ -11,6 +11,7 @@ const model = (translations: Record<string, string>) =>
   ({
     intervalAssessment: { assess_code: "PHQ4", assess_level: 50 },
     textDirection: "rtl",
+    getLanguage: () => "he",
     getTranslation: (key: string, { ifNotFound = "---" }: { ifNotFound?: string } = {}) =>
       translations[key] ?? ifNotFound,
   }) as unknown as MainModel;
@@ -23,11 +24,20 @@ const result = (code: string, score: number, time: number | string) => ({
 });
 
 describe("the assessment card", () => {
-  it("is not shown for a single result", () => {
+  it("shows a single result as its score with word of the chart to come, and nothing for none", () => {
     const { container } = render(
-      <AssessmentChart model={model({})} results={[result("PHQ4", 3, 1)]} assessmentCode="PHQ4" />,
+      <AssessmentChart
+        model={model({ assess_first_score: "First: %n%", assess_chart_soon: "Chart soon" })}
+        results={[result("PHQ4", -3, 1)]}
+        assessmentCode="PHQ4"
+      />,
     );
-    expect(container.innerHTML).toBe("");
+    const card = container.querySelector('[data-testid="assessment-first"]');
+    expect(card?.textContent).toContain("First: 3");
+    expect(card?.textContent).toContain("Chart soon");
+    expect(container.querySelector(".assessment-chart__chart")).toBeNull();
+    const empty = render(<AssessmentChart model={model({})} results={[]} assessmentCode="PHQ4" />);
+    expect(empty.container.innerHTML).toBe("");
   });
 
   it("shows two results with the band below their average, in the text direction", () => {
@@ -47,7 +57,8 @@ describe("the assessment card", () => {
     const chart = card.querySelector(".assessment-chart__chart");
     expect(chart?.getAttribute("data-points")).toBe("2");
     expect(chart?.getAttribute("data-band")).toBe("4.5,5");
-    // The chart reads left to right in both languages.
+    // Drawn in its own coordinates, mirrored for right to left.
     expect(chart?.getAttribute("dir")).toBe("ltr");
+    expect(chart?.getAttribute("data-mirrored")).toBe("true");
   });
 });

@@ -13,12 +13,13 @@ import { colorToCss } from "../../utils/colors";
 import { prefersReducedMotion } from "../animations/runtime";
 import {
   type AssessmentSeries,
+  type AxisLabel,
   assessmentSeries,
   averageBand,
+  axisLabels,
   ChartTouch,
   type ChartTouchState,
   chartTexts,
-  dayLabel,
   getDataFormatted,
   mainAssessmentCode,
   nearestIndex,
@@ -42,8 +43,12 @@ export function AssessmentChart({ model, results, assessmentCode }: AssessmentCh
   const [series] = useState(() =>
     assessmentSeries(results, mainAssessmentCode(model.intervalAssessment)),
   );
-  if (series.points.length < 2) return null;
   const texts = chartTexts(model, assessmentCode, series);
+  if (series.points.length === 0) return null;
+  if (series.points.length === 1) {
+    return <FirstResultCard model={model} code={assessmentCode} series={series} texts={texts} />;
+  }
+  const rtl = model.textDirection === "rtl";
   return (
     <section
       className="assessment-chart"
@@ -54,9 +59,83 @@ export function AssessmentChart({ model, results, assessmentCode }: AssessmentCh
     >
       <h3 className="assessment-chart__title">{texts.title}</h3>
       <p className="assessment-chart__subtitle">{texts.subtitle}</p>
-      <ChartArea series={series} title={texts.title} />
+      <ChartArea
+        series={series}
+        title={texts.title}
+        rtl={rtl}
+        labels={axisLabels(
+          series.points.map((p) => p.time),
+          model.getLanguage?.() ?? "en",
+        )}
+      />
       <p className="assessment-chart__legend">{texts.legend}</p>
     </section>
+  );
+}
+
+/** A single result: no line yet, so the card shows the score and says when the chart comes. */
+function FirstResultCard({
+  model,
+  code,
+  series,
+  texts,
+}: {
+  model: MainModel;
+  code: string;
+  series: AssessmentSeries;
+  texts: ReturnType<typeof chartTexts>;
+}) {
+  const point = series.points[0];
+  return (
+    <section
+      className="assessment-chart assessment-chart--first"
+      dir={model.textDirection}
+      data-code={code}
+      data-main={series.isMain ? "true" : "false"}
+      data-testid="assessment-first"
+      style={{ background: colorToCss(texts.cardColor) }}
+    >
+      <h3 className="assessment-chart__title">{texts.title}</h3>
+      <p className="assessment-chart__subtitle">{texts.subtitle}</p>
+      <div className="assessment-chart__first">
+        <span className="assessment-chart__first-score" aria-hidden="true">
+          {point?.value}
+        </span>
+        <p className="assessment-chart__first-text">
+          {model
+            .getTranslation("assess_first_score", {
+              ifNotFound: "Your first check-in score: %n%",
+            })
+            .replaceAll("%n%", String(point?.value ?? ""))}
+          <br />
+          <span className="assessment-chart__first-hint">
+            {model.getTranslation("assess_chart_soon", {
+              ifNotFound: "Your chart appears after your next check-in.",
+            })}
+          </span>
+        </p>
+      </div>
+    </section>
+  );
+}
+
+/** An axis label under its point: the day, and under it the time when it shares the day. */
+function AxisTick(props: { x?: number; y?: number; label: AxisLabel | undefined }) {
+  const label = props.label;
+  if (!label || !Number.isFinite(props.x) || !Number.isFinite(props.y)) return null;
+  return (
+    <g transform={`translate(${props.x},${props.y})`} className="assessment-chart__tick">
+      <text textAnchor="middle" fontSize={11} fill="#555">
+        <tspan x={0} dy="1em">
+          {label.day}
+        </tspan>
+        {label.time && (
+          <tspan x={0} dy="1.25em">
+            {label.time}
+          </tspan>
+        )}
+      </text>
+    </g>
   );
 }
 
@@ -66,7 +145,18 @@ interface PointPixel {
 }
 
 /** The line chart on white, the card's width wide and a fifth of the screen high. */
-function ChartArea({ series, title }: { series: AssessmentSeries; title: string }) {
+function ChartArea({
+  series,
+  title,
+  rtl,
+  labels,
+}: {
+  series: AssessmentSeries;
+  title: string;
+  /** Right to left: time runs from the right, the value axis stands on the right. */
+  rtl: boolean;
+  labels: readonly AxisLabel[];
+}) {
   const wrapper = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => Math.max(200, window.innerWidth - 48));
   const height = Math.max(120, Math.round(window.innerHeight * 0.2));
@@ -101,6 +191,11 @@ function ChartArea({ series, title }: { series: AssessmentSeries; title: string 
   }, [lo, hi]);
   const band = averageBand(series.average);
   const animate = !prefersReducedMotion();
+  // Each category is a point's time in milliseconds, as text.
+  const labelOf = (value: unknown): AxisLabel | undefined => {
+    const index = data.findIndex((d) => d.x === String(value));
+    return index >= 0 ? labels[index] : undefined;
+  };
 
   const report = useCallback((index: number, p: PointPixel) => {
     setPixels((old) => {
@@ -134,6 +229,7 @@ function ChartArea({ series, title }: { series: AssessmentSeries; title: string 
       data-average={series.average}
       data-band={`${band.from},${band.to}`}
       data-points={series.points.length}
+      data-mirrored={rtl ? "true" : "false"}
       onPointerDown={(e) => gesture.down(indexAt(e))}
       onPointerMove={(e) => gesture.move(indexAt(e))}
       onPointerUp={() => gesture.up()}
@@ -145,18 +241,32 @@ function ChartArea({ series, title }: { series: AssessmentSeries; title: string 
         width={width}
         height={height}
         data={data}
-        margin={{ top: 22, right: 16, bottom: 4, left: 0 }}
+        margin={{ top: 22, right: rtl ? 0 : 16, bottom: 4, left: rtl ? 16 : 0 }}
         // Its own tooltip is not used: the card's wrapper is what carries the label.
         accessibilityLayer={false}
       >
         <XAxis
           dataKey="x"
           scale="band"
-          tickFormatter={(_value: unknown, index: number) => {
-            const p = series.points[index];
-            return p ? dayLabel(p.time) : "";
+          reversed={rtl}
+          // Sized by the label's own text, so that as many labels show as fit.
+          tickFormatter={(value: unknown) => {
+            const label = labelOf(value);
+            return label ? (label.time ?? label.day) : "";
           }}
-          tick={{ fontSize: 11, fill: "#555" }}
+          tick={(tick: {
+            x?: number | string;
+            y?: number | string;
+            payload?: { value?: unknown };
+          }) => (
+            <AxisTick
+              key={`tick ${String(tick.payload?.value)}`}
+              x={Number(tick.x)}
+              y={Number(tick.y)}
+              label={labelOf(tick.payload?.value)}
+            />
+          )}
+          height={labels.some((l) => l.time) ? 40 : 28}
           tickLine={false}
           interval="preserveStartEnd"
           minTickGap={8}
@@ -167,6 +277,7 @@ function ChartArea({ series, title }: { series: AssessmentSeries; title: string 
           ticks={ticks}
           allowDecimals={false}
           allowDataOverflow
+          orientation={rtl ? "right" : "left"}
           width={32}
           tick={{ fontSize: 11, fill: "#555" }}
         />

@@ -116,13 +116,3 @@ describe("a tap", () => {
     expect(m.router.location).toBe("/");
   });
 });
-
-describe("the card's height", () => {
-  it.each([
-    [640, 198.4],
-    [844, 253.2],
-  ])("on a screen %i high is %f", async (height, expected) => {
-    const { actionCardHeight } = await import("./QelActionCardWidget");
-    expect(actionCardHeight(height)).toBeCloseTo(expected);
-  });
-});

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import { useState } from "react";
 import { installedAssetUrl, templateImage } from "../../Controllers/appTheme/themes";
 import type { MainModel } from "../../Controllers/MainModel";
 import { useListenable } from "../../Controllers/ModelScope";
@@ -50,21 +50,6 @@ export async function onActionCardTap(
   if (card.runMode === 1) void model.loadAndPlayToolbox();
 }
 
-/** The card's height: 31 % of a screen under 700 high, else 30 %. */
-export function actionCardHeight(screenHeight: number): number {
-  return screenHeight * (screenHeight < 700 ? 0.31 : 0.3);
-}
-
-function useScreenHeight(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return height;
-}
-
 function HeaderImage({ model, image }: { model: MainModel; image: string }) {
   const url = model.getThemeAssetLink(image);
   const [loaded, setLoaded] = useState<string>();
@@ -91,16 +76,11 @@ export function QelActionCardWidget(props: QelActionCardWidgetProps) {
   useListenable(model);
   // Read once: coming back to the same card keeps its badge until the card is made anew.
   const [seen] = useState(() => model.prefs?.getString(TOOLBOX_SEEN_NUMBER) ?? "");
-  const height = useScreenHeight();
   const badge = showsBadge(countLabel, seen);
   const kind =
     props.isNotes === true ? "notes" : props.isCommunity === true ? "community" : "personal";
   return (
-    <div
-      className="action-card"
-      style={{ blockSize: actionCardHeight(height) } as CSSProperties}
-      data-card={kind}
-    >
+    <div className="action-card" data-card={kind}>
       <HeaderImage model={model} image={image} />
       <div className="action-card__text">
         <p className="action-card__caption">{text}</p>

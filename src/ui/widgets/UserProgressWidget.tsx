@@ -14,14 +14,22 @@ function counter(model: MainModel, key: string): string {
 
 /** The user's days and thoughts so far, in two KPI circles. */
 export function UserProgressWidget({ model }: { model: MainModel }) {
+  const days = counter(model, "number_of_days");
+  // "1 Day", not "1 Days".
+  const daysLabel =
+    days === "1"
+      ? model.getTranslation("user_progress_day", {
+          ifNotFound: model.getTranslation("user_progress_days"),
+        })
+      : model.getTranslation("user_progress_days");
   return (
     <section className="user-progress" data-testid="user-progress">
       <h2 className="user-progress__title">{model.getTranslation("user_progress_title")}</h2>
       <p className="user-progress__desc">{model.getTranslation("user_progress_desc")}</p>
       <div className="user-progress__circles">
         <KPICircle
-          value={counter(model, "number_of_days")}
-          label={model.getTranslation("user_progress_days")}
+          value={days}
+          label={daysLabel}
           circleColor={CIRCLE}
           labelBackgroundColor={LABEL_BOX}
         />

@@ -3,6 +3,7 @@ import type { MainModel } from "../../Controllers/MainModel";
 import {
   assessmentSeries,
   averageBand,
+  axisLabels,
   ChartTouch,
   type ChartTouchState,
   chartTexts,
@@ -82,6 +83,37 @@ describe("the chart's points", () => {
     );
     expect(s.points.map((p) => p.value)).toEqual([2]);
     expect(lines.filter((l) => l.startsWith("Skipping"))).toHaveLength(3);
+  });
+});
+
+describe("the chart's axis labels", () => {
+  const at = (day: number, hour: number, minute = 0, year = 2024) =>
+    new Date(year, 2, day, hour, minute);
+
+  it.each([
+    ["different days: the day alone", [at(6, 9), at(7, 9)], ["6 Mar", "7 Mar"], [false, false]],
+    [
+      "two on one day: both with their time",
+      [at(6, 9), at(7, 9, 5), at(7, 18, 30)],
+      ["6 Mar", "7 Mar 09:05", "7 Mar 18:30"],
+      [false, true, true],
+    ],
+    [
+      "the same day a year apart: the older one with its year",
+      [at(7, 9, 0, 2023), at(7, 9)],
+      ["7 Mar 2023", "7 Mar"],
+      [false, false],
+    ],
+  ])("%s", (_name, dates, expected, timed) => {
+    const labels = axisLabels(dates, "en-GB");
+    expect(labels.map((l) => (l.time ? `${l.day} ${l.time}` : l.day))).toEqual(expected);
+    expect(labels.map((l) => l.time !== undefined)).toEqual(timed);
+    expect(new Set(expected).size).toBe(expected.length);
+  });
+
+  it("writes Hebrew labels in Hebrew", () => {
+    const [label] = axisLabels([at(7, 9)], "he");
+    expect(label.day).toMatch(/[\u0590-\u05ff]/);
   });
 });
 

@@ -76,9 +76,38 @@ export function getDataFormatted(date: Date): string {
   return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()} ${date.getHours()}:${date.getMinutes()}`;
 }
 
-/** The day part of `getDataFormatted`, for the axis labels. */
-export function dayLabel(date: Date): string {
-  return getDataFormatted(date).split(" ")[0];
+/** One point's axis label: its day, and its time when another point falls on the same day. */
+export interface AxisLabel {
+  day: string;
+  time?: string;
+}
+
+/**
+ * The axis labels of the points, in the app's language ("7 Mar"; "7 Mar" over "09:05" for
+ * points that share a day), so that no two points carry the same label.
+ */
+export function axisLabels(dates: readonly Date[], language: string): AxisLabel[] {
+  let dayFormat: Intl.DateTimeFormat;
+  let timeFormat: Intl.DateTimeFormat;
+  try {
+    dayFormat = new Intl.DateTimeFormat(language, { day: "numeric", month: "short" });
+    timeFormat = new Intl.DateTimeFormat(language, { hour: "2-digit", minute: "2-digit" });
+  } catch {
+    dayFormat = new Intl.DateTimeFormat("en", { day: "numeric", month: "short" });
+    timeFormat = new Intl.DateTimeFormat("en", { hour: "2-digit", minute: "2-digit" });
+  }
+  const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+  const perDay = new Map<string, number>();
+  for (const d of dates) perDay.set(dayKey(d), (perDay.get(dayKey(d)) ?? 0) + 1);
+  // Another year than the newest point's is written out, so that a year apart never reads alike.
+  const lastYear = dates.at(-1)?.getFullYear();
+  return dates.map((d) => {
+    const day =
+      d.getFullYear() === lastYear
+        ? dayFormat.format(d)
+        : `${dayFormat.format(d)} ${String(d.getFullYear())}`;
+    return (perDay.get(dayKey(d)) ?? 0) > 1 ? { day, time: timeFormat.format(d) } : { day };
+  });
 }
 
 /** Title, subtitle and card colour as the card shows them. */

@@ -179,6 +179,13 @@ export function MoodChartWidget({ model, records }: { model: MainModel; records:
       dir="ltr"
       data-bars={bars.length}
     >
+      {bars.length === 0 && (
+        <p className="mood-chart__empty">
+          {model.getTranslation("mood_history_empty", {
+            ifNotFound: "Your daily mood checks will show here, one bar a day.",
+          })}
+        </p>
+      )}
       <div className="mood-chart__inner" style={{ inlineSize: `${width}px` }}>
         {bars.length > 0 && (
           <BarChart
@@ -193,6 +200,8 @@ export function MoodChartWidget({ model, records }: { model: MainModel; records:
               dataKey="mood"
               fill={BAR_COLOR}
               barSize={6}
+              background={{ fill: "transparent" }}
+              shape={(props: RodProps) => <MoodRod {...props} />}
               isAnimationActive={animate}
               animationDuration={150}
               animationEasing="linear"
@@ -206,6 +215,39 @@ export function MoodChartWidget({ model, records }: { model: MainModel; records:
         </div>
       </div>
     </div>
+  );
+}
+
+interface RodProps {
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+  background?: { y?: number | null; height?: number | null };
+}
+
+/** One check: a soft track for the whole scale, the rod up to the mood, a dot on its top. */
+function MoodRod({ x = 0, y = 0, width = 0, height = 0, background }: RodProps) {
+  // The track spans the scale from 0 to 5 (the bar's background box).
+  const centre = x + width / 2;
+  const trackTop = background?.y ?? y;
+  const trackHeight = background?.height ?? height;
+  return (
+    <g className="mood-chart__rod">
+      <rect
+        x={centre - 13}
+        y={trackTop}
+        width={26}
+        height={trackHeight}
+        rx={13}
+        fill={BAR_COLOR}
+        fillOpacity={0.08}
+      />
+      {height > 0 && <rect x={x} y={y} width={width} height={height} rx={3} fill={BAR_COLOR} />}
+      {height > 0 && (
+        <circle cx={centre} cy={y} r={7} fill={BAR_COLOR} stroke="#fff" strokeWidth={2.5} />
+      )}
+    </g>
   );
 }
 

@@ -6,17 +6,17 @@ import { useListenable } from "../../../../Controllers/ModelScope";
 import { type Color, colorToCss } from "../../../../utils/colors";
 import { prefersReducedMotion } from "../../../animations/runtime";
 import { AssessmentChart } from "../../../widgets/AssessmentChart";
+import { QelButton } from "../../../widgets/QelButton";
 import { QelHeaderBackgroundImage } from "../../../widgets/QelHeaderBackgroundImage";
 import { UserProgressWidget } from "../../../widgets/UserProgressWidget";
 import { getDataMap, listCode, MyProgressState, percentText } from "./myProgressLogic";
 import "./MyProgress.css";
 import { lazy } from "../../../../utils/lazyScreen";
+import { pushPath } from "../../home/QelHomeScreen";
 import { modelMapProps } from "../../map/mapProps";
 
 const QelMap = lazy(() => import("../../map/QelMap").then((m) => ({ default: m.QelMap })));
 
-const BAR_COLOR: Color = 0xff57534d;
-const BACK_COLOR: Color = 0xff453327;
 const REMAINING_COLOR: Color = 0x0a0c0c0c;
 const PIE_BASE = "rgb(250 250 250 / 15%)";
 const PIE_SIZE = 180;
@@ -73,14 +73,14 @@ export function MyProgress({ model, isShowBackButton }: MyProgressProps) {
       data-screen="MyProgress"
     >
       {isShowBackButton && (
-        <header className="my-progress__bar" style={{ background: colorToCss(BAR_COLOR) }}>
+        <header className="my-progress__bar">
           <button
             type="button"
             className="my-progress__back"
             aria-label={model.getTranslation("back")}
             onClick={onBack}
           >
-            <svg viewBox="0 0 24 24" aria-hidden="true" fill={colorToCss(BACK_COLOR)}>
+            <svg viewBox="0 0 24 24" aria-hidden="true">
               <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
             </svg>
           </button>
@@ -96,6 +96,7 @@ export function MyProgress({ model, isShowBackButton }: MyProgressProps) {
             <p className="my-progress__desc">{model.getTranslation("my_progress_desc")}</p>
             <hr className="my-progress__divider" />
           </header>
+          {state.topics.length === 0 && <EmptyProgress model={model} />}
           {state.topics.map(([name, percent]) => (
             <TopicEntry
               key={name}
@@ -109,6 +110,27 @@ export function MyProgress({ model, isShowBackButton }: MyProgressProps) {
         </div>
       </div>
     </div>
+  );
+}
+
+/** Nothing played yet: say what will show here, and offer the current journey. */
+function EmptyProgress({ model }: { model: MainModel }) {
+  const t = (key: string) => model.getTranslation(key);
+  const code = model.currentGroup?.group_code || model.currentGroupCode;
+  return (
+    <section className="my-progress__empty" data-testid="my-progress-empty">
+      {model.getAppThemeLink("qelEmoji_goal", { className: "my-progress__empty-picture" })}
+      <h2 className="my-progress__empty-title">{t("my_progress_empty_title")}</h2>
+      <p className="my-progress__empty-text">{t("my_progress_empty")}</p>
+      {code && (
+        <QelButton
+          model={model}
+          label={t("my_progress_empty_button")}
+          stretchWidth
+          onPress={() => pushPath(model, `/module/${encodeURIComponent(code)}/0`)}
+        />
+      )}
+    </section>
   );
 }
 
