@@ -1,6 +1,7 @@
 import type { FirebaseApp } from "firebase/app";
 import { KeyedQueue } from "../utils/keyedQueue";
 import { HttpStatusError, requestJson, TimeoutError } from "./http";
+import { hasIndexedDb } from "./indexedDb";
 import {
   applyWrite,
   type DocState,
@@ -327,8 +328,7 @@ export function localDocuments(options: LocalDocumentsOptions): Documents {
   const win: Window | undefined =
     options.win ?? (typeof window === "undefined" ? undefined : window);
   const store =
-    options.offlineStore ??
-    (typeof indexedDB === "undefined" ? memoryOfflineStore() : indexedDbOfflineStore(indexedDB));
+    options.offlineStore ?? (hasIndexedDb() ? indexedDbOfflineStore() : memoryOfflineStore());
   const uid = () => options.getUid?.() ?? null;
   const mine = (w: PendingWrite) => !options.getUid || w.uid === uid();
   const connected = () => !offline && (win?.navigator.onLine ?? true);

@@ -1,3 +1,5 @@
+import { type DBSchema, hasIndexedDb, type IDBPDatabase, openStore } from "./indexedDb";
+
 /**
  * Small local JSON stores, each named ("user_data"), read whole into memory when opened so that
  * reads are synchronous once `ready` has resolved. Browsers keep them in IndexedDB.
@@ -19,19 +21,17 @@ export interface JsonStores {
 const DB_NAME = "qel-json-stores";
 const ITEMS = "items";
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
+/** One object store for every named store: each item's key is the store's name, a NUL, its key. */
+interface JsonStoresDb extends DBSchema {
+  items: { key: string; value: unknown };
 }
 
-function openDb(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(DB_NAME, 1);
-  req.onupgradeneeded = () => {
-    req.result.createObjectStore(ITEMS);
-  };
-  return request(req);
+type Db = IDBPDatabase<JsonStoresDb>;
+
+function openDb(): Promise<Db> {
+  return openStore<JsonStoresDb>(DB_NAME, 1, (db, oldVersion) => {
+    if (oldVersion < 1) db.createObjectStore(ITEMS);
+  });
 }
 
 /** JSON values only: what goes in comes back out the same way. */
@@ -42,22 +42,22 @@ function jsonCopy(value: unknown): unknown {
 class IndexedDbJsonStore implements JsonStore {
   readonly ready: Promise<boolean>;
   private items = new Map<string, unknown>();
-  private db?: IDBDatabase;
+  private db?: Db;
   private readonly prefix: string;
 
   constructor(
     readonly name: string,
-    dbPromise: Promise<IDBDatabase>,
+    dbPromise: Promise<Db>,
   ) {
     this.prefix = `${name}\u0000`;
     this.ready = dbPromise
       .then(async (db) => {
         this.db = db;
-        const tx = db.transaction(ITEMS, "readonly").objectStore(ITEMS);
-        const range = IDBKeyRange.bound(this.prefix, `${this.prefix}\uffff`);
+        const tx = db.transaction(ITEMS, "readonly");
         const [keys, values] = await Promise.all([
-          request(tx.getAllKeys(range)),
-          request(tx.getAll(range)),
+          tx.store.getAllKeys(this.range()),
+          tx.store.getAll(this.range()),
+          tx.done,
         ]);
         keys.forEach((k, i) => {
           this.items.set(String(k).slice(this.prefix.length), values[i]);
@@ -70,31 +70,35 @@ class IndexedDbJsonStore implements JsonStore {
       });
   }
 
+  /** Every key of this store, and no other store's. */
+  private range(): IDBKeyRange {
+    return IDBKeyRange.bound(this.prefix, `${this.prefix}\uffff`);
+  }
+
   getItem(key: string): unknown {
     return jsonCopy(this.items.get(key));
   }
 
-  private async write(change: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+  private async write(change: (db: Db) => Promise<unknown>): Promise<void> {
     await this.ready;
     if (!this.db) return;
-    const tx = this.db.transaction(ITEMS, "readwrite");
-    await request(change(tx.objectStore(ITEMS)));
+    await change(this.db);
   }
 
   async setItem(key: string, value: unknown): Promise<void> {
     const copy = jsonCopy(value);
     this.items.set(key, copy);
-    await this.write((s) => s.put(copy, this.prefix + key));
+    await this.write((db) => db.put(ITEMS, copy, this.prefix + key));
   }
 
   async deleteItem(key: string): Promise<void> {
     this.items.delete(key);
-    await this.write((s) => s.delete(this.prefix + key));
+    await this.write((db) => db.delete(ITEMS, this.prefix + key));
   }
 
   async clear(): Promise<void> {
     this.items.clear();
-    await this.write((s) => s.delete(IDBKeyRange.bound(this.prefix, `${this.prefix}\uffff`)));
+    await this.write((db) => db.delete(ITEMS, this.range()));
   }
 }
 
@@ -117,17 +121,15 @@ export class MemoryJsonStore implements JsonStore {
   }
 }
 
-export function browserJsonStores(
-  factory: IDBFactory | undefined = globalThis.indexedDB,
-): JsonStores {
+export function browserJsonStores(): JsonStores {
   const opened = new Map<string, JsonStore>();
-  let db: Promise<IDBDatabase> | undefined;
+  let db: Promise<Db> | undefined;
   return {
     open(name) {
       let store = opened.get(name);
       if (!store) {
-        if (factory) {
-          db ??= openDb(factory);
+        if (hasIndexedDb()) {
+          db ??= openDb();
           store = new IndexedDbJsonStore(name, db);
         } else {
           store = new MemoryJsonStore(name);

@@ -1,4 +1,5 @@
 import { EventStream, type Stream } from "../utils/stream";
+import { type DBSchema, hasIndexedDb, type IDBPDatabase, openStore } from "./indexedDb";
 
 /** One scheduled notification. */
 export interface ScheduledNotification {
@@ -74,42 +75,32 @@ function isScheduled(v: unknown): v is ScheduledNotification {
 const DB_NAME = "qel-notifications";
 const STORE = "scheduled";
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
+interface ScheduleDb extends DBSchema {
+  // Checked as it is read: what another build kept may not fit.
+  scheduled: { key: number; value: unknown };
 }
 
 /** The schedule in IndexedDB, one record per id. */
-export function indexedDbScheduleStore(
-  factory: IDBFactory | undefined = globalThis.indexedDB,
-): ScheduleStore {
-  let db: Promise<IDBDatabase> | undefined;
-  const open = (): Promise<IDBDatabase> => {
-    if (!factory) return Promise.reject(new Error("This browser offers no IndexedDB"));
-    db ??= (() => {
-      const req = factory.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(STORE, { keyPath: "id" });
-      };
-      return request(req);
-    })();
-    return db;
-  };
-  const write = async (change: (s: IDBObjectStore) => IDBRequest): Promise<void> => {
-    const tx = (await open()).transaction(STORE, "readwrite");
-    await request(change(tx.objectStore(STORE)));
-  };
+export function indexedDbScheduleStore(): ScheduleStore {
+  let db: Promise<IDBPDatabase<ScheduleDb>> | undefined;
+  const open = () =>
+    (db ??= openStore<ScheduleDb>(DB_NAME, 1, (d, oldVersion) => {
+      if (oldVersion < 1) d.createObjectStore(STORE, { keyPath: "id" });
+    }));
   return {
     async load() {
-      const tx = (await open()).transaction(STORE, "readonly");
-      const all: unknown[] = await request(tx.objectStore(STORE).getAll());
+      const all = await (await open()).getAll(STORE);
       return all.filter(isScheduled);
     },
-    put: (n) => write((s) => s.put({ id: n.id, title: n.title, body: n.body, at: n.at })),
-    remove: (id) => write((s) => s.delete(id)),
-    clear: () => write((s) => s.clear()),
+    async put(n) {
+      await (await open()).put(STORE, { id: n.id, title: n.title, body: n.body, at: n.at });
+    },
+    async remove(id) {
+      await (await open()).delete(STORE, id);
+    },
+    async clear() {
+      await (await open()).clear(STORE);
+    },
   };
 }
 
@@ -155,7 +146,7 @@ export function browserNotifications(
   options: NotificationServiceOptions = {},
 ): LocalNotificationService {
   const store =
-    options.store ?? (globalThis.indexedDB ? indexedDbScheduleStore() : memoryScheduleStore());
+    options.store ?? (hasIndexedDb() ? indexedDbScheduleStore() : memoryScheduleStore());
   const show = options.show ?? showWithBrowser;
   const now = options.now ?? (() => Date.now());
   const fired = new EventStream<ScheduledNotification>();

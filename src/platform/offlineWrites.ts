@@ -1,3 +1,5 @@
+import { type DBSchema, type IDBPDatabase, openStore } from "./indexedDb";
+
 /**
  * The local side of the document database, as the cloud SDK keeps it offline: writes that could
  * not be sent wait in a durable queue, in order, and documents last read from the cloud are kept,
@@ -50,19 +52,10 @@ const DB_NAME = "qel-offline-documents";
 const WRITES = "writes";
 const DOCS = "docs";
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error("The offline store's transaction was aborted"));
-  });
+interface OfflineDb extends DBSchema {
+  writes: { key: number; value: PendingWrite };
+  /** Keyed by the document's path. */
+  docs: { key: string; value: WireDoc | null };
 }
 
 export const parentOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf("/")));
@@ -136,22 +129,22 @@ export function memoryOfflineStore(): OfflineStore {
  * Kept in the browser's IndexedDB, so that a reload (or a closed tab) loses no queued write.
  * When the database cannot be opened, it keeps things in memory and says so once.
  */
-export function indexedDbOfflineStore(factory: IDBFactory, name = DB_NAME): OfflineStore {
+export function indexedDbOfflineStore(name = DB_NAME): OfflineStore {
   const mem = new OfflineMemory();
-  let db: IDBDatabase | undefined;
+  let db: IDBPDatabase<OfflineDb> | undefined;
   const ready = (async () => {
     try {
-      const open = factory.open(name, 1);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore(WRITES, { keyPath: "order" });
-        open.result.createObjectStore(DOCS);
-      };
-      db = await request(open);
+      db = await openStore<OfflineDb>(name, 1, (d, oldVersion) => {
+        if (oldVersion >= 1) return;
+        d.createObjectStore(WRITES, { keyPath: "order" });
+        d.createObjectStore(DOCS);
+      });
       const tx = db.transaction([WRITES, DOCS], "readonly");
       const [writes, keys, docs] = await Promise.all([
-        request(tx.objectStore(WRITES).getAll() as IDBRequest<PendingWrite[]>),
-        request(tx.objectStore(DOCS).getAllKeys()),
-        request(tx.objectStore(DOCS).getAll() as IDBRequest<(WireDoc | null)[]>),
+        tx.objectStore(WRITES).getAll(),
+        tx.objectStore(DOCS).getAllKeys(),
+        tx.objectStore(DOCS).getAll(),
+        tx.done,
       ]);
       mem.writes.push(...writes.sort((a, b) => a.order - b.order));
       keys.forEach((key, i) => {
@@ -170,11 +163,8 @@ export function indexedDbOfflineStore(factory: IDBFactory, name = DB_NAME): Offl
     async enqueue(write) {
       await ready;
       const kept: PendingWrite = { ...write, order: mem.nextOrder() };
-      if (db) {
-        const tx = db.transaction(WRITES, "readwrite");
-        tx.objectStore(WRITES).put(kept);
-        await done(tx);
-      }
+      // Resolves once the write is committed.
+      if (db) await db.put(WRITES, kept);
       mem.writes.push(kept);
       return kept;
     },
@@ -182,42 +172,36 @@ export function indexedDbOfflineStore(factory: IDBFactory, name = DB_NAME): Offl
       await ready;
       const i = mem.writes.findIndex((w) => w.order === order);
       if (i >= 0) mem.writes.splice(i, 1);
-      if (db) {
-        const tx = db.transaction(WRITES, "readwrite");
-        tx.objectStore(WRITES).delete(order);
-        await done(tx);
-      }
+      if (db) await db.delete(WRITES, order);
     },
     async claim(order) {
       await ready;
       const i = mem.writes.findIndex((w) => w.order === order);
       if (i >= 0) mem.writes.splice(i, 1);
       if (!db) return i >= 0;
-      // One transaction reads and deletes: of two tabs, only one finds the write.
+      // One transaction reads and deletes: of two tabs, only one finds the write. Nothing but
+      // this transaction's own requests is awaited inside it, so it stays open between them.
       const tx = db.transaction(WRITES, "readwrite");
-      const writes = tx.objectStore(WRITES);
-      const found = await request(writes.getKey(order));
-      if (found !== undefined) writes.delete(order);
-      await done(tx);
+      const [found] = await Promise.all([
+        tx.store.getKey(order).then(async (key) => {
+          if (key !== undefined) await tx.store.delete(order);
+          return key;
+        }),
+        tx.done,
+      ]);
       return found !== undefined;
     },
     async putBack(write) {
       await ready;
       mem.putBack(write);
-      if (!db) return;
-      const tx = db.transaction(WRITES, "readwrite");
-      tx.objectStore(WRITES).put(write);
-      await done(tx);
+      if (db) await db.put(WRITES, write);
     },
     cached: (path) => mem.cached(path),
     remember(path, data) {
       mem.docs.set(path, data);
-      if (!db) return;
-      try {
-        db.transaction(DOCS, "readwrite").objectStore(DOCS).put(data, path);
-      } catch (error) {
+      db?.put(DOCS, data, path).catch((error: unknown) => {
         console.log(`Could not keep ${path} offline: ${String(error)}`);
-      }
+      });
     },
     cachedIn: (collection) => mem.cachedIn(collection),
   };
