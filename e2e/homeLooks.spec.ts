@@ -117,6 +117,14 @@ for (const theme of themes) {
     await empty.scrollIntoViewIfNeeded();
     await shot(page, "timeline-tab-empty", theme, 600);
 
+    await page.locator('.home-nav__item[data-tab="settings"]').click();
+    await page.locator('[data-row="timeline"]').click();
+    await expect(page.locator('[data-screen="TimelineScreen"]')).toBeVisible({
+      timeout: 15_000,
+    });
+    await shot(page, "settings-timeline", theme, 1500);
+    await page.goBack();
+
     await openInApp(page, "/my_progress");
     await shot(page, "my-progress-page", theme, 1500);
 
