@@ -174,7 +174,8 @@ test("two daily affirmations: a flash, and the topics on the push service", asyn
     timeout: 10_000,
   });
   await page.screenshot({ path: `${shots}/affirmations-${language}.png` });
-  expect(await stored(page, "AffirmationValue")).toBe(2);
+  // Every stop passed schedules its own run; the last one leaves the count.
+  await expect.poll(() => stored(page, "AffirmationValue"), { timeout: 5000 }).toBe(2);
   const token = await page.evaluate(() => localStorage.getItem("qel.messaging.token"));
   await expect
     .poll(async () => {

@@ -83,7 +83,7 @@ test("choosing and ordering topic tags makes the first topic's journey current",
   ]);
   await page.screenshot({ path: info.outputPath(`tags-order-${language}.png`) });
 
-  // Drag the third row by its title to the top with a finger, at the first touch.
+  // Drag the third row by its title to the top with a finger, after a long press on it.
   const from = await rows.nth(2).locator(".tags-reorder__title").boundingBox();
   const to = await rows.nth(0).boundingBox();
   if (!from || !to) throw new Error("the rows are not laid out");
@@ -96,6 +96,7 @@ test("choosing and ordering topic tags makes the first topic's journey current",
       touchPoints: type === "touchEnd" ? [] : [{ x, y }],
     });
   await touch("touchStart", start);
+  await page.waitForTimeout(500);
   for (let i = 1; i <= 30; i++) {
     await touch("touchMove", start + ((to.y - 10 - start) * i) / 30);
     await page.waitForTimeout(16);
