@@ -83,7 +83,22 @@ for (const theme of themes) {
     await page.locator(".daily-home__journey .qel-button").click();
     await expect(page.locator(".qel-map__view")).toBeVisible({ timeout: 15_000 });
     await shot(page, "map-open", theme, 1200);
-    await page.getByRole("switch").click();
+    // The all-days switch: a touch area of at least 44 px, on in the theme's own colour.
+    const toggle = page.getByRole("switch");
+    expect((await toggle.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+    await toggle.click();
+    await expect(toggle).toHaveAttribute("aria-checked", "true");
+    await page.waitForTimeout(300);
+    const [track, themeColour] = await toggle.evaluate((el) => {
+      const probe = document.createElement("span");
+      probe.style.color = "var(--ColorCTA)";
+      document.body.append(probe);
+      const wanted = getComputedStyle(probe).color;
+      probe.remove();
+      const trackEl = el.querySelector(".qel-switch__track") as HTMLElement;
+      return [getComputedStyle(trackEl).backgroundColor, wanted];
+    });
+    expect(track).toBe(themeColour);
     await shot(page, "map-all-days", theme, 1200);
     await page.getByRole("switch").click();
     await page.getByRole("button", { name: t.back }).first().click();
