@@ -173,6 +173,10 @@ test.describe("a screen whose code cannot be fetched", () => {
       await expect(message).toBeVisible();
       await expect(message.getByText(t.load_failed_hint)).toBeVisible();
       await expect(page.getByText(/^Error!/)).toHaveCount(0);
+      // The connection notice reads in its own language's direction, as the message does.
+      const direction = language === "he" ? "rtl" : "ltr";
+      await expect(page.locator(".notice-bar")).toHaveAttribute("dir", direction);
+      await expect(message).toHaveAttribute("dir", direction);
       await shot(page, "load-failed", 300);
       // Still offline: the message stays, ready for another try.
       const retry = message.getByRole("button", { name: t.load_failed_retry });

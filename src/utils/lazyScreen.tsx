@@ -8,7 +8,6 @@ import {
   useState,
 } from "react";
 import { ShellTextsContext, type TranslationDelegate } from "./translationDelegate";
-import "../ui/widgets/shellPages.css";
 
 /** A module loader as `React.lazy` takes it. */
 // biome-ignore lint/suspicious/noExplicitAny: the props of a lazy component are its own.
@@ -202,6 +201,7 @@ function LoadFailed({
 
   return (
     <main
+      dir={shellTextDirection(texts)}
       className="shell-page shell-page--centred load-failed"
       aria-labelledby="load-failed-title"
     >
