@@ -211,8 +211,17 @@ for (const theme of themes) {
     const oldestFirst = xs[0] < xs[3];
     expect(oldestFirst).toBe(language !== "he");
     await shot(page, "returning-timeline", theme, 600);
-    await page.locator(".my-progress__topic").first().scrollIntoViewIfNeeded();
+    const topic = page.locator(".my-progress__topic").first();
+    await topic.scrollIntoViewIfNeeded();
     await shot(page, "returning-topics", theme, 1200);
+    // The pie fills from the top in the reading direction: a third lies right, or left in Hebrew.
+    const pie = await topic.locator(".my-progress__pie").boundingBox();
+    const reached = await topic.locator(".recharts-pie-sector path").first().boundingBox();
+    expect(pie && reached).toBeTruthy();
+    if (pie && reached) {
+      const rightOfCentre = reached.x + reached.width / 2 > pie.x + pie.width / 2;
+      expect(rightOfCentre).toBe(language !== "he");
+    }
 
     await openInApp(page, "/mood_check/false");
     await page.getByRole("button", { name: t["b ok"] }).click();

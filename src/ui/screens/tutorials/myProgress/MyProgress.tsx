@@ -193,7 +193,8 @@ function TopicEntry({
             cy="50%"
             outerRadius={PIE_SIZE / 2}
             startAngle={90}
-            endAngle={-270}
+            // From the top in the reading direction: clockwise, or anticlockwise right to left.
+            endAngle={model.textDirection === "rtl" ? 450 : -270}
             stroke="none"
             label={false}
             labelLine={false}
