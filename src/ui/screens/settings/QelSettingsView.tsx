@@ -13,12 +13,14 @@ import { themeColor } from "../../../Controllers/appTheme/themeColors";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ModelScope, useListenable } from "../../../Controllers/ModelScope";
 import { listText, type TagItem } from "../../../Controllers/TagsController";
-import { QelAppContext } from "../../../main";
 import type { AuthUser } from "../../../platform/auth";
 import type { TtsVoice } from "../../../platform/speech";
 import { colorToCss } from "../../../utils/colors";
 import type { HtmlStyleTable } from "../../../utils/htmlStyles";
 import { SettingsScreen } from "../../../utils/settings_helpers";
+// The rows of the shared settings page are styled here, where the page is used.
+import "./settingsScreen.css";
+import { QelAppContext } from "../../appRootContext";
 import { HtmlText, htmlTranslation } from "../../widgets/HtmlText";
 import { QelSwitch } from "../../widgets/QelSwitch";
 import { pushPath } from "../home/QelHomeScreen";
@@ -350,8 +352,8 @@ export function QelSettingsView({ model, watchTutorial }: QelSettingsViewProps) 
           <>
             <span className="settings-row__line">{signedInWith(account.signedIn.provider, t)}</span>
             {account.signedIn.address && (
-              <span className="settings-row__line" dir="ltr">
-                {account.signedIn.address}
+              <span className="settings-row__line">
+                <bdi>{account.signedIn.address}</bdi>
               </span>
             )}
           </>
