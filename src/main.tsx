@@ -1,6 +1,7 @@
-import { Component, createContext, type ReactNode } from "react";
+import { Component, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { RouterProvider } from "react-router";
+import { installAppHost } from "./Controllers/AppHost";
 import { MainModel } from "./Controllers/MainModel";
 import { ModelScope } from "./Controllers/ModelScope";
 import { readSettings } from "./config";
@@ -10,12 +11,16 @@ import type { ConnectionStatus } from "./platform/connectivity";
 import type { AppLifecycleState } from "./platform/lifecycle";
 import { lockPortrait } from "./platform/orientation";
 import { buildRoutes } from "./routes";
+import { type AppRoot, QelAppContext, restartApp } from "./ui/appRootContext";
+import { viewHost } from "./ui/viewHost";
 import { ErrorView, errorViewHooks } from "./ui/widgets/ErrorView";
 import { RouteHost } from "./ui/widgets/RouteHost";
 import { AppSharedPrefs } from "./utils/AppSharedPrefs";
 import { DataConnectivityService } from "./utils/connectivity";
 import { DataState } from "./utils/dataState";
 import { shellTextDirection } from "./utils/lazyScreen";
+// The shell's own pages (a screen that failed to load among them) are styled from the start.
+import "./ui/widgets/shellPages.css";
 import type { Unsubscribe } from "./utils/stream";
 import {
   createTranslationDelegate,
@@ -34,14 +39,12 @@ interface QelAppViewState {
   disconnected: boolean;
 }
 
-const QelAppContext = createContext<QelApp | null>(null);
-
 export { QelAppContext };
 
 /** The root view: owns the router set-up, start-up, lifecycle and connectivity listening. */
-export class QelApp extends Component<QelAppProps, QelAppViewState> {
+export class QelApp extends Component<QelAppProps, QelAppViewState> implements AppRoot {
   static override contextType = QelAppContext;
-  declare context: QelApp | null;
+  declare context: AppRoot | null;
   override state: QelAppViewState;
   private modelRef?: MainModel;
   private mounted = false;
@@ -51,13 +54,15 @@ export class QelApp extends Component<QelAppProps, QelAppViewState> {
   prefs?: AppSharedPrefs;
 
   /** Rebuilds the nearest root view above the caller, when there is one. */
-  static restartApp(context: QelApp | null | undefined): void {
-    context?.restartApp();
+  static restartApp(context: AppRoot | null | undefined): void {
+    restartApp(context);
   }
 
   constructor(props: QelAppProps) {
     super(props);
     this.modelRef = props.model;
+    // The model's dialogs and pages are drawn by these views from now on.
+    installAppHost(viewHost);
     // A connection lost before this view exists shows from its first frame.
     this.state = { disconnected: props.model.platform.connectivity.status === "disconnected" };
     // The route table must be in place before the router's first build.

@@ -1,7 +1,12 @@
 import { act, cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach } from "vitest";
+import { installAppHost } from "../src/Controllers/AppHost";
 import { stopSplashChecks } from "../src/ui/screens/splash/splashLogic";
+import { viewHost } from "../src/ui/viewHost";
 import { closeAllOverlays } from "../src/ui/widgets/overlayRoots";
+
+// As the root view does at start: facets tested without one still show their dialogs and pages.
+installAppHost(viewHost);
 
 // A busy machine can take over the default second for a screen's loads (a lazy chart, the local
 // backend's answers); a fault still fails, only later.

@@ -1,6 +1,5 @@
 import { createElement } from "react";
 import type { Platform } from "../platform";
-import { RouteHost } from "../ui/widgets/RouteHost";
 import { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import {
   AppRouter,
@@ -10,6 +9,7 @@ import {
 } from "../utils/appRouter";
 import { ValueNotifier } from "../utils/ValueNotifier";
 import { AppDataBase } from "./AppDataBase";
+import { HostedRoute, HostedRouteError } from "./AppHost";
 import { AppRemoteConfig } from "./AppRemoteConfig";
 import { AppTheme } from "./AppTheme";
 import { AppUserModel } from "./AppUserModel";
@@ -111,8 +111,11 @@ export class MainModel extends Listenable {
 
   /** Made on first read; one per model. */
   get router(): AppRouter {
-    this.routerInstance ??= new AppRouter(this.navKey, this.routingConfig, () =>
-      createElement(RouteHost, { model: this }),
+    this.routerInstance ??= new AppRouter(
+      this.navKey,
+      this.routingConfig,
+      () => createElement(HostedRoute, { model: this }),
+      (error) => createElement(HostedRouteError, { error }),
     );
     return this.routerInstance;
   }

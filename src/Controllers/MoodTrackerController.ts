@@ -1,10 +1,10 @@
-import { createElement } from "react";
 import {
   MOOD_TIME_PATTERN,
   type MoodCheck,
   moodEntryText,
   moodTimeText,
 } from "../models/mood_check";
+import { appHost } from "./AppHost";
 import type { MainModel } from "./MainModel";
 
 /** The mood list, oldest first, one record text per check. */
@@ -53,17 +53,14 @@ export class MoodTrackerController {
       // The record is in the list before the history opens and reads it.
       await this.addNewMood(mood, words, helpful);
       void this.setMoodCheckToday();
-      const { SliderMoodData } = await import("../ui/games/moodTracker/SliderMoodData");
       // The page fades itself in over 600 ms.
-      void this.router.push(
-        createElement(SliderMoodData, {
-          model: this,
-          showNewCheck: false,
-          onBeginDay: (context: unknown, next: () => void) => this.onCloseMoodSlider(context, next),
-          fadeInMs: 600,
-        }),
-        { transition: "none" },
-      );
+      const page = await appHost().moodHistoryPage({
+        model: this,
+        showNewCheck: false,
+        onBeginDay: (context: unknown, next: () => void) => this.onCloseMoodSlider(context, next),
+        fadeInMs: 600,
+      });
+      void this.router.push(page, { transition: "none" });
     } catch (error) {
       console.log(`error in add Today mood ${String(error)}`);
     }

@@ -1,7 +1,6 @@
 import { type Auth, AuthError, type AuthUser, isSignInCancelled } from "../platform/auth";
 import { type DocSnapshot, documentTurns } from "../platform/documents";
 import type { PrefValue } from "../platform/preferences";
-import { type SignInDoneDialogHost, showSignInDoneDialog } from "../ui/widgets/SignInDoneDialog";
 import { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import {
   prefValueOf,
@@ -11,6 +10,7 @@ import {
   uploadTargets,
   userDocumentPath,
 } from "./AppDataBase";
+import { appHost, type SignInDoneDialogHost } from "./AppHost";
 import { NOTES_KEY } from "./appTheme/notesStore";
 import type { MainModel } from "./MainModel";
 
@@ -83,7 +83,7 @@ export class AuthController {
    */
   async signInWithGoogle(
     this: MainModel,
-    context: SignInDoneDialogHost = showSignInDoneDialog,
+    context: SignInDoneDialogHost = appHost().signInDoneDialog,
     { goToLoading = true }: { goToLoading?: boolean } = {},
   ): Promise<void> {
     const previous = this.auth.currentUser;

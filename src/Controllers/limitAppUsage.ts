@@ -1,3 +1,4 @@
+import { appHost } from "./AppHost";
 import type { MainModel } from "./MainModel";
 
 /** The day's flag that the daily-goal-reached dialog was shown; the rating prompt reads it too. */
@@ -37,9 +38,7 @@ export class limitAppUsage {
    * daily reminders are not accepted) leads to "/end_of_day". Completes when it closes.
    */
   async showEndOfDayDialog(this: MainModel, _context?: unknown): Promise<void> {
-    // The dialog is not needed at start: it loads when first shown.
-    const { showCustomDialog } = await import("../ui/widgets/CustomDialog");
-    await showCustomDialog({
+    await appHost().customDialog({
       model: this,
       title: this.getTranslation("levels rec title"),
       description: this.getTranslation("levels rec tip"),

@@ -1,9 +1,5 @@
 import type { KeyValueStore, PrefValue } from "../platform/preferences";
-import {
-  type RatingAnswer,
-  type RatingDialogHost,
-  showRatingDialog,
-} from "../ui/widgets/RatingDialog";
+import { appHost, type RatingAnswer, type RatingDialogHost } from "./AppHost";
 import type { MainModel } from "./MainModel";
 import { openInNewWindow } from "./tutorialManager";
 
@@ -95,7 +91,7 @@ export class RateMyApplication {
    */
   async initRateMyApp(
     this: MainModel,
-    context: RatingDialogHost = showRatingDialog,
+    context: RatingDialogHost = appHost().ratingDialog,
   ): Promise<RatingAnswer | undefined> {
     console.log("rating init ...");
     try {

@@ -1,6 +1,5 @@
 import { createElement, type ReactNode } from "react";
 import { createBrowserRouter, matchPath, useRouteError } from "react-router";
-import { ErrorMessage } from "../ui/widgets/ErrorView";
 import { ValueNotifier } from "./ValueNotifier";
 
 /** What a page builder gets: the matched location, its path parameters and the navigation's extra. */
@@ -78,10 +77,15 @@ export class AppRouter {
     readonly navKey: NavKey,
     readonly config: ValueNotifier<RoutingConfig>,
     host: () => ReactNode,
+    routeError: (error: unknown) => ReactNode,
   ) {
     // One catch-all route: matching against the current table happens in the host view.
     this.dataRouter = createBrowserRouter([
-      { path: "*", element: host(), errorElement: createElement(RouterErrorElement) },
+      {
+        path: "*",
+        element: host(),
+        errorElement: createElement(RouterErrorElement, { render: routeError }),
+      },
     ]);
     navKey.currentRouter = this;
     // The browser's back button (or any history move) drops the pages above the entry's depth.
@@ -254,6 +258,6 @@ export class AppRouter {
   }
 }
 
-function RouterErrorElement() {
-  return createElement(ErrorMessage, { error: useRouteError() });
+function RouterErrorElement({ render }: { render: (error: unknown) => ReactNode }) {
+  return render(useRouteError());
 }

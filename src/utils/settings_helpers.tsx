@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from "react";
 import { themeColor } from "../Controllers/appTheme/themeColors";
 import type { MainModel } from "../Controllers/MainModel";
 import { colorToCss } from "./colors";
-import "../ui/screens/settings/settingsScreen.css";
 
 export interface SettingsScreenProps {
   /** Already translated. */

@@ -1,11 +1,6 @@
-import { createElement, type ReactElement } from "react";
+import type { ReactElement } from "react";
 import type { CommunityStatement } from "../../models/community_statement";
-import {
-  communityToolboxGameArgs,
-  focusGameArgs,
-  toolboxGameArgs,
-} from "../../ui/screens/game/gameContract";
-import { GamePageView, pushGamePage } from "../../ui/screens/game/openGame";
+import { appHost } from "../AppHost";
 import type { MainModel } from "../MainModel";
 
 /**
@@ -16,18 +11,18 @@ import type { MainModel } from "../MainModel";
 export class LevelLaunchers {
   /** Pushes the personal toolbox's game page; answers when it is closed. */
   loadAndPlayToolbox(this: MainModel): Promise<unknown> {
-    return pushGamePage(this, toolboxGameArgs(this));
+    return this.router.push(appHost().gamePage(this, { kind: "toolbox" }));
   }
 
   /** Pushes the game page of the given community statements (the very list, in its order). */
   loadAndPlayCommunityToolbox(this: MainModel, statements: CommunityStatement[]): Promise<unknown> {
     console.log(`toolboxLevelCommunity: ${this.toolboxLevelCommunity ?? 0}`);
-    return pushGamePage(this, communityToolboxGameArgs(this, statements));
+    return this.router.push(appHost().gamePage(this, { kind: "communityToolbox", statements }));
   }
 
   /** The focus meditation's game page, for the route "/focus_meditation". */
   loadAndPlayFocusMeditation(this: MainModel): ReactElement {
     console.log(`Loading loadAndPlayFocusMeditation, level; ${this.focusMeditationLevel ?? 9}`);
-    return createElement(GamePageView, { args: focusGameArgs(this) });
+    return appHost().gamePage(this, { kind: "focus" });
   }
 }

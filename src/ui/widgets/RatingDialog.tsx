@@ -1,35 +1,24 @@
 import { useId, useState } from "react";
+import type {
+  RatingAnswer,
+  RatingChoice,
+  RatingDialogHost,
+  RatingDialogOptions,
+} from "../../Controllers/AppHost";
 import { ModalDialog, showOverApp } from "./ModalDialog";
 import "./RatingDialog.css";
 
-export type RatingAnswer = "rate" | "later" | "no";
-
-export interface RatingChoice {
-  answer: RatingAnswer;
-  /** Whole stars chosen, or none. */
-  stars: number | null;
-}
-
-export interface RatingDialogTexts {
-  title: string;
-  message: string;
-  submit: string;
-  remind: string;
-  cancel: string;
-  /** Accessible name of the star worth `n`. */
-  starLabel: (n: number) => string;
-}
-
-export interface RatingDialogOptions extends RatingDialogTexts {
-  direction: "ltr" | "rtl";
-}
+export type {
+  RatingAnswer,
+  RatingChoice,
+  RatingDialogHost,
+  RatingDialogOptions,
+  RatingDialogTexts,
+} from "../../Controllers/AppHost";
 
 export interface RatingDialogProps extends RatingDialogOptions {
   onClose: (choice: RatingChoice) => void;
 }
-
-/** Shows the rating dialog and answers the user's choice once it closes. */
-export type RatingDialogHost = (options: RatingDialogOptions) => Promise<RatingChoice>;
 
 const STARS = [1, 2, 3, 4, 5] as const;
 

@@ -1,18 +1,11 @@
+import type { SignInDoneDialogHost, SignInDoneDialogOptions } from "../../Controllers/AppHost";
 import { ModalDialog, showOverApp } from "./ModalDialog";
 
-export interface SignInDoneDialogOptions {
-  title: string;
-  message: string;
-  ok: string;
-  direction: "ltr" | "rtl";
-}
+export type { SignInDoneDialogHost, SignInDoneDialogOptions };
 
 export interface SignInDoneDialogProps extends SignInDoneDialogOptions {
   onClose: () => void;
 }
-
-/** Shows the sign-in result and resolves once it is closed. */
-export type SignInDoneDialogHost = (options: SignInDoneDialogOptions) => Promise<void>;
 
 /** The sign-in result: a title, one message and an OK button; Escape closes it too. */
 export function SignInDoneDialog({

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
-import { QelApp } from "../../../main";
 import { DataState } from "../../../utils/dataState";
+import { type AppRoot, restartApp } from "../../appRootContext";
 import { ModalDialog, showOverApp } from "../../widgets/ModalDialog";
 import { GENDER_CODES } from "./settingsLogic";
 
@@ -175,8 +175,8 @@ export async function getSelectedLanguageIndex(
  * After a name change: close the name page, reload the content (not awaited) and rebuild the
  * root view, which keeps the data status, so no loading screen shows.
  */
-export function nameChanged(model: MainModel, app: QelApp | null | undefined): void {
+export function nameChanged(model: MainModel, app: AppRoot | null | undefined): void {
   model.router.pop();
   void model.resetApp();
-  QelApp.restartApp(app);
+  restartApp(app);
 }
