@@ -94,7 +94,7 @@ function notShown(what: string): void {
  * Before the root view: nothing shows; what answers something fails instead (the rating prompt
  * then counts nothing).
  */
-const noViews: AppHost = {
+export const noViewHost: AppHost = {
   signInDoneDialog: async () => notShown("sign-in dialog"),
   ratingDialog: async () => {
     notShown("rating dialog");
@@ -118,7 +118,7 @@ const noViews: AppHost = {
   },
 };
 
-let installed: AppHost = noViews;
+let installed: AppHost = noViewHost;
 
 /** The installed host, or one that shows nothing before the root view installs its own. */
 export function appHost(): AppHost {
