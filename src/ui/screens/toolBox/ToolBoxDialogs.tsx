@@ -1,74 +1,12 @@
-import {
-  type ChangeEvent,
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ChangeEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { HtmlText, htmlTranslation } from "../../widgets/HtmlText";
 import { ModalDialog, showOverApp } from "../../widgets/ModalDialog";
+import { ToolBoxAction, ToolBoxStepFrame } from "./ToolBoxStepFrame";
 import { MAX_STATEMENT_LENGTH, type TextController } from "./toolBoxLogic";
 import "./ToolBoxDialogs.css";
 
 type Step = () => void;
-
-/** Keeps a dialog inside the part of the screen the on-screen keyboard leaves free. */
-function useVisibleViewport(): CSSProperties {
-  const [box, setBox] = useState<{ top: number; height: number }>();
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setBox({ top: vv.offsetTop, height: vv.height });
-    update();
-    vv.addEventListener("resize", update);
-    vv.addEventListener("scroll", update);
-    return () => {
-      vv.removeEventListener("resize", update);
-      vv.removeEventListener("scroll", update);
-    };
-  }, []);
-  return box
-    ? ({ "--tb-vv-top": `${box.top}px`, "--tb-vv-height": `${box.height}px` } as CSSProperties)
-    : {};
-}
-
-interface ShellProps {
-  model: MainModel;
-  title: string;
-  message?: string;
-  onDismiss: () => void;
-  children: ReactNode;
-  actions: ReactNode;
-}
-
-function DialogShell({ model, title, message = "", onDismiss, children, actions }: ShellProps) {
-  const viewport = useVisibleViewport();
-  return (
-    <div className="toolbox-dialog-host" style={viewport}>
-      <ModalDialog
-        title={title}
-        message={message}
-        direction={model.textDirection}
-        onDismiss={onDismiss}
-        dismissOnBackdrop
-      >
-        <div className="toolbox-dialog__content">{children}</div>
-        <div className="modal-dialog__actions">{actions}</div>
-      </ModalDialog>
-    </div>
-  );
-}
-
-function Action({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <button type="button" className="modal-dialog__action" onClick={onPress}>
-      {label}
-    </button>
-  );
-}
 
 /** The statement as steps 2 and 3 show it: bold, on a light panel. */
 function StatementPanel({ model, text }: { model: MainModel; text: string }) {
@@ -169,26 +107,19 @@ export const ToolBoxDialogs = {
         cancel();
       };
       return (
-        <DialogShell
+        <ToolBoxStepFrame
           model={model}
           title={model.getTranslation("add_new_stmt_step_1")}
           message={model.getTranslation("add_toolbox_title")}
-          onDismiss={onCancel}
-          actions={
-            <>
-              <Action label={model.getTranslation("b login cancel")} onPress={onCancel} />
-              <Action
-                label={model.getTranslation("btn_next")}
-                onPress={() => {
-                  close();
-                  next();
-                }}
-              />
-            </>
-          }
+          nextLabel={model.getTranslation("btn_next")}
+          onCancel={onCancel}
+          onNext={() => {
+            close();
+            next();
+          }}
         >
           <StatementField model={model} controller={controller} />
-        </DialogShell>
+        </ToolBoxStepFrame>
       );
     });
   },
@@ -201,28 +132,21 @@ export const ToolBoxDialogs = {
         close();
       };
       return (
-        <DialogShell
+        <ToolBoxStepFrame
           model={model}
           title={model.getTranslation("add_new_stmt_step_2")}
-          onDismiss={onCancel}
-          actions={
-            <>
-              <Action label={model.getTranslation("b login cancel")} onPress={onCancel} />
-              <Action
-                label={model.getTranslation("btn_next")}
-                onPress={() => {
-                  console.log("done part 2");
-                  close();
-                  next();
-                }}
-              />
-            </>
-          }
+          nextLabel={model.getTranslation("btn_next")}
+          onCancel={onCancel}
+          onNext={() => {
+            console.log("done part 2");
+            close();
+            next();
+          }}
         >
           <StatementPanel model={model} text={text} />
           <p className="toolbox-dialog__label">{model.getTranslation("this_statement_is")}</p>
           <PolaritySwitch model={model} />
-        </DialogShell>
+        </ToolBoxStepFrame>
       );
     });
   },
@@ -242,22 +166,15 @@ export const ToolBoxDialogs = {
         close();
       };
       return (
-        <DialogShell
+        <ToolBoxStepFrame
           model={model}
           title={model.getTranslation("add_new_stmt_step_3")}
-          onDismiss={onCancel}
-          actions={
-            <>
-              <Action label={model.getTranslation("b login cancel")} onPress={onCancel} />
-              <Action
-                label={model.getTranslation("b login submit")}
-                onPress={() => {
-                  close();
-                  submit();
-                }}
-              />
-            </>
-          }
+          nextLabel={model.getTranslation("b login submit")}
+          onCancel={onCancel}
+          onNext={() => {
+            close();
+            submit();
+          }}
         >
           <div className="toolbox-dialog__scroll">
             <StatementPanel model={model} text={text} />
@@ -271,7 +188,7 @@ export const ToolBoxDialogs = {
               className="toolbox-dialog__terms"
             />
           </div>
-        </DialogShell>
+        </ToolBoxStepFrame>
       );
     });
   },
@@ -369,7 +286,7 @@ export function showMessage(model: MainModel, message: string, title: string): v
         onDismiss={() => close()}
       >
         <div className="modal-dialog__actions">
-          <Action label={model.getTranslation("b ok")} onPress={() => close()} />
+          <ToolBoxAction label={model.getTranslation("b ok")} onPress={() => close()} />
         </div>
       </ModalDialog>
     </div>
