@@ -3,7 +3,7 @@ import type { MainModel } from "../../../Controllers/MainModel";
 import type { CommunityStatement } from "../../../models/community_statement";
 import { isJsonObject, type JsonObject, parseDecimalInt } from "../../../models/jsonReaders";
 import type { MapData } from "../../../models/map/map_data";
-import { StatementModel } from "../../../models/statement_model";
+import type { StatementModel } from "../../../models/statement_model";
 import { type LevelRequestArgs, levelRequests } from "../../../network/gatewayQueries";
 import { type GatewayQuery, HttpRequestUtil } from "../../../network/httpRequestUtil";
 import type { JsonStore } from "../../../platform/jsonStore";
@@ -11,6 +11,21 @@ import type { KeyValueStore } from "../../../platform/preferences";
 import { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
 import { ValueNotifier } from "../../../utils/ValueNotifier";
 import { ActualGameType, type GameArgs, HomeWidget } from "./gameContract";
+import {
+  isToolboxLevel,
+  levelKindOf,
+  levelNameOf,
+  levelsUntilNextMajor,
+  maxStatements,
+  standsOutsideTheDays,
+} from "./levelKinds";
+import {
+  dailyTopicOf,
+  playableStatements,
+  serverStatements,
+  textOf,
+  toolboxRecord,
+} from "./statementParsing";
 
 /** Where loading stands: still loading, failed (nothing stored or counted; `retry`), or ready. */
 export type GamePhase = "loading" | "error" | "ready";
@@ -86,10 +101,6 @@ class LoadError extends Error {
   ) {
     super(message);
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : JSON.stringify(value ?? null);
 }
 
 /** The request as it may be logged: the gateway key's value is left out. */
@@ -405,10 +416,7 @@ export class GameController extends Listenable {
 
     const gameType = this.args.gameType;
     console.log(`Game type: ${gameType}`);
-    const toolbox =
-      gameType === "communityToolbox" ||
-      gameType === "toolbox" ||
-      textOf(this.jsonLevelData?.topics).includes("TOOLBOX");
+    const toolbox = isToolboxLevel(gameType, this.jsonLevelData);
     if (this.currentURL === 0) {
       // The list is built once, from the statements answer: building it from the level record
       // too would only be replaced, and could land after play has begun.
@@ -438,17 +446,11 @@ export class GameController extends Listenable {
     this.statementsAnswer = answer;
     const list = answer.statements;
     if (!Array.isArray(list)) throw new LoadError("badAnswer", 'The answer has no "statements"');
-    const first = list[0];
-    if (isJsonObject(first) && typeof first.theme === "string") {
-      void this.prefs?.setString("daily_topic", first.theme);
-    }
-    for (const [i, item] of list.entries()) {
-      if (!isJsonObject(item) || item.theme === undefined || item.theme === null) continue;
-      const record = statementOf(item, i, { keepId: true });
-      if (!record) continue;
-      this.decoded.push(record);
-      if (record.negpos === "pos") this.decodedPositive.push(new StatementModel({ ...record }));
-    }
+    const topic = dailyTopicOf(list);
+    if (topic !== undefined) void this.prefs?.setString("daily_topic", topic);
+    const { all, positive } = playableStatements(list);
+    this.decoded.push(...all);
+    this.decodedPositive.push(...positive);
   }
 
   /** The list is final: it is published once, and a level with nothing to play is an error. */
@@ -499,20 +501,8 @@ export class GameController extends Listenable {
   /** The kind the level is played as; also sets `actualLevelName`. */
   getActualGameType(): ActualGameType {
     const level = this.jsonLevelData ?? {};
-    const name = this.args.levelName;
-    this.actualLevelName =
-      name !== undefined && name.length >= 3 ? name : textOrUndefined(level.u_level_id);
-    const major = level.is_major;
-    const gameType = this.args.gameType;
-    if (major === "cards") return ActualGameType.cards;
-    if (major === "circles") return ActualGameType.circles;
-    if (major === "emoji") return ActualGameType.emoji;
-    if (major === "faces") return ActualGameType.faces;
-    if (gameType === "quiz") return ActualGameType.quiz;
-    if (gameType === "wave" || gameType === "waves" || gameType === "focus") {
-      return ActualGameType.wave;
-    }
-    return ActualGameType.swipe;
+    this.actualLevelName = levelNameOf(this.args.levelName, level);
+    return levelKindOf(level, this.args.gameType);
   }
 
   /** "num_correct" of the level record; a level that has none, or not a whole number, fails. */
@@ -522,22 +512,6 @@ export class GameController extends Listenable {
       throw new LoadError("badAnswer", 'The level record has no text "num_correct"');
     }
     return parseDecimalInt(value, { record: "level", key: "num_correct" });
-  }
-
-  /** The first `count` usable statements of the statements answer, for filling toolbox levels. */
-  private serverStatements(count: number, keepId: boolean): StatementModel[] {
-    const list = this.statementsAnswer?.statements;
-    if (!Array.isArray(list) || count <= 0) return [];
-    const out: StatementModel[] = [];
-    for (const [i, item] of list.entries()) {
-      if (out.length >= count) break;
-      if (!isJsonObject(item)) continue;
-      const record = statementOf(item, i, { keepId });
-      if (!record) continue;
-      console.log(`serverStatement ${record.text}`);
-      out.push(record);
-    }
-    return out;
   }
 
   /** The personal toolbox level: the user's statements, filled up from the answer, capped. */
@@ -552,7 +526,7 @@ export class GameController extends Listenable {
       const record = toolboxRecord(statement, null);
       if (record) list.push(record);
     }
-    list.push(...this.serverStatements(n - list.length, false));
+    list.push(...serverStatements(this.statementsAnswer, n - list.length, false));
     const max = maxStatements(this.model.toolboxHomeData);
     this.decoded = this.shuffled(list).slice(0, max);
     this.notify();
@@ -569,7 +543,7 @@ export class GameController extends Listenable {
       const record = toolboxRecord(statement, "");
       if (record) list.push(record);
     }
-    list.push(...this.serverStatements(n - list.length, true));
+    list.push(...serverStatements(this.statementsAnswer, n - list.length, true));
     this.decoded = this.shuffled(list);
   }
 
@@ -627,24 +601,10 @@ export class GameController extends Listenable {
   /** Levels from `index` up to and including the next day-closing one (to the end when none). */
   getLevelsUntilNextMajor(mapData: MapData, index: number): number {
     console.log(`isToolbox: ${this.isToolbox}`);
-    const gameType = this.args.gameType;
-    if (
-      this.isTutorial ||
-      this.isToolbox ||
-      gameType === "toolbox" ||
-      gameType === "communityToolbox" ||
-      gameType === "focus"
-    ) {
-      return 0;
-    }
+    const { isTutorial, isToolbox } = this;
+    if (standsOutsideTheDays(this.args.gameType, { isTutorial, isToolbox })) return 0;
     console.log(`level: ${this.args.levelIndex}`);
-    const levels = mapData.level ?? [];
-    let count = 0;
-    for (let i = Math.max(0, index); i < levels.length; i++) {
-      count += 1;
-      if (levels[i].is_major === "yes") return count;
-    }
-    return count;
+    return levelsUntilNextMajor(mapData.level ?? [], index);
   }
 
   /** Copies the current statement's facts into the listenable values. */
@@ -667,66 +627,5 @@ export class GameController extends Listenable {
       [out[i], out[j]] = [out[j], out[i]];
     }
     return out;
-  }
-}
-
-function textOrUndefined(value: unknown): string | undefined {
-  return typeof value === "string" ? value : undefined;
-}
-
-/**
- * One gateway statement as played. Polarity is compared in any letter case and kept lower-case,
- * so every game reads it alike; any other polarity, or a text that is not text, is a content error.
- */
-function statementOf(
-  item: JsonObject,
-  index: number,
-  { keepId }: { keepId: boolean },
-): StatementModel | undefined {
-  const negpos = typeof item.negpos === "string" ? item.negpos.toLowerCase() : undefined;
-  if (negpos !== "pos" && negpos !== "neg") {
-    console.log(`content error: statement ${index} has the polarity ${textOf(item.negpos)}`);
-    return undefined;
-  }
-  const stmt = item.stmt;
-  if (stmt !== undefined && stmt !== null && typeof stmt !== "string") {
-    console.log(`content error: statement ${index} has a text that is not text`);
-    return undefined;
-  }
-  const id = item.u_stmt_id;
-  return new StatementModel({
-    theme: typeof item.theme === "string" ? item.theme : null,
-    negpos,
-    text: stmt ?? "no text",
-    id: keepId && id !== undefined && id !== null ? String(id) : null,
-  });
-}
-
-/** A toolbox statement as played; a record without text cannot be made and is skipped. */
-function toolboxRecord(
-  statement: CommunityStatement,
-  theme: string | null,
-): StatementModel | undefined {
-  try {
-    if (typeof statement.stmt_text !== "string") throw new TypeError("the statement has no text");
-    return new StatementModel({
-      theme,
-      negpos: statement.is_pos === true ? "pos" : "neg",
-      text: statement.stmt_text,
-    });
-  } catch (error) {
-    console.log(`ToolBox can not init ${String(error)}`);
-    return undefined;
-  }
-}
-
-/** "max_statements" of the remote "toolbox_home_data"; 12 when absent. */
-function maxStatements(setting: string | undefined): number {
-  try {
-    const decoded: unknown = JSON.parse(setting ?? "{}");
-    const max = isJsonObject(decoded) ? decoded.max_statements : undefined;
-    return typeof max === "number" && Number.isInteger(max) && max >= 0 ? max : 12;
-  } catch {
-    return 12;
   }
 }
