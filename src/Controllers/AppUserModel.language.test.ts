@@ -170,9 +170,12 @@ describe("fetchTranslations", () => {
   it("finds the same keys in the English and the Hebrew documents, with Hebrew texts", async () => {
     const en = (await h.platform.documents.get("translations_test/en")).data() ?? {};
     const he = (await h.platform.documents.get("translations_test/he")).data() ?? {};
-    // Gendered forms ("_f", "_m") are a language's own, beside a key both documents have.
+    // Gendered forms ("_f", "_m") are a language's own, beside a key both documents have; so
+    // are plural forms a language has and the other lacks (Hebrew's "_two" beside "_other").
     const gendered = (key: string, doc: Record<string, unknown>) =>
-      /_[fm]$/.test(key) && Object.hasOwn(doc, key.slice(0, -2));
+      (/_[fm]$/.test(key) && Object.hasOwn(doc, key.slice(0, -2))) ||
+      (/_(zero|two|few|many)$/.test(key) &&
+        Object.hasOwn(doc, key.replace(/_(zero|two|few|many)$/, "_other")));
     const shared = (doc: Record<string, unknown>) =>
       Object.keys(doc)
         .filter((key) => !gendered(key, doc))
