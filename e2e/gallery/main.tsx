@@ -2,10 +2,12 @@ import "../../src/fonts";
 import "../../src/styles.css";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { installAppHost } from "../../src/Controllers/AppHost";
 import { MainModel } from "../../src/Controllers/MainModel";
 import { ModelScope } from "../../src/Controllers/ModelScope";
 import { readSettings } from "../../src/config";
 import { createPlatform } from "../../src/platform";
+import { viewHost } from "../../src/ui/viewHost";
 import { installPressedState } from "../../src/utils/pressedState";
 
 /**
@@ -46,4 +48,6 @@ async function show(): Promise<void> {
 }
 
 installPressedState();
+// As the app's root view does: the model's dialogs, pages and routes are drawn by the views.
+installAppHost(viewHost);
 void show();
