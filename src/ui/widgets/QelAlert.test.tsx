@@ -19,7 +19,9 @@ async function show(props: Partial<QelAlertProps> = {}) {
       model={model}
       buttonText="Go on"
       text="A tip"
-      onContinue={() => continued++}
+      onContinue={() => {
+        continued++;
+      }}
       level={level}
       {...props}
     />,
@@ -84,6 +86,36 @@ describe("the relevancy question", () => {
     });
     expect(continued()).toBe(1);
     // Give a second report time to arrive, then read what the backend kept.
+    await new Promise((r) => setTimeout(r, 300));
+    const reports = (await recordedEvents(h.server, before)).filter(
+      (e) => e.params.event_type === "relevancy_report",
+    );
+    expect(reports).toHaveLength(1);
+  });
+
+  it("a page left where it was (its handler settled) goes on again at the next tap, reporting once", async () => {
+    const before = (await recordedEvents(h.server)).at(-1)?.id ?? 0;
+    let calls = 0;
+    const { model } = await show({
+      isPostLevelTip: true,
+      levelData: { is_relevancy: "yes" },
+      // As the level summary does when the daily-goal dialog opens beside it.
+      onContinue: async () => {
+        calls++;
+        await new Promise((r) => setTimeout(r, 20));
+      },
+    });
+    model.translations = { ...model.translations, b_yes: "Yes", b_no: "No" };
+    act(() => model.notifyListeners());
+    const yes = await screen.findByRole("button", { name: /yes/i });
+    await act(async () => {
+      yes.click();
+      yes.click();
+    });
+    expect(calls).toBe(1);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(async () => yes.click());
+    expect(calls).toBe(2);
     await new Promise((r) => setTimeout(r, 300));
     const reports = (await recordedEvents(h.server, before)).filter(
       (e) => e.params.event_type === "relevancy_report",

@@ -23,8 +23,12 @@ import { RelevancyQuestion } from "./RelevancyQuestion";
 import "./QelAlert.css";
 
 export interface QelAlertProps {
-  /** Starts the game, ends the level or the quiz, or closes the page. */
-  onContinue: () => void;
+  /**
+   * Starts the game, ends the level or the quiz, or closes the page. A handler that answers a
+   * promise may leave the page where it is (the daily-goal dialog closed beside it): once it
+   * settles, the relevancy answer goes on again (without a second report).
+   */
+  onContinue: () => void | Promise<void>;
   buttonText: string;
   text: string;
   model: MainModel;
@@ -100,6 +104,7 @@ export function QelAlert(props: QelAlertProps) {
   const [dailyTaskMessage, setDailyTaskMessage] = useState("");
   const started = useRef(false);
   const answered = useRef(false);
+  const continuing = useRef(false);
   const propsRef = useRef(props);
   propsRef.current = props;
 
@@ -154,11 +159,18 @@ export function QelAlert(props: QelAlertProps) {
   };
 
   const onRelevancy = (relevant: boolean) => {
-    // One answer per showing: a second tap before the page goes must not report again.
-    if (answered.current) return;
+    // One report per showing, and one go-on at a time: a second tap before the page goes does
+    // nothing; a page still here once its handler settled goes on at the next tap.
+    if (continuing.current) return;
+    continuing.current = true;
+    const went = props.onContinue();
+    if (went instanceof Promise) {
+      void went.finally(() => {
+        continuing.current = false;
+      });
+    }
+    if (answered.current || !level) return;
     answered.current = true;
-    props.onContinue();
-    if (!level) return;
     void model.reportRelevance(model, relevant, level).catch((error: unknown) => {
       console.log(`Error in reportRelevance ${String(error)}`);
     });

@@ -74,7 +74,7 @@ export function QuizResultPage({ game, steps }: { game: GameController; steps: Q
         onContinue={() => {
           if (leaving.current) return;
           leaving.current = true;
-          void quizResultContinue(game, steps, counted)
+          return quizResultContinue(game, steps, counted)
             .catch((error: unknown) => {
               console.log(`Error ${String(error)}`);
             })

@@ -92,7 +92,7 @@ export function LevelSummary({ game }: KindPageProps) {
       style={{ position: "absolute", inset: 0 }}
     >
       <QelAlert
-        onContinue={() => void onContinue()}
+        onContinue={onContinue}
         buttonText={model.getTranslation("tut_b_next3")}
         text={text}
         model={model}
