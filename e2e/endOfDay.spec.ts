@@ -262,5 +262,8 @@ test("the mindful-minutes screen leads through the dialog to the review, without
   expect(keys).not.toContain("MajorsMsgShownIn");
   // No activity since the last review: no lines, and the article for "change".
   await expect(page.getByTestId("review-lines").locator("li")).toHaveCount(0);
-  await expect(page.getByTestId("activity").nth(1)).toContainText("Small steps");
+  // The article's name in the app's language only.
+  await expect(page.getByTestId("activity").nth(1)).toContainText(
+    language === "he" ? "צעדים קטנים" : "Small steps",
+  );
 });

@@ -228,6 +228,8 @@ for (const theme of THEMES) {
       await shot(page, "wave", theme);
       await page.goBack();
       await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 15_000 });
+      // The wave's page plays its way out first; the next level's page is then the only one.
+      await expect(page.getByTestId("game-page")).toHaveCount(0, { timeout: 15_000 });
       await play(page, "focus");
       await page.waitForTimeout(3500);
       await shot(page, "focus", theme);

@@ -19,7 +19,9 @@ async function openCurrentJourney(page: Page, _t: Texts) {
   const journey = page.locator(".daily-home__journey");
   await expect(journey).toBeVisible({ timeout: 20_000 });
   await journey.locator(".qel-button").click();
-  await expect(page.locator(".qel-map__view")).toBeVisible({ timeout: 15_000 });
+  // A page that was leaving may still play its way out beside the map for a moment.
+  await expect(page.locator(".qel-map__view")).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.locator(".qel-map__view")).toBeVisible();
 }
 
 test("home tabs, and the current day's levels of a journey with its progress", async ({

@@ -78,7 +78,8 @@ test("a daily-affirmations move just before leaving the settings tab is kept", a
   const affirmations = row(page, "affirmations");
   await affirmations.scrollIntoViewIfNeeded();
   const slider = affirmations.getByRole("slider", { name: t.affirmation_count });
-  await slider.fill("3");
+  await slider.focus();
+  await page.keyboard.press("End");
   // Away at once, well inside the half second the change waits.
   await tab(page, t["nav home"]).click();
   await expect.poll(() => stored(page, "AffirmationValue")).toBe(3);
@@ -87,7 +88,7 @@ test("a daily-affirmations move just before leaving the settings tab is kept", a
   await row(page, "affirmations").scrollIntoViewIfNeeded();
   await expect(
     row(page, "affirmations").getByRole("slider", { name: t.affirmation_count }),
-  ).toHaveValue("3");
+  ).toHaveAttribute("aria-valuenow", "3");
   await page.waitForTimeout(500);
   await page.screenshot({ path: info.outputPath(`affirmations-kept-${language}.png`) });
 });
