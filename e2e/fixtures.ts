@@ -364,3 +364,14 @@ export function keptSchedule(page: Page): Promise<ScheduledNotification[]> {
       }),
   );
 }
+
+/** Follows an address inside the running app, as a link opened in it would. */
+export async function openInApp(page: Page, to: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState({}, "", p);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, to);
+}
+
+/** The day key of the stored day counters, such as "2026_12_27". */
+export const dayKey = (d: Date) => `${d.getFullYear()}_${d.getMonth() + 1}_${d.getDate()}`;

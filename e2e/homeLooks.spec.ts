@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appTexts, expect, projectLanguage, test } from "./fixtures";
+import { appTexts, dayKey, expect, openInApp, projectLanguage, test } from "./fixtures";
 
 const SHOTS = "test-results/home-looks";
 
@@ -8,15 +8,6 @@ async function shot(page: Page, name: string, theme: string, settleMs = 900) {
   const language = projectLanguage(test.info());
   await page.screenshot({ path: `${SHOTS}/${name}-${theme}-${language}.png` });
 }
-
-async function openInApp(page: Page, to: string) {
-  await page.evaluate((p) => {
-    history.pushState({}, "", p);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, to);
-}
-
-const dayKey = (d: Date) => `${d.getFullYear()}_${d.getMonth() + 1}_${d.getDate()}`;
 
 /**
  * A user in `theme` past the tutorial with today's mood check done; `ints` and `strings` stored

@@ -3,7 +3,7 @@ import path from "node:path";
 import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
 import { themeColorDefaults } from "../src/Controllers/appTheme/themeColors";
 import { readSettings } from "../src/config";
-import { expect, presetUser, projectLanguage, shot, test } from "./fixtures";
+import { expect, openInApp, presetUser, projectLanguage, shot, test } from "./fixtures";
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
 
@@ -137,13 +137,6 @@ test.describe("installed app", () => {
 });
 
 /** Follows an address inside the running app, as its own links do. */
-async function openInApp(page: Page, to: string) {
-  await page.evaluate((p) => {
-    history.pushState({}, "", p);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, to);
-}
-
 const shellTexts = (language: string) =>
   JSON.parse(
     fs.readFileSync(path.resolve(`public/assets/i18n/${language}.json`), "utf8"),

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, overrideRemoteConfig, test } from "./fixtures";
+import { expect, openInApp, overrideRemoteConfig, test } from "./fixtures";
 
 type Texts = Record<string, string>;
 
@@ -40,13 +40,6 @@ async function startApp(page: Page, logs: string[]) {
 }
 
 /** Goes to a path inside the running app, as the home screen's redirect does. */
-async function openInApp(page: Page, to: string) {
-  await page.evaluate((p) => {
-    history.pushState({}, "", p);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, to);
-}
-
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value, key);
 const moodRecords = async (page: Page) =>

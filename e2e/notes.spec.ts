@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import {
   appTexts,
   expect,
+  openInApp,
   presetUser as presetWorryUser,
   projectLanguage,
   shot,
@@ -13,13 +14,6 @@ type Texts = Record<string, string>;
 async function presetUser(page: Page, language: string) {
   // Read-aloud off, so the level's statements are not spoken over the test.
   await presetWorryUser(page, language, {}, { tts_mode_set: true, tts_mode: false });
-}
-
-async function openInApp(page: Page, to: string) {
-  await page.evaluate((p) => {
-    history.pushState({}, "", p);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, to);
 }
 
 async function startApp(page: Page, logs: string[], language: string) {

@@ -4,6 +4,7 @@ import {
   expect,
   keptSchedule,
   newUser as newUserIn,
+  openInApp,
   overrideRemoteConfig,
   presetUser,
   projectLanguage,
@@ -23,13 +24,6 @@ const newUser = (page: Page, language: string) =>
   });
 
 /** Goes to a path inside the running app, as an in-app link does. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((p) => {
-    history.pushState({}, "", p);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
-
 test("a new user gives a name, sees the days to improve, enters a clinic code and sets a reminder", async ({
   page,
   context,

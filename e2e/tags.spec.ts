@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, test, waitForLog } from "./fixtures";
+import { expect, openInApp, test, waitForLog } from "./fixtures";
 
 type Texts = Record<string, string>;
 
@@ -29,13 +29,6 @@ async function presetUser(page: Page, language: "en" | "he") {
 }
 
 /** Goes to a path inside the running app, as an in-app link (the journey map's) does. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((p) => {
-    history.pushState({}, "", p);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
-
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value, key);
 

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { cloudQuery, expect, test } from "./fixtures";
+import { cloudQuery, expect, openInApp, test } from "./fixtures";
 
 type Texts = Record<string, string>;
 
@@ -29,13 +29,6 @@ async function presetUser(page: Page, language: "en" | "he") {
       value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
     });
   }, language);
-}
-
-async function openInApp(page: Page, to: string) {
-  await page.evaluate((p) => {
-    history.pushState({}, "", p);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, to);
 }
 
 async function startApp(page: Page, logs: string[], language: "en" | "he") {
