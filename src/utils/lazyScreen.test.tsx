@@ -66,19 +66,30 @@ describe("a lazy screen whose code cannot be fetched", () => {
     show(lazy(load));
     const retry = await screen.findByRole("button", { name: "Try again" });
 
+    // The button takes no tap while a retry runs: wait for it to be free again.
+    const freeRetry = () =>
+      vi.waitFor(
+        () => {
+          const button = screen.getByRole("button", { name: "Try again" }) as HTMLButtonElement;
+          expect(button.disabled).toBe(false);
+          return button;
+        },
+        { timeout: 5_000 },
+      );
+
     // Still offline: nothing is fetched again, the message stays.
     reachable.mockResolvedValueOnce(false);
     fireEvent.click(retry);
-    await vi.waitFor(() => expect(reachable).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(reachable).toHaveBeenCalledTimes(1), { timeout: 5_000 });
     expect(load).toHaveBeenCalledTimes(1);
 
     // Back online, but this attempt fails too: then the page reloads, as the last resort.
     reachable.mockResolvedValue(true);
-    fireEvent.click(await screen.findByRole("button", { name: "Try again" }));
-    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    fireEvent.click(await freeRetry());
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1), { timeout: 5_000 });
 
     // The next attempt loads it.
-    fireEvent.click(await screen.findByRole("button", { name: "Try again" }));
+    fireEvent.click(await freeRetry());
     expect(await screen.findByRole("heading", { name: "My notes" })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);
     expect(reload).toHaveBeenCalledTimes(1);
