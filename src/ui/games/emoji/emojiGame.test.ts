@@ -1,19 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainModel } from "../../../Controllers/MainModel";
-import { StatementModel } from "../../../models/statement_model";
+import { statementsOf } from "../pairs/testEnv";
 import { BIN_EMOJI, type EmojiAnswer, EmojiGame, emojiReport, POSITIVE_EMOJI } from "./emojiGame";
-
-function statementsOf(pattern: string): StatementModel[] {
-  return [...pattern].map(
-    (c, i) =>
-      new StatementModel({
-        negpos: c === "p" ? "pos" : "neg",
-        text: `${c === "p" ? "helpful" : "unhelpful"} ${i}`,
-        id: `s${i}`,
-        theme: `t${i}`,
-      }),
-  );
-}
 
 function recording(pattern: string) {
   const calls: string[] = [];
