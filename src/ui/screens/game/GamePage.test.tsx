@@ -1,11 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  startedModel,
-  startHarness,
-} from "../../../../test/harness";
+import { afterEach, describe, expect, it } from "vitest";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ModelScope } from "../../../Controllers/ModelScope";
 import { Game } from "./GamePage";
@@ -13,14 +7,9 @@ import { type GameArgs, HomeWidget } from "./gameContract";
 import type { GameController } from "./gameController";
 import { GameFlow } from "./gameFlow";
 import { gameEndViews, gameKindViews, type KindPageProps } from "./gameKinds";
+import { gameTestEnv } from "./gameTestEnv";
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(() => harness.close());
-beforeEach(() => localStorage.clear());
-const lines = captureConsoleLog();
+const { lines, pageModel } = gameTestEnv();
 
 // The registries as the app has them; a test that registers its own kind puts them back.
 const savedKinds = { ...gameKindViews };
@@ -33,13 +22,6 @@ afterEach(() => {
     delete gameEndViews[key as keyof typeof gameEndViews];
   Object.assign(gameEndViews, savedEnd);
 });
-
-async function pageModel(): Promise<MainModel> {
-  const m = await startedModel(harness.platform);
-  await m.getRemoteConfig();
-  await m.prefs?.setString("userLanguagePreferencesKey", "en");
-  return m;
-}
 
 function args(model: MainModel, extra: Partial<GameArgs> = {}): GameArgs {
   return {

@@ -1,11 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  recordedEvents,
-  startedModel,
-  startHarness,
-} from "../../../../test/harness";
+import { describe, expect, it, vi } from "vitest";
+import { recordedEvents, startedModel } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { MapData } from "../../../models/map/map_data";
 import { StatementModel } from "../../../models/statement_model";
@@ -21,19 +15,10 @@ import {
 import { type GameArgs, HomeWidget } from "./gameContract";
 import { GameController } from "./gameController";
 import { GameFlow } from "./gameFlow";
+import { gameTestEnv } from "./gameTestEnv";
 import { endGame, getRemainingUntilNextMajor } from "./levelHandBack";
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(() => harness.close());
-beforeEach(() => localStorage.clear());
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-const lines = captureConsoleLog();
+const { harness, lines } = gameTestEnv();
 
 async function page(args: Partial<GameArgs> = {}) {
   const model = await startedModel(harness.platform);

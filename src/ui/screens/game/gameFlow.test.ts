@@ -1,37 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  recordedEvents,
-  startedModel,
-  startHarness,
-} from "../../../../test/harness";
-import type { MainModel } from "../../../Controllers/MainModel";
+import { describe, expect, it, vi } from "vitest";
+import { recordedEvents } from "../../../../test/harness";
 import { QuizGame } from "../../games/quiz/quizGame";
 import { trackEvent } from "./endOfLevel";
 import { type GameArgs, HomeWidget } from "./gameContract";
 import { GameController } from "./gameController";
 import { GameFlow } from "./gameFlow";
+import { gameTestEnv } from "./gameTestEnv";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(() => harness.close());
-beforeEach(() => localStorage.clear());
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-const lines = captureConsoleLog();
-
-async function pageModel(): Promise<MainModel> {
-  const m = await startedModel(harness.platform);
-  await m.getRemoteConfig();
-  await m.prefs?.setString("userLanguagePreferencesKey", "en");
-  return m;
-}
+const { harness, lines, pageModel } = gameTestEnv();
 
 /** A page loaded from the real gateway; its first begin has not run (the test runs it). */
 async function loaded(args: Partial<GameArgs>) {

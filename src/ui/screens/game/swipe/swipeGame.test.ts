@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  startedModel,
-  startHarness,
-} from "../../../../../test/harness";
+import { describe, expect, it, vi } from "vitest";
+import { startedModel } from "../../../../../test/harness";
 import type { MainModel } from "../../../../Controllers/MainModel";
 import { StatementModel } from "../../../../models/statement_model";
 import { GameController } from "../gameController";
 import { GameFlow } from "../gameFlow";
+import { gameTestEnv } from "../gameTestEnv";
 import {
   centrePosition,
   type Ease,
@@ -20,17 +16,7 @@ import {
   type SwipeHost,
 } from "./swipeGame";
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(() => harness.close());
-beforeEach(() => localStorage.clear());
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-captureConsoleLog();
+const { harness } = gameTestEnv();
 
 const GEOMETRY: SwipeGeometry = { H: 844, Hs: 844, cardHeight: 120 };
 
