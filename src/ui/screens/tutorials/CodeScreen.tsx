@@ -1,8 +1,7 @@
-import { useEffect, useId, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
-import { useListenable } from "../../../Controllers/ModelScope";
 import { CodeScreenState } from "./entryScreensLogic";
-import { EntryForm, SubmitSlot } from "./NameScreen";
+import { EntryField, EntryForm, SubmitSlot, useEntryState } from "./NameScreen";
 import { NavigationButton } from "./NavigationButton";
 import "./EntryScreen.css";
 
@@ -17,19 +16,11 @@ export interface CodeScreenProps {
 
 /** A clinic's user enters the research code; the dashboard must accept it to go on. */
 export function CodeScreen({ model, onDone }: CodeScreenProps) {
-  useListenable(model);
-  const [state] = useState(() => new CodeScreenState(model, onDone));
-  useListenable(state);
+  const state = useEntryState(model, () => new CodeScreenState(model, onDone));
   const [text, setText] = useState("");
   const nav = useMemo(() => new NavigationButton(model), [model]);
-  const errorId = useId();
   const t = (key: string) => model.getTranslation(key);
   const dashboard = model.isDashboard === true;
-
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <EntryForm
@@ -44,32 +35,21 @@ export function CodeScreen({ model, onDone }: CodeScreenProps) {
         <h1 className="entry-screen__task">
           {t(dashboard ? "research_dashboard_task" : "research_code_task")}
         </h1>
-        <div className="entry-screen__box entry-screen__box--code">
-          <input
-            className="entry-screen__input"
-            type="text"
-            value={text}
-            onChange={(e) => {
-              setText(e.target.value);
-              state.showSubmit(e.target.value);
-            }}
-            aria-label={t("research_code_hint")}
-            placeholder={t("research_code_hint")}
-            aria-invalid={state.fieldError || state.rejected}
-            aria-describedby={state.fieldError ? errorId : undefined}
-            autoCapitalize="words"
-            autoComplete="off"
-            autoCorrect="off"
-            enterKeyHint="send"
-            spellCheck={false}
-            maxLength={64}
-          />
-        </div>
-        {state.fieldError && (
-          <p id={errorId} className="entry-screen__field-error" role="alert">
-            {t("code_screen_error")}
-          </p>
-        )}
+        <EntryField
+          box="code"
+          value={text}
+          onChange={(value) => {
+            setText(value);
+            state.showSubmit(value);
+          }}
+          hint={t("research_code_hint")}
+          invalid={state.fieldError || state.rejected}
+          error={state.fieldError ? t("code_screen_error") : undefined}
+          autoComplete="off"
+          autoCorrect="off"
+          enterKeyHint="send"
+          maxLength={64}
+        />
       </div>
       <div className="entry-screen__bottom">
         {state.rejected && (

@@ -1,5 +1,6 @@
 import { motion } from "motion/react";
 import { type FormEvent, type ReactNode, useEffect, useId, useMemo, useState } from "react";
+import type { Listenable } from "../../../Controllers/Listenable";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { useListenable } from "../../../Controllers/ModelScope";
 import { QelHeaderBackgroundImage } from "../../widgets/QelHeaderBackgroundImage";
@@ -16,18 +17,10 @@ export interface NameScreenProps {
 
 /** Asks for the name that the app's texts greet the user with. */
 export function NameScreen({ model, onDone }: NameScreenProps) {
-  useListenable(model);
-  const [state] = useState(() => new NameScreenState(model, onDone));
-  useListenable(state);
+  const state = useEntryState(model, () => new NameScreenState(model, onDone));
   const [text, setText] = useState(state.text);
   const nav = useMemo(() => new NavigationButton(model), [model]);
-  const errorId = useId();
   const t = (key: string) => model.getTranslation(key);
-
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     // Enter acts as the button, and only while the button shows.
@@ -39,31 +32,20 @@ export function NameScreen({ model, onDone }: NameScreenProps) {
       <div className="entry-screen__center">
         <p className="entry-screen__title">{t("name_screen_title")}</p>
         <h1 className="entry-screen__task">{t("name_screen_task")}</h1>
-        <div className="entry-screen__box entry-screen__box--name">
-          <input
-            className="entry-screen__input"
-            type="text"
-            value={text}
-            onChange={(e) => {
-              setText(e.target.value);
-              state.showSubmit(e.target.value);
-            }}
-            aria-label={t("name_screen_hint")}
-            placeholder={t("name_screen_hint")}
-            aria-invalid={state.fieldError}
-            aria-describedby={state.fieldError ? errorId : undefined}
-            autoCapitalize="words"
-            autoComplete="given-name"
-            enterKeyHint="done"
-            spellCheck={false}
-            maxLength={60}
-          />
-        </div>
-        {state.fieldError && (
-          <p id={errorId} className="entry-screen__field-error" role="alert">
-            {t("name_screen_error")}
-          </p>
-        )}
+        <EntryField
+          box="name"
+          value={text}
+          onChange={(value) => {
+            setText(value);
+            state.showSubmit(value);
+          }}
+          hint={t("name_screen_hint")}
+          invalid={state.fieldError}
+          error={state.fieldError ? t("name_screen_error") : undefined}
+          autoComplete="given-name"
+          enterKeyHint="done"
+          maxLength={60}
+        />
       </div>
       <div className="entry-screen__bottom">
         <SubmitSlot shown={state.submit && !state.finished}>
@@ -72,6 +54,76 @@ export function NameScreen({ model, onDone }: NameScreenProps) {
         <div className="entry-screen__end-gap" />
       </div>
     </EntryForm>
+  );
+}
+
+/** A typed-answer screen's state, listened to, opened while the screen shows and disposed after. */
+export function useEntryState<S extends Listenable & { open(): void; dispose(): void }>(
+  model: MainModel,
+  create: () => S,
+): S {
+  useListenable(model);
+  const [state] = useState(create);
+  useListenable(state);
+  useEffect(() => {
+    state.open();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+/** The one field of a typed-answer screen, and its error line below while there is one. */
+export function EntryField({
+  box,
+  value,
+  onChange,
+  hint,
+  invalid,
+  error,
+  autoComplete,
+  autoCorrect,
+  enterKeyHint,
+  maxLength,
+}: {
+  /** The box's look: `entry-screen__box--<box>`. */
+  box: string;
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  invalid: boolean;
+  error: string | undefined;
+  autoComplete: string;
+  autoCorrect?: string;
+  enterKeyHint: "done" | "send";
+  maxLength: number;
+}) {
+  const errorId = useId();
+  return (
+    <>
+      <div className={`entry-screen__box entry-screen__box--${box}`}>
+        <input
+          className="entry-screen__input"
+          type="text"
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          aria-label={hint}
+          placeholder={hint}
+          aria-invalid={invalid}
+          aria-describedby={error !== undefined ? errorId : undefined}
+          autoCapitalize="words"
+          autoComplete={autoComplete}
+          autoCorrect={autoCorrect}
+          enterKeyHint={enterKeyHint}
+          spellCheck={false}
+          maxLength={maxLength}
+        />
+      </div>
+      {error !== undefined && (
+        <p id={errorId} className="entry-screen__field-error" role="alert">
+          {error}
+        </p>
+      )}
+    </>
   );
 }
 

@@ -11,32 +11,29 @@ export function codeIsValid(text: string): boolean {
   return text.length > 0;
 }
 
-/** The name screen: the field's text and submit button, storing the name once. */
-export class NameScreenState extends Listenable {
-  text: string;
+/**
+ * What a screen asking for one typed answer keeps: the field's text, its submit button, a refusal
+ * of the last press, and whether the screen still shows.
+ */
+abstract class EntryFieldState extends Listenable {
+  text = "";
   /** The submit button shows. */
-  submit: boolean;
+  submit = false;
   /** The last press found the field empty. */
   fieldError = false;
-  /** Stored and handed back: further presses do nothing. */
+  /** Handed back: further presses do nothing. */
   finished = false;
-  private live = true;
+  protected live = true;
 
   constructor(
     readonly model: MainModel,
     readonly onDone: () => void,
   ) {
     super();
-    this.text = model.getUsername();
-    this.submit = this.text !== "";
   }
 
   open(): void {
     this.live = true;
-    if (this.model.requestAttScreen === "NameScreen") {
-      console.log("requesting ATT");
-      this.model.initATT();
-    }
   }
 
   dispose(): void {
@@ -53,14 +50,33 @@ export class NameScreenState extends Listenable {
     }
   }
 
+  /** Shows the field's error when `valid` is false; true when the press may go on. */
+  protected acceptField(valid: boolean): boolean {
+    this.fieldError = !valid;
+    if (!valid) this.notifyListeners();
+    return valid;
+  }
+}
+
+/** The name screen: the field's text and submit button, storing the name once. */
+export class NameScreenState extends EntryFieldState {
+  constructor(model: MainModel, onDone: () => void) {
+    super(model, onDone);
+    this.text = model.getUsername();
+    this.submit = this.text !== "";
+  }
+
+  override open(): void {
+    super.open();
+    if (this.model.requestAttScreen === "NameScreen") {
+      console.log("requesting ATT");
+      this.model.initATT();
+    }
+  }
+
   async press(): Promise<void> {
     if (this.finished || !this.live) return;
-    if (!nameIsValid(this.text)) {
-      this.fieldError = true;
-      this.notifyListeners();
-      return;
-    }
-    this.fieldError = false;
+    if (!this.acceptField(nameIsValid(this.text))) return;
     this.finished = true;
     this.notifyListeners();
     await this.model.saveUsername(this.text);
@@ -69,55 +85,24 @@ export class NameScreenState extends Listenable {
 }
 
 /** The research-code screen: one dashboard check at a time, handing back once on acceptance. */
-export class CodeScreenState extends Listenable {
-  text = "";
-  submit: boolean;
+export class CodeScreenState extends EntryFieldState {
   checking = false;
   /** The last check's answer; none before the first. */
   lastResult: boolean | undefined;
-  fieldError = false;
-  finished = false;
-  private live = true;
 
-  constructor(
-    readonly model: MainModel,
-    readonly onDone: () => void,
-  ) {
-    super();
+  constructor(model: MainModel, onDone: () => void) {
+    super(model, onDone);
     // A user with a name may submit from the start.
     this.submit = model.getUsername() !== "";
-  }
-
-  open(): void {
-    this.live = true;
-  }
-
-  dispose(): void {
-    this.live = false;
   }
 
   get rejected(): boolean {
     return this.lastResult === false && !this.checking;
   }
 
-  showSubmit(text: string): void {
-    try {
-      this.text = text;
-      this.submit = text !== "";
-      this.notifyListeners();
-    } catch (error) {
-      console.log(`Error showSubmit ${String(error)}`);
-    }
-  }
-
   async press(): Promise<void> {
     if (this.checking || this.finished || !this.live) return;
-    if (!codeIsValid(this.text)) {
-      this.fieldError = true;
-      this.notifyListeners();
-      return;
-    }
-    this.fieldError = false;
+    if (!this.acceptField(codeIsValid(this.text))) return;
     this.checking = true;
     this.notifyListeners();
     const ok = await this.model.validateResearchCode(this.text);
