@@ -7,7 +7,7 @@ import { type GameArgs, HomeWidget } from "./gameContract";
 import type { GameController } from "./gameController";
 import { GameFlow } from "./gameFlow";
 import { gameEndViews, gameKindViews, type KindPageProps } from "./gameKinds";
-import { gameTestEnv } from "./gameTestEnv";
+import { firstWorryLevel, gameTestEnv } from "./gameTestEnv";
 
 const { lines, pageModel } = gameTestEnv();
 
@@ -24,16 +24,7 @@ afterEach(() => {
 });
 
 function args(model: MainModel, extra: Partial<GameArgs> = {}): GameArgs {
-  return {
-    appData: model.masterData,
-    contextCode: "worry",
-    levelIndex: 0,
-    levelNum: 101,
-    model,
-    group: "worry",
-    gameType: "",
-    ...extra,
-  };
+  return firstWorryLevel(model, { gameType: "", ...extra });
 }
 
 /** The tip's button (it fades in after 2 s; it is there from the start). */

@@ -5,22 +5,14 @@ import { trackEvent } from "./endOfLevel";
 import { type GameArgs, HomeWidget } from "./gameContract";
 import { GameController } from "./gameController";
 import { GameFlow } from "./gameFlow";
-import { gameTestEnv } from "./gameTestEnv";
+import { firstWorryLevel, gameTestEnv } from "./gameTestEnv";
 
 const { harness, lines, pageModel } = gameTestEnv();
 
 /** A page loaded from the real gateway; its first begin has not run (the test runs it). */
 async function loaded(args: Partial<GameArgs>) {
   const model = await pageModel();
-  const game = new GameController({
-    appData: model.masterData,
-    contextCode: "worry",
-    levelIndex: 0,
-    levelNum: 101,
-    model,
-    group: "worry",
-    ...args,
-  });
+  const game = new GameController(firstWorryLevel(model, args));
   const flow = new GameFlow(game);
   game.start();
   await vi.waitFor(() => expect(game.phase).toBe("ready"), { timeout: 8000 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import { captureConsoleLog, fileHarness, startedModel } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
+import type { GameArgs } from "./gameContract";
 
 /**
  * The surroundings every game-page test file needs: one local backend for the file, empty storage
@@ -25,4 +26,17 @@ export function gameTestEnv() {
   }
 
   return { harness, lines, pageModel };
+}
+
+/** The first worry level's arguments as a page gets them; `extra` overrides any of them. */
+export function firstWorryLevel(model: MainModel, extra: Partial<GameArgs> = {}): GameArgs {
+  return {
+    appData: model.masterData,
+    contextCode: "worry",
+    levelIndex: 0,
+    levelNum: 101,
+    model,
+    group: "worry",
+    ...extra,
+  };
 }
