@@ -57,30 +57,19 @@ const facets = [
   SoundManager,
 ] as const;
 
-export interface MainModel
-  extends AppRemoteConfig,
-    QelFirebaseAnalytics,
-    AppUserModel,
-    AuthController,
-    WellnessManager,
-    DataLoaders,
-    LevelLaunchers,
-    AppTheme,
-    limitAppUsage,
-    AppDataBase,
-    DailyGoalManager,
-    MobileAttribution,
-    settingsController,
-    DailyStreak,
-    RateMyApplication,
-    LocalNotifications,
-    TutorialManager,
-    TagsController,
-    ReportingController,
-    MoodTrackerController,
-    SoundManager {}
+type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (
+  i: infer I,
+) => void
+  ? I
+  : never;
+
+/** Every facet's operations, as one type, so the list above is the only list of facets. */
+type FacetInstances = UnionToIntersection<InstanceType<(typeof facets)[number]>>;
+
+export interface MainModel extends FacetInstances, LevelLaunchers {}
 
 /** The single application state object. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the facets' operations are copied onto its prototype below
 export class MainModel extends Listenable {
   readonly platform: Platform;
   /** The route table the router follows; the root view sets the real one. */

@@ -37,12 +37,5 @@ export class GroupModel {
   }
 }
 
-export interface GroupModelFields {
-  groupName: string | null;
-  groupCode: string | null;
-  groupDescription: string | null;
-  days: number | null;
-  colorText: string | null;
-  isCompleted: boolean | null;
-  completedMajors: number | null;
-}
+/** The model's fields, as a plain record. */
+export type GroupModelFields = Pick<GroupModel, keyof GroupModel>;
