@@ -54,6 +54,34 @@ export function SettingsSwitch({
   return <QelSwitch label={label} checked={on} onChange={onChange} className="settings-switch" />;
 }
 
+/** A row with a switch at its end that bears the row's title as its name. */
+export function switchRow({
+  name,
+  icon,
+  title,
+  subtitle,
+  on,
+  onChange,
+}: {
+  name: string;
+  icon: SettingsIconName;
+  title: string;
+  subtitle: ReactNode;
+  on: boolean;
+  onChange: (on: boolean) => void;
+}): ReactNode {
+  return (
+    <SettingsRow
+      key={name}
+      name={name}
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
+      trailing={<SettingsSwitch label={title} on={on} onChange={onChange} />}
+    />
+  );
+}
+
 /** A section's heading, as one entry of the page's list. */
 export function sectionHeader(t: (key: string) => string, key: string): ReactNode {
   return (

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { DayNightTimePicker } from "../DayNightTimePicker";
 import { QelSlider } from "../QelSlider";
-import { SettingsRow, SettingsSwitch, sectionHeader } from "../SettingsRow";
+import { SettingsRow, sectionHeader, switchRow } from "../SettingsRow";
 import type { SettingsViewState } from "../settingsViewState";
 
 /** The reminder's time, reminders on or off, and how many affirmations a day. */
@@ -27,26 +27,20 @@ export function notificationsSection(s: SettingsViewState): ReactNode[] {
         )
       }
     />,
-    <SettingsRow
-      key="notifications"
-      name="notifications"
-      icon="bell"
-      title={t("enable_notification_settings")}
-      subtitle={s.notificationsOn ? t("enabled") : t("disabled")}
-      trailing={
-        <SettingsSwitch
-          label={t("enable_notification_settings")}
-          on={s.notificationsOn === true}
-          onChange={(on) => {
-            void (async () => {
-              await model.setNotificationsStatus(on);
-              const status = await model.getNotificationsStatus();
-              if (s.live.current) s.setNotificationsOn(status);
-            })();
-          }}
-        />
-      }
-    />,
+    switchRow({
+      name: "notifications",
+      icon: "bell",
+      title: t("enable_notification_settings"),
+      subtitle: s.notificationsOn ? t("enabled") : t("disabled"),
+      on: s.notificationsOn === true,
+      onChange: (on) => {
+        void (async () => {
+          await model.setNotificationsStatus(on);
+          const status = await model.getNotificationsStatus();
+          if (s.live.current) s.setNotificationsOn(status);
+        })();
+      },
+    }),
     <SettingsRow
       key="affirmations"
       name="affirmations"

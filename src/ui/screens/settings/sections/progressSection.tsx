@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { lazy } from "../../../../utils/lazyScreen";
 import { SettingsRow, sectionHeader } from "../SettingsRow";
+import type { SettingsIconName } from "../settingsIcons";
 import type { SettingsViewState } from "../settingsViewState";
 import { otherScreens } from "./otherScreens";
 
@@ -14,50 +15,43 @@ const ToolBoxScreen = lazy(() =>
 /** The pages of the user's own way so far: timeline, moods, toolbox, days to improve. */
 export function progressSection(s: SettingsViewState): ReactNode[] {
   const { model, t, push, close } = s;
-  const rows: ReactNode[] = [sectionHeader(t, "settings_section_progress")];
-  const timeline = otherScreens.timeline;
-  if (timeline) {
-    rows.push(
+  // Each row opens its page; a row whose page is not here is left out.
+  const pageRow = (
+    name: string,
+    icon: SettingsIconName,
+    [titleKey, subtitleKey]: [string, string],
+    page: (() => ReactNode) | undefined,
+  ) =>
+    page && (
       <SettingsRow
-        key="timeline"
-        name="timeline"
-        icon="calendar"
-        title={t("timeline_settings")}
-        subtitle={t("timeline_settings_subtitle")}
-        onTap={() => push(timeline(model, close))}
-      />,
+        key={name}
+        name={name}
+        icon={icon}
+        title={t(titleKey)}
+        subtitle={t(subtitleKey)}
+        onTap={() => push(page())}
+      />
     );
-  }
-  rows.push(
-    <SettingsRow
-      key="mood"
-      name="mood"
-      icon="mood"
-      title={t("mood_tracker")}
-      subtitle={t("mood_tracker_sub")}
-      onTap={() => push(<SliderMoodData model={model} showNewCheck />)}
-    />,
-    <SettingsRow
-      key="toolbox"
-      name="toolbox"
-      icon="inbox"
-      title={t("your_toolbox")}
-      subtitle={t("your_toolbox_sub")}
-      onTap={() => push(<ToolBoxScreen model={model} community={false} />)}
-    />,
-  );
-  const daysToImprove = otherScreens.daysToImprove;
-  if (daysToImprove) {
-    rows.push(
-      <SettingsRow
-        key="days"
-        name="days"
-        icon="dayView"
-        title={t("days_to_improve")}
-        subtitle={t("days_to_improve_subtitle")}
-        onTap={() => push(daysToImprove(model, close))}
-      />,
-    );
-  }
-  return rows;
+  const { timeline, daysToImprove } = otherScreens;
+  return [
+    sectionHeader(t, "settings_section_progress"),
+    pageRow(
+      "timeline",
+      "calendar",
+      ["timeline_settings", "timeline_settings_subtitle"],
+      timeline && (() => timeline(model, close)),
+    ),
+    pageRow("mood", "mood", ["mood_tracker", "mood_tracker_sub"], () => (
+      <SliderMoodData model={model} showNewCheck />
+    )),
+    pageRow("toolbox", "inbox", ["your_toolbox", "your_toolbox_sub"], () => (
+      <ToolBoxScreen model={model} community={false} />
+    )),
+    pageRow(
+      "days",
+      "dayView",
+      ["days_to_improve", "days_to_improve_subtitle"],
+      daysToImprove && (() => daysToImprove(model, close)),
+    ),
+  ].filter((row) => row !== undefined);
 }

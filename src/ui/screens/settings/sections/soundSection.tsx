@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { SettingsRow, SettingsSwitch, sectionHeader } from "../SettingsRow";
+import { sectionHeader, switchRow } from "../SettingsRow";
 import { SettingsIcon } from "../settingsIcons";
 import type { SettingsViewState } from "../settingsViewState";
 
@@ -8,40 +8,28 @@ export function soundSection(s: SettingsViewState): ReactNode[] {
   const { model, t, voices } = s;
   const rows: ReactNode[] = [
     sectionHeader(t, "settings_section_sound"),
-    <SettingsRow
-      key="sounds"
-      name="sounds"
-      icon={s.soundOn === false ? "soundOff" : "soundOn"}
-      title={t("settings sounds")}
-      subtitle={s.soundOn ? t("b sound on") : t("b sound off")}
-      trailing={
-        <SettingsSwitch
-          label={t("settings sounds")}
-          on={s.soundOn ?? true}
-          onChange={(on) => {
-            model.setSoundStatus(on);
-            s.setSoundOn(on);
-          }}
-        />
-      }
-    />,
-    <SettingsRow
-      key="tts"
-      name="tts"
-      icon="chat"
-      title={t("settings tts")}
-      subtitle={s.ttsOn ? t("settings on") : t("settings off")}
-      trailing={
-        <SettingsSwitch
-          label={t("settings tts")}
-          on={s.ttsOn}
-          onChange={(on) => {
-            void model.setTtsModeVal(on);
-            s.setTtsOn(on);
-          }}
-        />
-      }
-    />,
+    switchRow({
+      name: "sounds",
+      icon: s.soundOn === false ? "soundOff" : "soundOn",
+      title: t("settings sounds"),
+      subtitle: s.soundOn ? t("b sound on") : t("b sound off"),
+      on: s.soundOn ?? true,
+      onChange: (on) => {
+        model.setSoundStatus(on);
+        s.setSoundOn(on);
+      },
+    }),
+    switchRow({
+      name: "tts",
+      icon: "chat",
+      title: t("settings tts"),
+      subtitle: s.ttsOn ? t("settings on") : t("settings off"),
+      on: s.ttsOn,
+      onChange: (on) => {
+        void model.setTtsModeVal(on);
+        s.setTtsOn(on);
+      },
+    }),
   ];
   if (voices && voices.length > 0) {
     const rtl = model.textDirection === "rtl";
