@@ -10,6 +10,7 @@ import { createPlatform, type Platform } from "../src/platform";
 import { AnalyticsRouteObserver } from "../src/platform/analytics";
 import type { AccountPageOpener, AuthUser } from "../src/platform/auth";
 import { AppSharedPrefs } from "../src/utils/AppSharedPrefs";
+import { type FakeService, startFakeService } from "./fakeHttp";
 
 export interface Harness {
   server: TestServer;
@@ -168,4 +169,41 @@ export async function readyModel(
   const ready = Object.assign(model, { prefs: await AppSharedPrefs.getInstance() });
   if (language !== undefined) await ready.prefs.setString("userLanguagePreferencesKey", language);
   return ready;
+}
+
+export interface DashboardBackend {
+  /** The research dashboard the backend asks; a test sets its answer. */
+  dashboard: FakeService;
+  server: TestServer;
+  platform: Platform;
+}
+
+/**
+ * A fake research dashboard, a local backend that checks research codes with it, and the app's
+ * platform on that backend signed in as after start-up (codes are checked for sessions only);
+ * started before the calling block's tests and closed after them. Read the fields inside tests
+ * and hooks.
+ */
+export function dashboardBackend(networkTimeoutMs: number): DashboardBackend {
+  const backend = {} as DashboardBackend;
+  beforeAll(async () => {
+    backend.dashboard = await startFakeService();
+    backend.server = await startTestServer({
+      dashboardUrl: backend.dashboard.url,
+      dashboardSecret: "dash-secret-xyz",
+      dashboardTimeoutMs: 2000,
+    });
+    backend.platform = await createPlatform(
+      readSettings({
+        VITE_LOCAL_BASE: backend.server.url,
+        VITE_NETWORK_TIMEOUT_MS: String(networkTimeoutMs),
+      }),
+    );
+    await backend.platform.auth.signInAnonymously();
+  });
+  afterAll(async () => {
+    await backend.server.close();
+    await backend.dashboard.close();
+  });
+  return backend;
 }

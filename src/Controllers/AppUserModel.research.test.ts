@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../server/testing";
-import { type FakeService, startFakeService } from "../../test/fakeHttp";
-import { captureConsoleLog, fileHarness, readyModel } from "../../test/harness";
-import { readSettings } from "../config";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, dashboardBackend, fileHarness, readyModel } from "../../test/harness";
 import { Customer, DashboardCustomer } from "../models/dashboard_customer";
-import { createPlatform, type Platform } from "../platform";
+import type { Platform } from "../platform";
 import type { MainModel } from "./MainModel";
 
 const lines = captureConsoleLog();
@@ -140,38 +137,20 @@ describe("clinic enrolment with the sample customers", () => {
 });
 
 describe("clinic enrolment through the real dashboard", () => {
-  let dashboard: FakeService;
-  let server: TestServer;
-  let platform: Platform;
+  const backend = dashboardBackend(400);
   let model: MainModel;
-  beforeAll(async () => {
-    dashboard = await startFakeService();
-    server = await startTestServer({
-      dashboardUrl: dashboard.url,
-      dashboardSecret: "dash-secret-xyz",
-      dashboardTimeoutMs: 2000,
-    });
-    platform = await createPlatform(
-      readSettings({ VITE_LOCAL_BASE: server.url, VITE_NETWORK_TIMEOUT_MS: "400" }),
-    );
-    await platform.auth.signInAnonymously();
-  });
-  afterAll(async () => {
-    await server.close();
-    await dashboard.close();
-  });
 
   async function enrol(code: string): Promise<boolean> {
-    model = await readyModel(platform);
+    model = await readyModel(backend.platform);
     model.userId = "app-user-1";
     vi.spyOn(model, "activateTags").mockResolvedValue();
     return model.validateResearchCode(code, model);
   }
 
   it("sends the code upper-cased as one segment with ClientId; the secret comes from the backend", async () => {
-    dashboard.handler = () => ({ json: { active: true, customer: { firstName: "Rina" } } });
+    backend.dashboard.handler = () => ({ json: { active: true, customer: { firstName: "Rina" } } });
     expect(await enrol("ab/c d")).toBe(true);
-    const sent = dashboard.requests.at(-1);
+    const sent = backend.dashboard.requests.at(-1);
     expect(sent?.url).toBe("/api/Customer/AB%2FC%20D");
     expect(sent?.headers.clientid).toBe("app-user-1");
     expect(sent?.headers.clientsecret).toBe("dash-secret-xyz");
@@ -184,7 +163,7 @@ describe("clinic enrolment through the real dashboard", () => {
     ['"active" a text', () => ({ json: { active: "true" } }), "error 10 "],
     ["no answer in time", () => "stall" as const, "error 10 "],
   ])("answers false on %s", async (_what, handler, line) => {
-    dashboard.handler = handler;
+    backend.dashboard.handler = handler;
     expect(await enrol("CLINIC1")).toBe(false);
     expect(lines.some((l) => l.startsWith(line))).toBe(true);
   });
