@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { OPERATOR_TOKEN_FILE } from "./guards.js";
 import { operatorHeaders, startTestServer, type TestServer } from "./testing.js";
+import { anonymousUser, rawRequest } from "./testRequests.js";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -11,61 +12,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Answer {
-  status: number;
-  body: Record<string, unknown>;
-  ms: number;
-  headers: http.IncomingHttpHeaders;
-}
+/** One request as written, to the file's backend. */
+const call = (method: string, route: string, init?: Parameters<typeof rawRequest>[3]) =>
+  rawRequest(server.url, method, route, init);
 
-/** One request as written (node:http lets a test name any Host). */
-function call(
-  method: string,
-  route: string,
-  init: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  const headers: Record<string, string> = { ...init.headers };
-  if (init.token) headers.authorization = `Bearer ${init.token}`;
-  const body =
-    init.body === undefined
-      ? undefined
-      : typeof init.body === "string"
-        ? init.body
-        : JSON.stringify(init.body);
-  if (body !== undefined) headers["content-type"] ??= "application/json";
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${server.url}${route}`, { method, headers }, (res) => {
-      let text = "";
-      res.setEncoding("utf8");
-      res.on("data", (c: string) => {
-        text += c;
-      });
-      res.on("end", () => {
-        let parsed: Record<string, unknown> = {};
-        try {
-          parsed = text ? (JSON.parse(text) as Record<string, unknown>) : {};
-        } catch {
-          parsed = { text };
-        }
-        resolve({
-          status: res.statusCode ?? 0,
-          body: parsed,
-          ms: performance.now() - started,
-          headers: res.headers,
-        });
-      });
-    });
-    req.on("error", reject);
-    req.end(body);
-  });
-}
-
-async function anonymous(): Promise<{ token: string; uid: string }> {
-  const res = await fetch(`${server.url}/cloud/auth/anonymous`, { method: "POST" });
-  const { token, user } = (await res.json()) as { token: string; user: { uid: string } };
-  return { token, uid: user.uid };
-}
+const anonymous = () => anonymousUser(server.url);
 
 const nested = (depth: number, leaf: unknown = 1): unknown => {
   let v = leaf;

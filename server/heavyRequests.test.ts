@@ -1,5 +1,4 @@
 import fs from "node:fs";
-import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -9,6 +8,7 @@ import type { MapValue } from "./cloud/values.js";
 import { DB_FILE } from "./db.js";
 import { OPERATOR_TOKEN_FILE } from "./guards.js";
 import { startTestServer, type TestServer } from "./testing.js";
+import { anonymousUser, rawRequest } from "./testRequests.js";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -16,53 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Answer {
-  status: number;
-  body: Record<string, unknown>;
-}
-
-function call(
-  base: string,
-  method: string,
-  route: string,
-  init: { body?: unknown; token?: string } = {},
-): Promise<Answer> {
-  const headers: Record<string, string> = {};
-  if (init.token) headers.authorization = `Bearer ${init.token}`;
-  const body =
-    init.body === undefined
-      ? undefined
-      : typeof init.body === "string"
-        ? init.body
-        : JSON.stringify(init.body);
-  if (body !== undefined) headers["content-type"] = "application/json";
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${base}${route}`, { method, headers }, (res) => {
-      let text = "";
-      res.setEncoding("utf8");
-      res.on("data", (c: string) => {
-        text += c;
-      });
-      res.on("end", () => {
-        let parsed: Record<string, unknown> = {};
-        try {
-          parsed = text ? (JSON.parse(text) as Record<string, unknown>) : {};
-        } catch {
-          parsed = { text };
-        }
-        resolve({ status: res.statusCode ?? 0, body: parsed });
-      });
-    });
-    req.on("error", reject);
-    req.end(body);
-  });
-}
-
-async function anonymous(base = server.url): Promise<{ token: string; uid: string }> {
-  const res = await fetch(`${base}/cloud/auth/anonymous`, { method: "POST" });
-  const { token, user } = (await res.json()) as { token: string; user: { uid: string } };
-  return { token, uid: user.uid };
-}
+const call = rawRequest;
+const anonymous = (base = server.url) => anonymousUser(base);
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 const fields = (n: number) => Object.fromEntries(range(n).map((i) => [`f${i}`, i]));
