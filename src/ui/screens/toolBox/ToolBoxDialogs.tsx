@@ -2,7 +2,7 @@ import { type ChangeEvent, type ReactNode, useLayoutEffect, useRef, useState } f
 import type { MainModel } from "../../../Controllers/MainModel";
 import { HtmlText, htmlTranslation } from "../../widgets/HtmlText";
 import { ModalDialog, showOverApp } from "../../widgets/ModalDialog";
-import { ToolBoxAction, ToolBoxStepFrame } from "./ToolBoxStepFrame";
+import { ToolBoxAction, ToolBoxStepFrame, type ToolBoxStepFrameProps } from "./ToolBoxStepFrame";
 import { MAX_STATEMENT_LENGTH, type TextController } from "./toolBoxLogic";
 import "./ToolBoxDialogs.css";
 
@@ -88,6 +88,32 @@ function PolaritySwitch({ model }: { model: MainModel }) {
   );
 }
 
+/** Shows one step over the app; its cancel and forward buttons each close it, then go on. */
+function showStep(
+  model: MainModel,
+  frame: Pick<ToolBoxStepFrameProps, "title" | "message" | "nextLabel">,
+  next: Step,
+  cancel: Step,
+  content: () => ReactNode,
+): void {
+  void showOverApp<void>((close) => (
+    <ToolBoxStepFrame
+      model={model}
+      {...frame}
+      onCancel={() => {
+        close();
+        cancel();
+      }}
+      onNext={() => {
+        close();
+        next();
+      }}
+    >
+      {content()}
+    </ToolBoxStepFrame>
+  ));
+}
+
 /**
  * The three dialogs of writing a toolbox statement. Each shows itself and returns at once; it
  * ends with the caller's next (or submit) step or its cancel step. A tap beside a dialog, or
@@ -101,54 +127,40 @@ export const ToolBoxDialogs = {
     next: Step,
     cancel: Step,
   ): void {
-    void showOverApp<void>((close) => {
-      const onCancel = () => {
-        close();
-        cancel();
-      };
-      return (
-        <ToolBoxStepFrame
-          model={model}
-          title={model.getTranslation("add_new_stmt_step_1")}
-          message={model.getTranslation("add_toolbox_title")}
-          nextLabel={model.getTranslation("btn_next")}
-          onCancel={onCancel}
-          onNext={() => {
-            close();
-            next();
-          }}
-        >
-          <StatementField model={model} controller={controller} />
-        </ToolBoxStepFrame>
-      );
-    });
+    showStep(
+      model,
+      {
+        title: model.getTranslation("add_new_stmt_step_1"),
+        message: model.getTranslation("add_toolbox_title"),
+        nextLabel: model.getTranslation("btn_next"),
+      },
+      next,
+      cancel,
+      () => <StatementField model={model} controller={controller} />,
+    );
   },
 
   /** The polarity, into the model's add-polarity flag. */
   showEnterNewToolBoxDialogStep2(model: MainModel, text: string, next: Step, cancel: Step): void {
-    void showOverApp<void>((close) => {
-      const onCancel = () => {
-        cancel();
-        close();
-      };
-      return (
-        <ToolBoxStepFrame
-          model={model}
-          title={model.getTranslation("add_new_stmt_step_2")}
-          nextLabel={model.getTranslation("btn_next")}
-          onCancel={onCancel}
-          onNext={() => {
-            console.log("done part 2");
-            close();
-            next();
-          }}
-        >
+    showStep(
+      model,
+      {
+        title: model.getTranslation("add_new_stmt_step_2"),
+        nextLabel: model.getTranslation("btn_next"),
+      },
+      () => {
+        console.log("done part 2");
+        next();
+      },
+      cancel,
+      () => (
+        <>
           <StatementPanel model={model} text={text} />
           <p className="toolbox-dialog__label">{model.getTranslation("this_statement_is")}</p>
           <PolaritySwitch model={model} />
-        </ToolBoxStepFrame>
-      );
-    });
+        </>
+      ),
+    );
   },
 
   /** The tags (the caller's view) and the submission terms. */
@@ -160,37 +172,29 @@ export const ToolBoxDialogs = {
     tagsBuilder: () => ReactNode,
   ): void {
     console.log("showEnterNewToolBoxDialogStep3");
-    void showOverApp<void>((close) => {
-      const onCancel = () => {
-        cancel();
-        close();
-      };
-      return (
-        <ToolBoxStepFrame
-          model={model}
-          title={model.getTranslation("add_new_stmt_step_3")}
-          nextLabel={model.getTranslation("b login submit")}
-          onCancel={onCancel}
-          onNext={() => {
-            close();
-            submit();
-          }}
-        >
-          <div className="toolbox-dialog__scroll">
-            <StatementPanel model={model} text={text} />
-            <p className="toolbox-dialog__label toolbox-dialog__label--large">
-              {model.getTranslation("statement_tags")}
-            </p>
-            {tagsBuilder()}
-            <HtmlText
-              model={model}
-              html={htmlTranslation(model, "statement_terms_confirm")}
-              className="toolbox-dialog__terms"
-            />
-          </div>
-        </ToolBoxStepFrame>
-      );
-    });
+    showStep(
+      model,
+      {
+        title: model.getTranslation("add_new_stmt_step_3"),
+        nextLabel: model.getTranslation("b login submit"),
+      },
+      submit,
+      cancel,
+      () => (
+        <div className="toolbox-dialog__scroll">
+          <StatementPanel model={model} text={text} />
+          <p className="toolbox-dialog__label toolbox-dialog__label--large">
+            {model.getTranslation("statement_tags")}
+          </p>
+          {tagsBuilder()}
+          <HtmlText
+            model={model}
+            html={htmlTranslation(model, "statement_terms_confirm")}
+            className="toolbox-dialog__terms"
+          />
+        </div>
+      ),
+    );
   },
 };
 
