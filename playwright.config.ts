@@ -1,18 +1,5 @@
-import { execFileSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
-
-// The system's chromium: Playwright never downloads a browser of its own here.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error("No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
-}
+import { chromiumPath } from "./scripts/chromiumPath";
 
 export default defineConfig({
   testDir: "e2e",

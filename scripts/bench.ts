@@ -10,21 +10,10 @@ import { type Browser, type BrowserContext, chromium, type Page } from "@playwri
 import { startTestServer } from "../server/testing";
 // @ts-expect-error: a plain script module without types
 import { FIRST_SCREEN_BUDGET_KB, firstScreenScripts } from "./check-size.mjs";
+import { chromiumPath } from "./chromiumPath";
 
 const BUDGET = { scriptP95Ms: 10, longTaskMs: 50 };
 const dist = path.resolve(process.argv[2] ?? process.env.QEL_BENCH_DIST ?? "dist");
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error("No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
-}
 
 function buildIfNeeded(): void {
   const out = path.relative(process.cwd(), dist) || ".";

@@ -468,13 +468,8 @@ export class DocumentStore {
     text: string,
     slice: Slice,
   ): Promise<MapValue | undefined> {
-    let json: unknown;
-    try {
-      json = JSON.parse(checkedText(text));
-    } catch (error) {
-      this.unreadable(path, error);
-      return undefined;
-    }
+    const json = this.parseStored(path, text);
+    if (json === undefined) return undefined;
     await slice.breathe();
     try {
       return decodeStoredJson(json);
@@ -483,6 +478,16 @@ export class DocumentStore {
       return undefined;
     } finally {
       await slice.breathe();
+    }
+  }
+
+  /** The stored text parsed, or undefined (and logged) when it is not JSON. */
+  private parseStored(path: string, text: string): unknown {
+    try {
+      return JSON.parse(checkedText(text));
+    } catch (error) {
+      this.unreadable(path, error);
+      return undefined;
     }
   }
 
@@ -781,13 +786,8 @@ export class DocumentStore {
   ): Promise<Value[] | undefined> {
     const text = (this.selectOne.get(path) as { data: string } | undefined)?.data;
     if (text === undefined) return undefined;
-    let json: unknown;
-    try {
-      json = JSON.parse(checkedText(text));
-    } catch (error) {
-      this.unreadable(path, error);
-      return undefined;
-    }
+    const json = this.parseStored(path, text);
+    if (json === undefined) return undefined;
     await slice.breathe();
     try {
       if (!q.where.every((f) => matches(storedFieldValue(json, f.field), f))) return undefined;

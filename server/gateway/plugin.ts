@@ -37,56 +37,17 @@ export const BACKUP_PREFIX = "/backup";
 
 type Kind = "master" | "catalogue" | "map" | "level" | "statements" | "diamond";
 
+/** The parameters every request starts with. */
+const LEADING = ["userid", "bundle", "key", "variator", "gender"] as const;
+
 /** The parameters each kind of request carries, in the order the app sends them. */
 const PARAMS: Record<Kind, readonly string[]> = {
-  master: ["userid", "bundle", "key", "variator", "gender", "language", "mood"],
-  catalogue: [
-    "userid",
-    "bundle",
-    "key",
-    "variator",
-    "gender",
-    "language",
-    "level",
-    "group",
-    "mood",
-  ],
-  map: [
-    "userid",
-    "bundle",
-    "key",
-    "variator",
-    "gender",
-    "age",
-    "language",
-    "level",
-    "group",
-    "mood",
-  ],
-  level: ["userid", "bundle", "key", "variator", "gender", "language", "level", "mood"],
-  statements: [
-    "userid",
-    "bundle",
-    "key",
-    "variator",
-    "gender",
-    "language",
-    "level",
-    "mood",
-    "statements",
-  ],
-  diamond: [
-    "userid",
-    "bundle",
-    "key",
-    "variator",
-    "gender",
-    "age",
-    "language",
-    "group",
-    "level",
-    "statements",
-  ],
+  master: [...LEADING, "language", "mood"],
+  catalogue: [...LEADING, "language", "level", "group", "mood"],
+  map: [...LEADING, "age", "language", "level", "group", "mood"],
+  level: [...LEADING, "language", "level", "mood"],
+  statements: [...LEADING, "language", "level", "mood", "statements"],
+  diamond: [...LEADING, "age", "language", "group", "level", "statements"],
 };
 
 function kindOf(q: Record<string, string>): Kind | undefined {
