@@ -10,6 +10,7 @@ import type { MainModel } from "../../../Controllers/MainModel";
 import { useListenable } from "../../../Controllers/ModelScope";
 import { StatementModel } from "../../../models/statement_model";
 import { colorToCss } from "../../../utils/colors";
+import { IconButton, PLUS_ICON } from "../../widgets/IconButton";
 import { qelShowFlash } from "../../widgets/qelShowFlash";
 import { NoteIcon, openStatementNote } from "../statement_notes/openStatementNote";
 import {
@@ -113,17 +114,7 @@ export function StatementNotes({ model }: { model: MainModel }) {
         </div>
       </header>
       <main className="notes__body">{body}</main>
-      <button
-        type="button"
-        className="notes__add"
-        aria-label={t("new_note")}
-        title={t("new_note")}
-        onClick={newNote}
-      >
-        <svg viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z" />
-        </svg>
-      </button>
+      <IconButton className="notes__add" label={t("new_note")} path={PLUS_ICON} onClick={newNote} />
     </div>
   );
 }
@@ -200,33 +191,23 @@ function CardWidget({ model, note, pageRef, onOpen, onArchive }: CardProps) {
       </button>
       <div className="note-card__row">
         <span className="note-card__date">{date}</span>
-        <button
-          type="button"
+        <IconButton
           className="note-card__icon"
-          aria-label={t("note_share")}
-          title={t("note_share")}
+          label={t("note_share")}
+          path="M18 16a3 3 0 0 0-2.4 1.2l-6.7-3.4a3 3 0 0 0 0-1.6l6.7-3.4A3 3 0 1 0 15 7c0 .3 0 .5.1.8L8.4 11.2a3 3 0 1 0 0 3.6l6.7 3.4-.1.8a3 3 0 1 0 3-3z"
           onClick={() => void share()}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M18 16a3 3 0 0 0-2.4 1.2l-6.7-3.4a3 3 0 0 0 0-1.6l6.7-3.4A3 3 0 1 0 15 7c0 .3 0 .5.1.8L8.4 11.2a3 3 0 1 0 0 3.6l6.7 3.4-.1.8a3 3 0 1 0 3-3z" />
-          </svg>
-        </button>
+        />
         <span className="note-card__icon note-card__icon--still" aria-hidden="true">
           <NoteIcon />
         </span>
-        <button
-          type="button"
+        <IconButton
           className="note-card__icon note-card__archive"
-          aria-label={t(archived ? "note_restore" : "note_archive")}
-          title={t(archived ? "note_restore" : "note_archive")}
+          label={t(archived ? "note_restore" : "note_archive")}
+          path="M20.5 5.2 19.1 3.5A1.5 1.5 0 0 0 18 3H6a1.5 1.5 0 0 0-1.1.5L3.5 5.2A2 2 0 0 0 3 6.5V19a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6.5a2 2 0 0 0-.5-1.3zM12 17.5 6.5 12H10v-2h4v2h3.5zM5.1 5l.8-1h12l.9 1z"
           aria-pressed={archived}
           disabled={archiving}
           onClick={() => void archive()}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M20.5 5.2 19.1 3.5A1.5 1.5 0 0 0 18 3H6a1.5 1.5 0 0 0-1.1.5L3.5 5.2A2 2 0 0 0 3 6.5V19a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6.5a2 2 0 0 0-.5-1.3zM12 17.5 6.5 12H10v-2h4v2h3.5zM5.1 5l.8-1h12l.9 1z" />
-          </svg>
-        </button>
+        />
       </div>
     </li>
   );

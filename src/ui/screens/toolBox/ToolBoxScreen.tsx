@@ -11,6 +11,7 @@ import type { TagItem } from "../../../Controllers/TagsController";
 import type { CommunityStatement } from "../../../models/community_statement";
 import { colorToCss } from "../../../utils/colors";
 import { HtmlText, htmlTranslation } from "../../widgets/HtmlText";
+import { IconButton, PLUS_ICON } from "../../widgets/IconButton";
 import { qelShowFlash } from "../../widgets/qelShowFlash";
 import { showConfirm, showMessage, ToolBoxDialogs } from "./ToolBoxDialogs";
 import { StatementRow } from "./ToolBoxStatementRow";
@@ -226,30 +227,20 @@ export function ToolBoxScreen({ model, community }: ToolBoxScreenProps) {
       </main>
       <div className="toolbox__actions">
         {!community && (
-          <button
-            type="button"
+          <IconButton
             className="toolbox__fab toolbox__fab--add"
-            aria-label={t("b add")}
-            title={t("b add")}
+            label={t("b add")}
+            path={PLUS_ICON}
             onClick={addNewStatement}
-          >
-            <svg viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z" />
-            </svg>
-          </button>
+          />
         )}
-        <button
-          type="button"
+        <IconButton
           className="toolbox__fab toolbox__fab--play"
-          aria-label={t("b play")}
-          title={t("b play")}
+          label={t("b play")}
+          path="M8 5v14l11-7z"
           data-playable={state.canPlay}
           onClick={onPlay}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M8 5v14l11-7z" />
-          </svg>
-        </button>
+        />
       </div>
     </div>
   );
