@@ -1,10 +1,9 @@
-import fs from "node:fs";
-import path from "node:path";
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cancelledPick, type Device, device, memoryStorage } from "../../test/devices";
 import { captureConsoleLog, fileHarness } from "../../test/harness";
+import { sampleTexts } from "../../test/sampleTexts";
 import { StatementModel } from "../models/statement_model";
 import { Timestamp } from "../platform/documents";
 import type { PrefValue } from "../platform/preferences";
@@ -18,17 +17,7 @@ const h = fileHarness();
 const lines = captureConsoleLog();
 afterEach(() => vi.restoreAllMocks());
 
-const texts = (language: string) =>
-  JSON.parse(
-    fs.readFileSync(
-      path.resolve(
-        import.meta.dirname,
-        `../../server/content/cloud/translations_test/${language}.json`,
-      ),
-      "utf8",
-    ),
-  ) as Record<string, string>;
-const en = texts("en");
+const en = sampleTexts("en");
 
 const appId = "qel_app";
 const uidOf = (m: MainModel) => m.platform.auth.currentUser?.uid ?? "";
@@ -501,7 +490,7 @@ describe("the done dialog", () => {
     async (language, success, signedIn, key, dir) => {
       const { m } = await anonymousPhone(cancelledPick, language);
       if (dir === "rtl") m.setTextDirection("rtl");
-      const t = texts(language);
+      const t = sampleTexts(language);
 
       await act(async () => m.showDoneDialog(showSignInDoneDialog, success, { signedIn }));
 

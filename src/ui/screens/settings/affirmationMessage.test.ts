@@ -1,19 +1,6 @@
-import fs from "node:fs";
 import { describe, expect, it } from "vitest";
-import type { MainModel } from "../../../Controllers/MainModel";
+import { sampleTextsModel } from "../../../../test/sampleTexts";
 import { affirmationMessage } from "./QelSlider";
-
-// The sample texts of both languages, read as the app reads them.
-const sampleTexts = (language: "en" | "he") => {
-  const texts = JSON.parse(
-    fs.readFileSync(`server/content/cloud/translations_test/${language}.json`, "utf8"),
-  ) as Record<string, string>;
-  return {
-    getLanguage: () => language,
-    getTranslation: (key: string, o: { ifNotFound?: string } = {}) =>
-      texts[key] ?? o.ifNotFound ?? "---",
-  } as unknown as MainModel;
-};
 
 describe("the daily affirmations flash", () => {
   it.each([
@@ -24,6 +11,6 @@ describe("the daily affirmations flash", () => {
     ["he", 2, "תקבלו שני משפטי חיזוק ביום"],
     ["he", 3, "תקבלו 3 משפטי חיזוק ביום"],
   ] as const)("in %s a count of %d reads %j", (language, count, text) => {
-    expect(affirmationMessage(sampleTexts(language), count)).toBe(text);
+    expect(affirmationMessage(sampleTextsModel(language), count)).toBe(text);
   });
 });

@@ -1,5 +1,5 @@
-import fs from "node:fs";
 import { describe, expect, it } from "vitest";
+import { sampleTexts } from "../../../../test/sampleTexts";
 import type { AuthUser } from "../../../platform/auth";
 import {
   accountRow,
@@ -81,9 +81,7 @@ describe("settings rows", () => {
 
   // The sample texts of both languages, as the app reads them.
   const sample = (language: "en" | "he") => {
-    const texts = JSON.parse(
-      fs.readFileSync(`server/content/cloud/translations_test/${language}.json`, "utf8"),
-    ) as Record<string, string>;
+    const texts = sampleTexts(language);
     return (key: string) => texts[key] ?? "---";
   };
   it.each([

@@ -1,4 +1,3 @@
-import fs from "node:fs";
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -7,6 +6,7 @@ import {
   readyModel,
   startHarness,
 } from "../../../../test/harness";
+import { sampleTextsModel } from "../../../../test/sampleTexts";
 import { getListFromString } from "../../../Controllers/AppUserModel";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { GroupModel } from "../../../models/group_model";
@@ -180,18 +180,6 @@ describe("how a milestone is drawn", () => {
     expect(daysText(fakeModel(), m(fields))).toBe(text);
   });
 
-  // The sample texts of both languages, read as the app reads them.
-  const sampleTexts = (language: "en" | "he") => {
-    const texts = JSON.parse(
-      fs.readFileSync(`server/content/cloud/translations_test/${language}.json`, "utf8"),
-    ) as Record<string, string>;
-    return {
-      getLanguage: () => language,
-      getTranslation: (key: string, o: { ifNotFound?: string } = {}) =>
-        texts[key] ?? o.ifNotFound ?? "---",
-    } as unknown as MainModel;
-  };
-
   it.each([
     ["en", { days: 1, completedMajors: 0 }, "1 day"],
     ["en", { days: 30, completedMajors: 0 }, "30 days"],
@@ -202,7 +190,7 @@ describe("how a milestone is drawn", () => {
     ["he", { days: 7, completedMajors: 0 }, "7 ימים"],
     ["he", { days: 10, completedMajors: 3 }, "3 מתוך 10 ימים הושלמו"],
   ] as const)("in %s the count takes its own form: %j", (language, fields, text) => {
-    expect(daysText(sampleTexts(language), m(fields))).toBe(text);
+    expect(daysText(sampleTextsModel(language), m(fields))).toBe(text);
   });
 
   it.each([
@@ -213,7 +201,7 @@ describe("how a milestone is drawn", () => {
     ["he", 2, "שני שלבים הושלמו"],
     ["he", 5, "5 שלבים הושלמו"],
   ] as const)("in %s a reached level of %d reads %j", (language, reached, text) => {
-    expect(reachedText(sampleTexts(language), reached)).toBe(text);
+    expect(reachedText(sampleTextsModel(language), reached)).toBe(text);
   });
 });
 
