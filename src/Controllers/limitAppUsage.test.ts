@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsoleLog, fileHarness, readyModel } from "../../test/harness";
 import { GameController } from "../ui/screens/game/gameController";
+import { firstWorryLevel } from "../ui/screens/game/gameTestEnv";
 import { endGame } from "../ui/screens/game/levelHandBack";
 import { AppSharedPrefs } from "../utils/AppSharedPrefs";
 import type { MainModel } from "./MainModel";
@@ -133,14 +134,7 @@ describe("the daily-goal-reached dialog", () => {
 
 describe("the end of a level", () => {
   async function game(m: MainModel) {
-    const g = new GameController({
-      appData: {},
-      contextCode: "worry",
-      levelIndex: 0,
-      levelNum: 101,
-      model: m,
-      group: "worry",
-    });
+    const g = new GameController(firstWorryLevel(m, { appData: {} }));
     g.prefs = await AppSharedPrefs.getInstance();
     return g;
   }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
 import { GameController } from "../../screens/game/gameController";
+import { firstWorryLevel } from "../../screens/game/gameTestEnv";
 import { endGame, goToTheNextGame } from "../../screens/game/levelHandBack";
 import { QuizResultPage } from "./QuizResult";
 
@@ -22,15 +23,7 @@ describe("the quiz result's OK", () => {
     const counted = vi.spyOn(model, "increaseCompletedGames");
     const pop = vi.spyOn(model.router, "pop").mockImplementation(() => {});
     vi.spyOn(model.router, "canPop").mockReturnValue(true);
-    const game = new GameController({
-      appData: {},
-      contextCode: "worry",
-      levelIndex: 0,
-      levelNum: 101,
-      model,
-      group: "worry",
-      gameType: "quiz",
-    });
+    const game = new GameController(firstWorryLevel(model, { appData: {}, gameType: "quiz" }));
     game.prefs = await AppSharedPrefs.getInstance();
     game.statementsAnswer = { assessment: [{ as_msg_no_feedback: "Well done", as_range: "" }] };
     render(<QuizResultPage game={game} steps={{ endGame, goToTheNextGame }} />);

@@ -5,6 +5,7 @@ import { captureConsoleLog, fileHarness, startedModel } from "../../../../test/h
 import { MapData } from "../../../models/map/map_data";
 import { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
 import { GameController } from "../game/gameController";
+import { firstWorryLevel } from "../game/gameTestEnv";
 import { endGame } from "../game/levelHandBack";
 
 const h = fileHarness();
@@ -20,15 +21,7 @@ async function levelEnd(levelsIds: string[]) {
   model.daysToImproveLevels = JSON.stringify({ apps: ["qel_app"], levels_ids: levelsIds });
   vi.spyOn(model, "getMeanDays").mockResolvedValue(12);
   vi.spyOn(model, "initRateMyApp").mockResolvedValue(undefined);
-  const game = new GameController({
-    appData: {},
-    contextCode: "worry",
-    levelIndex: 0,
-    levelNum: 101,
-    model,
-    group: "worry",
-    mapData: map,
-  });
+  const game = new GameController(firstWorryLevel(model, { appData: {}, mapData: map }));
   game.prefs = await AppSharedPrefs.getInstance();
   const push = vi.spyOn(model.router, "push").mockResolvedValue(undefined);
   const pop = vi.spyOn(model.router, "pop").mockImplementation(() => {});

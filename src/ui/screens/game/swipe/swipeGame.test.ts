@@ -4,7 +4,7 @@ import type { MainModel } from "../../../../Controllers/MainModel";
 import { StatementModel } from "../../../../models/statement_model";
 import { GameController } from "../gameController";
 import { GameFlow } from "../gameFlow";
-import { gameTestEnv } from "../gameTestEnv";
+import { firstWorryLevel, gameTestEnv } from "../gameTestEnv";
 import {
   centrePosition,
   type Ease,
@@ -64,14 +64,7 @@ async function setUp(
   vi.spyOn(model, "playSFX").mockImplementation(async (name: string) => void sounds.push(name));
   const buzz = vi.spyOn(model, "playLightImpact").mockResolvedValue();
   vi.spyOn(model, "speak").mockResolvedValue();
-  const game = new GameController({
-    appData: {},
-    contextCode: "worry",
-    levelIndex: 0,
-    levelNum: 101,
-    model,
-    group: "worry",
-  });
+  const game = new GameController(firstWorryLevel(model, { appData: {} }));
   game.levelStatementsData = negpos.map(
     (p, i) => new StatementModel({ theme: "worry", negpos: p, text: `s${i}`, id: `id${i}` }),
   );
