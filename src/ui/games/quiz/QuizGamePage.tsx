@@ -6,7 +6,7 @@ import { type Color, colorToCss } from "../../../utils/colors";
 import type { GameController } from "../../screens/game/gameController";
 import type { KindPageProps } from "../../screens/game/gameKinds";
 import { StoryProgress } from "../../screens/game/views/CorrectCounterItem";
-import { GameCloseButton } from "../../screens/game/views/GameTopButtons";
+import { LoadErrorPage } from "../../screens/game/views/LoadErrorPage";
 import { QelHeaderBackgroundImage } from "../../widgets/QelHeaderBackgroundImage";
 import { playSound } from "../pairs/pageSteps";
 import {
@@ -58,25 +58,7 @@ export function QuizGamePage(props: KindPageProps & { trackEvent?: QuizTrackEven
 
 /** A quiz that cannot be scored: said as the game page says a level that did not load. */
 function QuizContentErrorPage({ model }: { model: MainModel }) {
-  return (
-    <div className="game-message-page" data-testid="game-load-error" data-error="badAnswer">
-      <div className="game-message-page__top">
-        <GameCloseButton model={model} />
-      </div>
-      <div className="game-message-card" role="alert">
-        <h1 className="game-message-card__title">
-          {model.getTranslation("game_load_error_title", {
-            ifNotFound: "This level did not load",
-          })}
-        </h1>
-        <p className="game-message-card__text">
-          {model.getTranslation("game_load_bad_answer", {
-            ifNotFound: "Something went wrong while loading this level. Please try again.",
-          })}
-        </p>
-      </div>
-    </div>
-  );
+  return <LoadErrorPage model={model} kind="badAnswer" error="badAnswer" />;
 }
 
 function QuizPlay({

@@ -28,6 +28,7 @@ import { useFlashOffset } from "./views/flashOffset";
 import { closeGamePage, GameCloseButton, GameTopButtons } from "./views/GameTopButtons";
 import { showGameHint } from "./views/gameHint";
 import { CardGamePage, CirclesGamePage, EmojiGamePage } from "./views/KindWrapperPages";
+import { LoadErrorPage } from "./views/LoadErrorPage";
 import "./GamePage.css";
 
 interface Page {
@@ -129,25 +130,6 @@ export function LoadingScreen({ themeIndex }: { themeIndex: number }) {
   );
 }
 
-const ERROR_TEXTS: Record<GameLoadErrorKind, { key: string; fallback: string }> = {
-  noAnswer: {
-    key: "game_load_no_answer",
-    fallback: "The level could not be loaded. Check your connection and try again.",
-  },
-  badAnswer: {
-    key: "game_load_bad_answer",
-    fallback: "Something went wrong while loading this level. Please try again.",
-  },
-  noStatements: {
-    key: "game_load_no_statements",
-    fallback: "This level has nothing to play yet. Please try again later.",
-  },
-  notPrepared: {
-    key: "game_load_bad_answer",
-    fallback: "Something went wrong while loading this level. Please try again.",
-  },
-};
-
 /** A level that did not load: what happened, "try again" and the way back. */
 function LoadErrorScreen({
   model,
@@ -158,29 +140,15 @@ function LoadErrorScreen({
   game: GameController;
   kind: GameLoadErrorKind | undefined;
 }) {
-  const text = ERROR_TEXTS[kind ?? "badAnswer"];
   return (
-    <div className="game-message-page" data-testid="game-load-error" data-error={kind ?? ""}>
-      <div className="game-message-page__top">
-        <GameCloseButton model={model} />
-      </div>
-      <div className="game-message-card" role="alert">
-        <h1 className="game-message-card__title">
-          {model.getTranslation("game_load_error_title", {
-            ifNotFound: "This level did not load",
-          })}
-        </h1>
-        <p className="game-message-card__text">
-          {model.getTranslation(text.key, { ifNotFound: text.fallback })}
-        </p>
-        <QelButton
-          label={model.getTranslation("b try again", { ifNotFound: "Try again" })}
-          model={model}
-          stretchWidth
-          onPress={() => void game.retry()}
-        />
-      </div>
-    </div>
+    <LoadErrorPage model={model} kind={kind} error={kind ?? ""}>
+      <QelButton
+        label={model.getTranslation("b try again", { ifNotFound: "Try again" })}
+        model={model}
+        stretchWidth
+        onPress={() => void game.retry()}
+      />
+    </LoadErrorPage>
   );
 }
 
