@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { captureConsoleLog, fileHarness, readyModel } from "../../test/harness";
+import { gatewayParamOrders } from "../network/gatewayParamOrders";
 import { Assessment, DIAMOND_KEYS, DiamondQuizData, Level, Statement } from "./diamond_quiz_data";
 
 captureConsoleLog();
@@ -122,18 +123,7 @@ describe("loading the diamond quiz", () => {
         statements: "yes",
         language,
       });
-      expect([...url.searchParams.keys()]).toEqual([
-        "userid",
-        "bundle",
-        "key",
-        "variator",
-        "gender",
-        "age",
-        "language",
-        "group",
-        "level",
-        "statements",
-      ]);
+      expect([...url.searchParams.keys()]).toEqual(gatewayParamOrders.diamondQuiz);
 
       // The whole answer, key by key, is what the records keep.
       const answer = (await (await fetch(url)).json()) as Record<string, Record<string, unknown>[]>;

@@ -4,6 +4,7 @@ import type { MainModel } from "../Controllers/MainModel";
 import { isJsonObject } from "../models/jsonReaders";
 import { GroupsMainData } from "../models/main/groups_main_data";
 import { MapData } from "../models/map/map_data";
+import { gatewayParamOrders } from "./gatewayParamOrders";
 import {
   catalogueRequest,
   diamondQuizRequest,
@@ -74,53 +75,19 @@ describe("gateway requests", () => {
   });
 
   it.each([
-    [
-      "catalogue",
-      (m: MainModel) => catalogueRequest(m),
-      ["userid", "bundle", "key", "variator", "gender", "language", "level", "group", "mood"],
-    ],
-    [
-      "level map",
-      (m: MainModel) => levelMapRequest(m, "worry"),
-      [
-        "userid",
-        "bundle",
-        "key",
-        "variator",
-        "gender",
-        "age",
-        "language",
-        "level",
-        "group",
-        "mood",
-      ],
-    ],
+    ["catalogue", (m: MainModel) => catalogueRequest(m), gatewayParamOrders.catalogue],
+    ["level map", (m: MainModel) => levelMapRequest(m, "worry"), gatewayParamOrders.levelMap],
     [
       "level record",
       (m: MainModel) => levelRequests(m, { userId: "page-user", gender: "m", levelNum: 101 })[0],
-      ["userid", "bundle", "key", "variator", "gender", "language", "level", "mood"],
+      gatewayParamOrders.levelRecord,
     ],
     [
       "level statements",
       (m: MainModel) => levelRequests(m, { userId: "page-user", gender: "m", levelNum: 101 })[1],
-      ["userid", "bundle", "key", "variator", "gender", "language", "level", "mood", "statements"],
+      gatewayParamOrders.levelStatements,
     ],
-    [
-      "diamond quiz",
-      (m: MainModel) => diamondQuizRequest(m, "60"),
-      [
-        "userid",
-        "bundle",
-        "key",
-        "variator",
-        "gender",
-        "age",
-        "language",
-        "group",
-        "level",
-        "statements",
-      ],
-    ],
+    ["diamond quiz", (m: MainModel) => diamondQuizRequest(m, "60"), gatewayParamOrders.diamondQuiz],
   ])("sends the %s parameters in their order", (_kind, build, order) => {
     expect(sent(build(model())).map(([k]) => k)).toEqual(order);
   });

@@ -14,6 +14,7 @@ import { readSettings } from "../../../config";
 import { CommunityStatement } from "../../../models/community_statement";
 import { MapData } from "../../../models/map/map_data";
 import { StatementModel } from "../../../models/statement_model";
+import { gatewayParamOrders } from "../../../network/gatewayParamOrders";
 import { createPlatform, type Platform } from "../../../platform";
 import type { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
 import { ActualGameType, type GameArgs, HomeWidget } from "./gameContract";
@@ -110,16 +111,7 @@ describe("loading a level from the gateway", () => {
     await vi.waitFor(() => expect(c.phase).toBe("ready"), { timeout: 8000 });
 
     const [record, statements] = gatewayUrls(fetchSpy).map((u) => new URL(u));
-    expect([...record.searchParams.keys()]).toEqual([
-      "userid",
-      "bundle",
-      "key",
-      "variator",
-      "gender",
-      "language",
-      "level",
-      "mood",
-    ]);
+    expect([...record.searchParams.keys()]).toEqual(gatewayParamOrders.levelRecord);
     expect(Object.fromEntries(record.searchParams)).toMatchObject({
       userid: "user-1",
       bundle: "qel_app",
