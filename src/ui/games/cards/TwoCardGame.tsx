@@ -2,7 +2,7 @@ import { AnimatePresence, motion } from "motion/react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import type { StatementModel } from "../../../models/statement_model";
 import type { PairGameProps } from "../../screens/game/gameKinds";
-import { PairBackground } from "../pairs/PairBackground";
+import { PairGameFrame } from "../pairs/PairBackground";
 import { isHelpful } from "../pairs/pairs";
 import { usePairGame } from "../pairs/usePairGame";
 import { CardsGame } from "./cardsGame";
@@ -16,20 +16,7 @@ export function TwoCardGame(props: PairGameProps) {
   const pair = game.pair;
   const shown = pair !== undefined && !game.isChangingCards;
   return (
-    <div
-      className="pair-game cards-game"
-      data-testid="cards-game"
-      data-pair={game.currentPair}
-      data-pairs={game.total}
-      data-changing={game.isChangingCards}
-      data-background={game.background}
-    >
-      <PairBackground
-        model={model}
-        bgImage={game.background}
-        current={game.currentPair}
-        total={game.total}
-      />
+    <PairGameFrame model={model} game={game} kind="cards">
       <div className="pair-game__stage">
         <AnimatePresence initial={false}>
           {shown && (
@@ -55,7 +42,7 @@ export function TwoCardGame(props: PairGameProps) {
           )}
         </AnimatePresence>
       </div>
-    </div>
+    </PairGameFrame>
   );
 }
 

@@ -6,7 +6,7 @@ import { colorToCss } from "../../../utils/colors";
 import { uGetThemePath } from "../../../utils/themePath";
 import { ThemeAnimation } from "../../animations/ThemeAnimation";
 import type { PairGameProps } from "../../screens/game/gameKinds";
-import { PairBackground } from "../pairs/PairBackground";
+import { PairGameFrame } from "../pairs/PairBackground";
 import { usePairGame } from "../pairs/usePairGame";
 import { type BalloonIndex, CirclesGame } from "./circlesGame";
 import "../pairs/pairs.css";
@@ -65,21 +65,7 @@ export function QelCirclesGame(props: PairGameProps) {
   const heart = uGetThemePath(model.themeIndex ?? 0, "animations", "heart.riv");
 
   return (
-    <div
-      ref={root}
-      className="pair-game circles-game"
-      data-testid="circles-game"
-      data-pair={game.currentPair}
-      data-pairs={game.total}
-      data-changing={game.isChangingCards}
-      data-background={game.background}
-    >
-      <PairBackground
-        model={model}
-        bgImage={game.background}
-        current={game.currentPair}
-        total={game.total}
-      />
+    <PairGameFrame ref={root} model={model} game={game} kind="circles">
       <div className="pair-game__stage">
         <div
           className="circles-game__pair"
@@ -129,7 +115,7 @@ export function QelCirclesGame(props: PairGameProps) {
           <ThemeAnimation src={heart} fit="cover" />
         </div>
       )}
-    </div>
+    </PairGameFrame>
   );
 }
 
