@@ -45,7 +45,10 @@ const view: GalleryView = async (model, query) => {
   // After the page has drawn, so that the dialog lands inside the shell.
   setTimeout(open, 0);
   return (
-    <main className="notify-gallery" data-testid="celebration-page">
+    <main
+      className="gallery-screen gallery-screen--padded notify-gallery"
+      data-testid="celebration-page"
+    >
       <QelHeaderBackgroundImage model={model} bgImage="bg_day" />
       <div className="notify-gallery__bottom">
         <QelButton

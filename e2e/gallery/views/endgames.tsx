@@ -1,17 +1,16 @@
 import { useEffect, useState } from "react";
-import { RouterProvider } from "react-router";
 import type { MainModel } from "../../../src/Controllers/MainModel";
 import { useListenable } from "../../../src/Controllers/ModelScope";
 import { isJsonObject } from "../../../src/models/jsonReaders";
 import { StatementModel } from "../../../src/models/statement_model";
 import { levelRequests } from "../../../src/network/gatewayQueries";
 import { HttpRequestUtil } from "../../../src/network/httpRequestUtil";
-import { AnalyticsRouteObserver } from "../../../src/platform/analytics";
 import { QelCandleGame } from "../../../src/ui/games/endOfLevel/QelCandleGame";
 import { QelCompleteGame } from "../../../src/ui/games/endOfLevel/QelCompleteGame";
 import { QelMemoryGame } from "../../../src/ui/games/endOfLevel/QelMemoryGame";
 import { QelToolboxGame } from "../../../src/ui/games/endOfLevel/QelToolboxGame";
 import type { GalleryView } from "../main";
+import { startedApp } from "../startedApp";
 
 interface Level {
   record: Record<string, unknown>;
@@ -101,17 +100,5 @@ function EndGame({ model, game, levelNum }: { model: MainModel; game: string; le
 export default (async (model, query) => {
   const game = query.get("game") ?? "candle";
   const levelNum = Number(query.get("level") ?? "101");
-  const page = { path: "", build: () => <EndGame model={model} game={game} levelNum={levelNum} /> };
-  model.routingConfig.value = {
-    routes: [
-      { ...page, path: "/gallery/" },
-      { ...page, path: "/loading" },
-      { ...page, path: "/" },
-    ],
-    redirectLimit: 5,
-  };
-  const analytics = model.platform.analytics;
-  model.initAnalytics(analytics, model, new AnalyticsRouteObserver(analytics));
-  void model.initAppUserData();
-  return <RouterProvider router={model.router.dataRouter} />;
+  return startedApp(model, () => <EndGame model={model} game={game} levelNum={levelNum} />);
 }) satisfies GalleryView;

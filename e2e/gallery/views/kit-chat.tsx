@@ -20,7 +20,7 @@ const view: GalleryView = async (model, query) => {
   const lang = await kitModel(model, query);
   const t = TEXTS[lang];
   return (
-    <div className="kit-chat" data-testid="kit-chat">
+    <div className="gallery-screen kit-chat" data-testid="kit-chat">
       <QelHeaderBackgroundImage model={model} bgImage="bg_alert" />
       <QelChat model={model} text={query.get("text") ?? t.text} />
       <div className="kit-chat__bottom">

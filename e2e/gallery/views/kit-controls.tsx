@@ -65,7 +65,7 @@ function Controls({ model, t }: { model: MainModel; t: (typeof TEXTS)["en"] }) {
   };
   return (
     <div
-      className="kit-gallery"
+      className="gallery-screen gallery-screen--padded kit-gallery"
       data-testid="kit-controls"
       data-closed={closed}
       data-presses={presses}

@@ -15,7 +15,11 @@ interface ReminderState {
 function Reminders({ model, state }: { model: MainModel; state: ReminderState }) {
   const [open, setOpen] = useState(true);
   return (
-    <main className="notify-gallery" data-testid="reminders-page" data-open={open ? "1" : "0"}>
+    <main
+      className="gallery-screen gallery-screen--padded notify-gallery"
+      data-testid="reminders-page"
+      data-open={open ? "1" : "0"}
+    >
       <QelHeaderBackgroundImage model={model} bgImage="bg_day" />
       {open ? (
         <section className="notify-gallery__card" role="dialog" aria-label="reminders">
