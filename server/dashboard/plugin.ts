@@ -1,7 +1,6 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { FastifyPluginAsync } from "fastify";
 import { proxyErrors } from "../ai/plugin.js";
+import { readContentMap } from "../contentMap.js";
 import { HttpError } from "../http.js";
 import { RateLimiter, type RequestLimits, type SessionCheck, signedInOnly } from "../limits.js";
 
@@ -27,16 +26,6 @@ export interface DashboardOptions {
 const MAX_CODE = 64;
 const MAX_CLIENT_ID = 128;
 
-function loadCustomers(contentDir: string): Map<string, unknown> {
-  const file = path.join(contentDir, DASHBOARD_CUSTOMERS_FILE);
-  if (!fs.existsSync(file)) return new Map();
-  const decoded: unknown = JSON.parse(fs.readFileSync(file, "utf8"));
-  if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
-    throw new Error(`${DASHBOARD_CUSTOMERS_FILE} must be an object of customer answers by code`);
-  }
-  return new Map(Object.entries(decoded));
-}
-
 /**
  * The one address a code may reach: the customer path of the dashboard's host with the code as
  * one segment. "." and ".." would climb out of it once the URL is resolved.
@@ -54,7 +43,11 @@ export function customerUrl(base: URL, code: string): URL | undefined {
 
 export const clinicianDashboard: FastifyPluginAsync<DashboardOptions> = async (app, options) => {
   proxyErrors(app);
-  const customers = loadCustomers(options.contentDir);
+  const customers = readContentMap(
+    options.contentDir,
+    DASHBOARD_CUSTOMERS_FILE,
+    "customer answers by code",
+  );
   const base = options.url === undefined ? undefined : new URL(options.url);
   const timeoutMs = options.timeoutMs ?? 10_000;
   const signedIn = signedInOnly(options.sessions, "code checks", {

@@ -1,6 +1,5 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { FastifyPluginAsync } from "fastify";
+import { readContentMap } from "../contentMap.js";
 import { HttpError } from "../http.js";
 import { RateLimiter, type RequestLimits, type SessionCheck, signedInOnly } from "../limits.js";
 
@@ -25,23 +24,13 @@ export function isRecordKey(code: string): boolean {
   return true;
 }
 
-function loadRecords(contentDir: string): Map<string, unknown> {
-  const file = path.join(contentDir, RESEARCH_RECORDS_FILE);
-  if (!fs.existsSync(file)) return new Map();
-  const decoded: unknown = JSON.parse(fs.readFileSync(file, "utf8"));
-  if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
-    throw new Error(`${RESEARCH_RECORDS_FILE} must be an object of research records by code`);
-  }
-  return new Map(Object.entries(decoded));
-}
-
 export const realtimeDatabase: FastifyPluginAsync<{
   contentDir: string;
   researchRoot: string;
   sessions: SessionCheck;
   limits: RequestLimits;
 }> = async (app, { contentDir, researchRoot, sessions, limits }) => {
-  const records = loadRecords(contentDir);
+  const records = readContentMap(contentDir, RESEARCH_RECORDS_FILE, "research records by code");
   const signedIn = signedInOnly(sessions, "research record reads", {
     perAccount: new RateLimiter(limits.researchRecordPerAccount),
     perAddress: new RateLimiter(limits.researchRecordPerAddress),

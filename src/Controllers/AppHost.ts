@@ -44,10 +44,10 @@ export interface CustomDialogOptions {
   buttonText: string;
   /** The round picture's address (a theme asset's link). */
   picture: string;
-  /** Run by the button (which then closes the dialog). */
+  /** Run by the button (which then closes the dialog) and by the reminder view when it is done. */
   onPress: () => Promise<void> | void;
   model: MainModel;
-  /** "hi_five.riv" shows the clapping animation. */
+  /** "hi_five.riv" shows the clapping animation; without it a press on the picture only sounds. */
   animationFile?: string;
 }
 
