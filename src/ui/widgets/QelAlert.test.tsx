@@ -71,55 +71,55 @@ describe("video first", () => {
 });
 
 describe("the relevancy question", () => {
-  it("a double tap on an answer reports once and goes on once", async () => {
+  /** The question after a level, its answers named; answers the last event id before it. */
+  async function question(props: Partial<QelAlertProps> = {}) {
     const before = (await recordedEvents(h.server)).at(-1)?.id ?? 0;
-    const { model, continued } = await show({
+    const shown = await show({
       isPostLevelTip: true,
       levelData: { is_relevancy: "yes" },
+      ...props,
     });
-    model.translations = { ...model.translations, b_yes: "Yes", b_no: "No" };
-    act(() => model.notifyListeners());
+    shown.model.translations = { ...shown.model.translations, b_yes: "Yes", b_no: "No" };
+    act(() => shown.model.notifyListeners());
     const yes = await screen.findByRole("button", { name: /yes/i });
-    await act(async () => {
-      yes.click();
-      yes.click();
+    return { ...shown, before, yes };
+  }
+
+  const doubleTap = (button: HTMLElement) =>
+    act(async () => {
+      button.click();
+      button.click();
     });
-    expect(continued()).toBe(1);
-    // Give a second report time to arrive, then read what the backend kept.
+
+  /** The relevancy reports the backend kept after `before`, once a second one has had time to arrive. */
+  async function reportsAfter(before: number) {
     await new Promise((r) => setTimeout(r, 300));
-    const reports = (await recordedEvents(h.server, before)).filter(
+    return (await recordedEvents(h.server, before)).filter(
       (e) => e.params.event_type === "relevancy_report",
     );
-    expect(reports).toHaveLength(1);
+  }
+
+  it("a double tap on an answer reports once and goes on once", async () => {
+    const { continued, before, yes } = await question();
+    await doubleTap(yes);
+    expect(continued()).toBe(1);
+    expect(await reportsAfter(before)).toHaveLength(1);
   });
 
   it("a page left where it was (its handler settled) goes on again at the next tap, reporting once", async () => {
-    const before = (await recordedEvents(h.server)).at(-1)?.id ?? 0;
     let calls = 0;
-    const { model } = await show({
-      isPostLevelTip: true,
-      levelData: { is_relevancy: "yes" },
+    const { before, yes } = await question({
       // As the level summary does when the daily-goal dialog opens beside it.
       onContinue: async () => {
         calls++;
         await new Promise((r) => setTimeout(r, 20));
       },
     });
-    model.translations = { ...model.translations, b_yes: "Yes", b_no: "No" };
-    act(() => model.notifyListeners());
-    const yes = await screen.findByRole("button", { name: /yes/i });
-    await act(async () => {
-      yes.click();
-      yes.click();
-    });
+    await doubleTap(yes);
     expect(calls).toBe(1);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     await act(async () => yes.click());
     expect(calls).toBe(2);
-    await new Promise((r) => setTimeout(r, 300));
-    const reports = (await recordedEvents(h.server, before)).filter(
-      (e) => e.params.event_type === "relevancy_report",
-    );
-    expect(reports).toHaveLength(1);
+    expect(await reportsAfter(before)).toHaveLength(1);
   });
 });
