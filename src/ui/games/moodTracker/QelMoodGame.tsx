@@ -24,36 +24,31 @@ export function HelpfulScale({ model }: { model: MainModel }) {
     model.setScreenForAnalytics("MoodGame");
   }, [model]);
 
-  /** The day's check and, while it is unseen, the tutorial are done. */
-  const markDone = async () => {
-    await model.setMoodCheckToday();
-    if (model.sawTutorial !== true) await model.setSawTutorial();
-    model.sawTutorial = true;
-  };
-
-  const onOk = async () => {
+  /** Leaves once: the day's check and, while it is unseen, the tutorial done first. */
+  const leave = async (then: () => void) => {
     if (leaving.current) return;
     leaving.current = true;
     try {
-      await markDone();
+      await model.setMoodCheckToday();
+      if (model.sawTutorial !== true) await model.setSawTutorial();
+      model.sawTutorial = true;
     } catch (error) {
       console.log(`error setting mood check ${String(error)}`);
     }
-    model.helpfulValue = reading;
-    model.router.go("/mood_check/false");
+    then();
   };
 
-  const onCloseTap = async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    try {
-      await markDone();
-    } catch (error) {
-      console.log(`error setting mood check ${String(error)}`);
-    }
-    model.router.go("/loading");
-    console.log("closing ... ");
-  };
+  const onOk = () =>
+    leave(() => {
+      model.helpfulValue = reading;
+      model.router.go("/mood_check/false");
+    });
+
+  const onCloseTap = () =>
+    leave(() => {
+      model.router.go("/loading");
+      console.log("closing ... ");
+    });
 
   const style = {
     "--mood-text": colorToCss(themeColor(model, "ColorText")),
