@@ -99,16 +99,15 @@ describe("push messaging", () => {
 });
 
 describe("the local push adapter", () => {
+  /** The adapter on the file's backend, keeping its token in `storage`, asking with `sessionToken`. */
+  const adapter = (storage: Storage, sessionToken: () => Promise<string | null>) =>
+    localMessaging({ base: h.server.url, timeoutMs: 5_000, storage, sessionToken });
+
   it("a kept token the backend no longer knows is replaced by a new one, once", async () => {
     const storage = memoryStorage();
     storage.setItem("qel.messaging.token", "x".repeat(32));
     const { auth } = await anonymousSession(h.server.url);
-    const messaging = localMessaging({
-      base: h.server.url,
-      timeoutMs: 5_000,
-      storage,
-      sessionToken: () => auth.getIdToken(),
-    });
+    const messaging = adapter(storage, () => auth.getIdToken());
     await messaging.subscribeToTopic("daily_notifications_en");
     const token = storage.getItem("qel.messaging.token") ?? "";
     expect(token).not.toBe("x".repeat(32));
@@ -119,19 +118,9 @@ describe("the local push adapter", () => {
   it("asks for a token with the signed-in account's session", async () => {
     const storage = memoryStorage();
     const { auth } = await anonymousSession(h.server.url);
-    const signedIn = localMessaging({
-      base: h.server.url,
-      timeoutMs: 5_000,
-      storage,
-      sessionToken: () => auth.getIdToken(),
-    });
+    const signedIn = adapter(storage, () => auth.getIdToken());
     expect(await signedIn.getToken()).toMatch(/^[A-Za-z0-9_-]{20,}$/);
-    const nobody = localMessaging({
-      base: h.server.url,
-      timeoutMs: 5_000,
-      storage: memoryStorage(),
-      sessionToken: async () => null,
-    });
+    const nobody = adapter(memoryStorage(), async () => null);
     await expect(nobody.getToken()).rejects.toMatchObject({ status: 401 });
   });
 });
