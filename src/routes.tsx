@@ -1,4 +1,4 @@
-import { Suspense } from "react";
+import { type ReactElement, Suspense } from "react";
 import type { MainModel } from "./Controllers/MainModel";
 import { periodicAssessmentArgs } from "./ui/screens/game/gameContract";
 import { GamePageView } from "./ui/screens/game/openGame";
@@ -59,6 +59,11 @@ function wholeNumber(text: string, name: string): number {
   return Number.parseInt(text, 10);
 }
 
+/** A page whose code loads on first use; a blank page stands in until it has. */
+function lazyPage(page: ReactElement): ReactElement {
+  return <Suspense fallback={<div className="page" />}>{page}</Suspense>;
+}
+
 export class FormatException extends Error {
   override name = "FormatException";
 }
@@ -79,11 +84,7 @@ export function buildRoutes(model: MainModel): AppRoute[] {
     },
     {
       path: "/helpful_check",
-      build: () => (
-        <Suspense fallback={<div className="page" />}>
-          <QelMoodGame model={model} />
-        </Suspense>
-      ),
+      build: () => lazyPage(<QelMoodGame model={model} />),
     },
     {
       path: "/game",
@@ -96,23 +97,18 @@ export function buildRoutes(model: MainModel): AppRoute[] {
     },
     {
       path: "/mood_check/:isRedo",
-      build: ({ params }) => (
-        <Suspense fallback={<div className="page" />}>
+      build: ({ params }) =>
+        lazyPage(
           <MoodSelection
             model={model}
             helpfulValue={model.helpfulValue}
             isRedo={params.isRedo === "true"}
-          />
-        </Suspense>
-      ),
+          />,
+        ),
     },
     {
       path: "/name_screen",
-      build: () => (
-        <Suspense fallback={<div className="page" />}>
-          <NameScreen model={model} onDone={() => closeNameScreen(model)} />
-        </Suspense>
-      ),
+      build: () => lazyPage(<NameScreen model={model} onDone={() => closeNameScreen(model)} />),
     },
     {
       path: "/module/:module/:level",
@@ -121,81 +117,48 @@ export function buildRoutes(model: MainModel): AppRoute[] {
         // The map always opens at the journey's current day; a level that is no number fails.
         wholeNumber(params.level ?? "", "level");
         const code = params.module ?? "";
-        return (
-          <Suspense fallback={<div className="page" />}>
-            <QelMap {...routeMapProps(model, code)} />
-          </Suspense>
-        );
+        return lazyPage(<QelMap {...routeMapProps(model, code)} />);
       },
     },
     {
       path: "/toolbox/personal",
-      build: () => (
-        <Suspense fallback={<div className="page" />}>
-          <ToolBoxScreen model={model} community={false} />
-        </Suspense>
-      ),
+      build: () => lazyPage(<ToolBoxScreen model={model} community={false} />),
     },
     {
       path: "/toolbox/community",
-      build: () => (
-        <Suspense fallback={<div className="page" />}>
-          <ToolBoxScreen model={model} community />
-        </Suspense>
-      ),
+      build: () => lazyPage(<ToolBoxScreen model={model} community />),
     },
     {
       path: "/notes",
-      build: () => (
-        <Suspense fallback={<div className="page" />}>
-          <StatementNotes model={model} />
-        </Suspense>
-      ),
+      build: () => lazyPage(<StatementNotes model={model} />),
     },
     {
       path: "/end_of_day",
-      build: () => (
-        <Suspense fallback={<div className="page" />}>
-          <EndOfDayScreen model={model} />
-        </Suspense>
-      ),
+      build: () => lazyPage(<EndOfDayScreen model={model} />),
     },
     {
       path: "/mindful_minutes",
-      build: () => (
-        <Suspense fallback={<div className="page" />}>
-          <MindfulMinutesPermissionScreen model={model} />
-        </Suspense>
-      ),
+      build: () => lazyPage(<MindfulMinutesPermissionScreen model={model} />),
     },
     {
       path: "/my_progress",
-      build: () => (
-        <Suspense fallback={<div className="page" />}>
-          <MyProgress model={model} isShowBackButton />
-        </Suspense>
-      ),
+      build: () => lazyPage(<MyProgress model={model} isShowBackButton />),
     },
     {
       path: "/focus_meditation",
-      build: () => (
-        <Suspense fallback={<div className="page" />}>
-          <FocusMeditation model={model} />
-        </Suspense>
-      ),
+      build: () => lazyPage(<FocusMeditation model={model} />),
     },
     {
       path: "/tags_screen",
-      build: () => (
-        <Suspense fallback={<div className="page" />}>
+      build: () =>
+        lazyPage(
           <TagsScreen
             model={model}
             onDone={() => model.router.go("/")}
             recommendedTags={[]}
             text=""
-          />
-        </Suspense>
-      ),
+          />,
+        ),
     },
   ];
 }
