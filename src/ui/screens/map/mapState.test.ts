@@ -3,6 +3,7 @@ import { type Harness, readyModel, startHarness } from "../../../../test/harness
 import type { MainModel } from "../../../Controllers/MainModel";
 import { Level } from "../../../models/map/map_data";
 import { uGetThemePath } from "../../../utils/themePath";
+import { routeMapProps } from "./mapProps";
 import {
   getLevelImageName,
   headerImageKey,
@@ -112,21 +113,9 @@ describe("the map's state on the local backend", () => {
     return model;
   }
 
+  /** The journey's map as a link opens it (no level analytics), in the first theme. */
   function mapOf(model: MainModel, code: string, onChange = () => {}) {
-    return new MapState(
-      {
-        model,
-        appData: model.masterData,
-        groupsMainData: model.groupsMainData,
-        groupCode: code,
-        group: code,
-        userId: model.userId,
-        variator: model.variator,
-        themeIndex: 0,
-        isTutorialMap: false,
-      },
-      onChange,
-    );
+    return new MapState({ ...routeMapProps(model, code), themeIndex: 0 }, onChange);
   }
 
   it("loads the journey, numbers its days and finds the reached level's day", async () => {
