@@ -4,7 +4,7 @@ import type { LevelReport } from "../../../Controllers/ReportingController";
 import type { JsonObject } from "../../../models/jsonReaders";
 import type { StatementModel } from "../../../models/statement_model";
 import { GameTimers } from "../pairs/gameTimers";
-import { drawBackground } from "../pairs/pairs";
+import { drawBackground, statementReport } from "../pairs/pairs";
 
 /** The cheerful emoji a game may draw for helpful thoughts. */
 export const POSITIVE_EMOJI = ["🙂", "👍", "💫", "✔️", "✅", "❤️", "👑", "💯", "🪴"] as const;
@@ -204,40 +204,15 @@ export class EmojiGame extends Listenable {
   }
 }
 
-/** The level number as a whole number; none when "level_seq" is not one. */
-function levelNumber(levelData: JsonObject): number | undefined {
-  const seq = levelData.level_seq;
-  if (typeof seq === "string" && /^\s*-?\d+\s*$/.test(seq)) return Number.parseInt(seq, 10);
-  if (typeof seq === "number" && Number.isInteger(seq)) return seq;
-  return undefined;
-}
-
 /** The research report of a correct drop; none when it cannot be built. */
 export function emojiReport(
   model: MainModel,
   levelData: JsonObject,
   a: EmojiAnswer,
 ): LevelReport | undefined {
-  const level = levelNumber(levelData);
-  if (level === undefined) return undefined;
-  const levelName = levelData.u_level_id ?? levelData.level_name;
-  return {
+  return statementReport(model, levelData, {
     event_type: "emoji stmt",
     game_type: "emoji",
-    block_num: a.blockNum,
-    state_text: a.statement.text,
-    state_positive: a.statement.negpos === "pos",
-    theme_code: a.statement.theme ?? undefined,
-    relevancy: a.statement.id ?? undefined,
-    num_errors: a.numErrors,
-    num_touches: 1,
-    time_clear: Math.trunc(a.clearMs) / 1000,
-    time_respond: Math.trunc(a.respondMs) / 1000,
-    throw_velocity: "0",
-    assess_score: 0,
-    assess_change: 0,
-    level_name: typeof levelName === "string" ? levelName : undefined,
-    level_number: level,
-    comments: model.isReportName === true ? model.getUsername() : "",
-  };
+    ...a,
+  });
 }

@@ -67,6 +67,58 @@ export interface CardAnswer {
   respondMs: number;
 }
 
+/** The level number as a whole number; none when "level_seq" is not one. */
+function levelNumber(levelData: JsonObject): number | undefined {
+  const seq = levelData.level_seq;
+  if (typeof seq === "string" && /^\s*-?\d+\s*$/.test(seq)) return Number.parseInt(seq, 10);
+  if (typeof seq === "number" && Number.isInteger(seq)) return seq;
+  return undefined;
+}
+
+/** One answered statement, as a tap-and-drop game reports it. */
+export interface StatementAnswerReport {
+  event_type: string;
+  game_type: string;
+  blockNum: number;
+  statement: StatementModel;
+  numErrors: number;
+  clearMs: number;
+  respondMs: number;
+}
+
+/**
+ * The research report of one answered statement, or none when it cannot be built (a level
+ * number that is not whole).
+ */
+export function statementReport(
+  model: MainModel,
+  levelData: JsonObject,
+  a: StatementAnswerReport,
+): LevelReport | undefined {
+  const level = levelNumber(levelData);
+  if (level === undefined) return undefined;
+  const levelName = levelData.u_level_id ?? levelData.level_name;
+  return {
+    event_type: a.event_type,
+    game_type: a.game_type,
+    block_num: a.blockNum,
+    state_text: a.statement.text,
+    state_positive: a.statement.negpos === "pos",
+    theme_code: a.statement.theme ?? undefined,
+    relevancy: a.statement.id ?? undefined,
+    num_errors: a.numErrors,
+    num_touches: 1,
+    time_clear: Math.trunc(a.clearMs) / 1000,
+    time_respond: Math.trunc(a.respondMs) / 1000,
+    throw_velocity: "0",
+    assess_score: 0,
+    assess_change: 0,
+    level_name: typeof levelName === "string" ? levelName : undefined,
+    level_number: level,
+    comments: model.isReportName === true ? model.getUsername() : "",
+  };
+}
+
 /**
  * The research report of a pair game's answer, or none when it cannot be built (a level number
  * that is not whole). Both pair games send the flip-card game's report, its game type included:
@@ -77,37 +129,18 @@ export function cardReport(
   levelData: JsonObject,
   a: CardAnswer,
 ): LevelReport | undefined {
-  const seq = levelData.level_seq;
-  const levelNumber =
-    typeof seq === "string" && /^\s*-?\d+\s*$/.test(seq)
-      ? Number.parseInt(seq, 10)
-      : typeof seq === "number" && Number.isInteger(seq)
-        ? seq
-        : undefined;
-  if (levelNumber === undefined) return undefined;
   // The answered statement: the upper one when its polarity matches the answer.
   const upper = a.pair.stmt0.negpos;
   const statement = (a.answer ? upper === "pos" : upper === "neg") ? a.pair.stmt0 : a.pair.stmt1;
-  const levelName = levelData.u_level_id ?? levelData.level_name;
-  return {
+  return statementReport(model, levelData, {
     event_type: "card stmt",
     game_type: "cards",
-    block_num: a.blockNum,
-    state_text: statement.text,
-    state_positive: statement.negpos === "pos",
-    theme_code: statement.theme ?? undefined,
-    relevancy: statement.id ?? undefined,
-    num_errors: a.numErrors,
-    num_touches: 1,
-    time_clear: Math.trunc(a.elapsedMs) / 1000,
-    time_respond: Math.trunc(a.respondMs) / 1000,
-    throw_velocity: "0",
-    assess_score: 0,
-    assess_change: 0,
-    level_name: typeof levelName === "string" ? levelName : undefined,
-    level_number: levelNumber,
-    comments: model.isReportName === true ? model.getUsername() : "",
-  };
+    blockNum: a.blockNum,
+    statement,
+    numErrors: a.numErrors,
+    clearMs: a.elapsedMs,
+    respondMs: a.respondMs,
+  });
 }
 
 /** Sends a pair game's report in the background; a report that cannot be built is dropped. */
