@@ -164,13 +164,19 @@ describe("level maps", () => {
   });
 });
 
+/** A model with the app's data in, and the first two journeys of its catalogue besides the tutorial. */
+async function twoJourneys() {
+  const model = await readyModel(h.platform);
+  await model.initAppData();
+  const [first, second] = (model.groupsMainData?.categories ?? [])
+    .flatMap((c) => c.groups ?? [])
+    .filter((g) => g.group_code !== model.getDefaultTutorial());
+  return { model, first, second };
+}
+
 describe("the next level after the user made another journey current", () => {
   it("names no level of the old journey's map, then the new journey's once its map is in", async () => {
-    const model = await readyModel(h.platform);
-    await model.initAppData();
-    const [first, second] = (model.groupsMainData?.categories ?? [])
-      .flatMap((c) => c.groups ?? [])
-      .filter((g) => g.group_code !== model.getDefaultTutorial());
+    const { model, first, second } = await twoJourneys();
     if (!first?.group_code || !second?.group_code) throw new Error("two journeys needed");
     model.currentGroup = first;
     model.currentGroupCode = first.group_code;
@@ -196,12 +202,9 @@ describe("the next level after the user made another journey current", () => {
 
 describe("a journey change while a map loads", () => {
   it("keeps the map of the journey now current, asked for once, never the other journey's", async () => {
-    const model = await readyModel(h.platform);
-    await model.initAppData();
-    const [first, second] = (model.groupsMainData?.categories ?? [])
-      .flatMap((c) => c.groups ?? [])
-      .map((g) => g.group_code ?? "")
-      .filter((c) => c !== model.getDefaultTutorial());
+    const journeys = await twoJourneys();
+    const { model } = journeys;
+    const [first, second] = [journeys.first?.group_code ?? "", journeys.second?.group_code ?? ""];
     const levelsOf = async (code: string) =>
       (await new MapNetwork(model).loadMapData(code)).level?.map((l) => l.level_name);
     const [firstLevels, secondLevels] = [await levelsOf(first), await levelsOf(second)];
