@@ -61,6 +61,15 @@ export interface GameArgs {
   isIntervalAssessment?: boolean;
 }
 
+/** The level as the analytics events of its start and its end name it. */
+export function levelEventParams(args: GameArgs): Record<string, string> {
+  return {
+    LevelNum: String(args.levelNum),
+    GameType: args.gameType ?? "",
+    Group: args.group ?? "",
+  };
+}
+
 /** The journey map opening one of its levels (pressed at `levelIndex`). */
 export function journeyLevelArgs(options: {
   model: MainModel;

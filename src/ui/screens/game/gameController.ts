@@ -10,7 +10,7 @@ import type { JsonStore } from "../../../platform/jsonStore";
 import type { KeyValueStore } from "../../../platform/preferences";
 import { AppSharedPrefs } from "../../../utils/AppSharedPrefs";
 import { ValueNotifier } from "../../../utils/ValueNotifier";
-import { ActualGameType, type GameArgs, HomeWidget } from "./gameContract";
+import { ActualGameType, type GameArgs, HomeWidget, levelEventParams } from "./gameContract";
 import {
   isToolboxLevel,
   levelKindOf,
@@ -363,14 +363,7 @@ export class GameController extends Listenable {
     await store.ready;
     if (this.disposed) return;
     this.storeReady = true;
-    model.logEventAnalytics({
-      event: "LevelStart",
-      params: {
-        LevelNum: String(args.levelNum),
-        GameType: args.gameType ?? "",
-        Group: args.group ?? "",
-      },
-    });
+    model.logEventAnalytics({ event: "LevelStart", params: levelEventParams(args) });
     await this.loadNextData();
   }
 

@@ -6,7 +6,7 @@ import type { MapData } from "../../../models/map/map_data";
 import { lazy } from "../../../utils/lazyScreen";
 import { TutorialPhasePage } from "../tutorials/TutorialPhasePage";
 import { getScreenType } from "../tutorials/tutorialPhaseLogic";
-import { nextTutorialLevelArgs } from "./gameContract";
+import { levelEventParams, nextTutorialLevelArgs } from "./gameContract";
 import type { GameController } from "./gameController";
 
 // Loaded only when a level's end first opens it.
@@ -128,14 +128,7 @@ export async function endGame(game: GameController): Promise<void> {
     void model.setNextCurrentGroup().catch((e: unknown) => console.log(`Error ${String(e)}`));
     void model.setCompleteGroupDate(code, new Date());
   }
-  model.logEventAnalytics({
-    event: "LevelEnd",
-    params: {
-      LevelNum: String(args.levelNum),
-      GameType: args.gameType ?? "",
-      Group: args.group ?? "",
-    },
-  });
+  model.logEventAnalytics({ event: "LevelEnd", params: levelEventParams(args) });
   const Screen = handBackScreens.DaysToImproveScreen;
   if (
     Screen &&
