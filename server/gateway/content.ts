@@ -1,5 +1,11 @@
 import fs from "node:fs";
 import path from "node:path";
+import {
+  CATEGORY_EMPTY_KEYS,
+  GROUP_EMPTY_KEYS,
+  GROUP_RECORD_KEYS,
+  type GroupRecordKey,
+} from "../../src/models/groupRecordKeys.js";
 
 /**
  * The sample content as editors write it (server/content/, see journeys/README.md), checked on
@@ -359,19 +365,14 @@ function checkAssessments(file: string, v: unknown): Record<string, AssessmentSo
   return out;
 }
 
-/** Catalogue keys the app keeps no value for; a value there would make its records fail. */
-const CATEGORY_NULL_KEYS = [
-  "thumb_obj",
-  "thumb_img",
-  "thumb_asset",
-  "map_bg_img",
-  "map_bg_asset",
-  "category_id",
-];
-const GROUP_NULL_KEYS = ["thumb_img", "map_bg_img", "map_bg_asset"];
-
-function checkCatalogueRecord(c: Checker, o: JsonMap, where: string, nullKeys: string[]) {
-  for (const key of GROUP_KEYS) {
+/** `nullKeys`: the keys the app keeps no value for; a value there would make its records fail. */
+function checkCatalogueRecord(
+  c: Checker,
+  o: JsonMap,
+  where: string,
+  nullKeys: readonly GroupRecordKey[],
+) {
+  for (const key of GROUP_RECORD_KEYS) {
     const value = o[key];
     if (value === undefined || value === null) continue;
     if (nullKeys.includes(key))
@@ -389,14 +390,14 @@ function checkCatalogue(file: string, v: unknown, journeys: Map<string, JourneyS
     const where = `categories[${i}]`;
     const co = c.object(cat, where);
     c.text(co.group_name, `${where}.group_name`);
-    checkCatalogueRecord(c, co, where, CATEGORY_NULL_KEYS);
+    checkCatalogueRecord(c, co, where, CATEGORY_EMPTY_KEYS);
     const groups = c.list(co.groups, `${where}.groups`).map((g, j) => {
       const gw = `${where}.groups[${j}]`;
       const go = c.object(g, gw);
       const code = c.text(go.group_code, `${gw}.group_code`);
       if (!journeys.has(code)) c.fail(gw, `no journey file for "${code}"`);
       c.text(go.group_name, `${gw}.group_name`);
-      checkCatalogueRecord(c, go, gw, GROUP_NULL_KEYS);
+      checkCatalogueRecord(c, go, gw, GROUP_EMPTY_KEYS);
       return go;
     });
     return { ...co, groups };
@@ -454,32 +455,10 @@ export function word(text: Gendered, gender: string): string {
   return gender === "m" ? text.m : text.f;
 }
 
-const GROUP_KEYS = [
-  "group_id",
-  "group_code",
-  "ui_type",
-  "group_name",
-  "group_description",
-  "thumb_obj",
-  "thumb_img",
-  "thumb_asset",
-  "color_text",
-  "color_bg",
-  "map_bg_img",
-  "map_bg_asset",
-  "category_id",
-  "thumb_size",
-  "priority",
-  "gender",
-  "age_min",
-  "age_max",
-  "total_levels",
-] as const;
-
 /** Every catalogue key in its place, null where the file has none. */
 function catalogueRecord(source: JsonMap, overrides: JsonMap = {}): JsonMap {
   const out: JsonMap = {};
-  for (const key of GROUP_KEYS) out[key] = overrides[key] ?? source[key] ?? null;
+  for (const key of GROUP_RECORD_KEYS) out[key] = overrides[key] ?? source[key] ?? null;
   return out;
 }
 

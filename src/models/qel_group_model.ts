@@ -1,32 +1,10 @@
+import {
+  CATEGORY_EMPTY_KEYS,
+  GROUP_EMPTY_KEYS,
+  GROUP_RECORD_KEYS,
+  type GroupRecordKey,
+} from "./groupRecordKeys";
 import { alwaysNull, type JsonObject, objectListOrUnset, textOrNull } from "./jsonReaders";
-
-/** The keys of a journey record and of a category record, in the order they are read and written. */
-const RECORD_KEYS = [
-  "group_id",
-  "group_code",
-  "ui_type",
-  "group_name",
-  "group_description",
-  "thumb_obj",
-  "thumb_img",
-  "thumb_asset",
-  "color_text",
-  "color_bg",
-  "map_bg_img",
-  "map_bg_asset",
-  "category_id",
-  "thumb_size",
-  "priority",
-  "gender",
-  "age_min",
-  "age_max",
-  "total_levels",
-] as const;
-
-type RecordKey = (typeof RECORD_KEYS)[number];
-
-/** Keys neither record keeps a value for. */
-const ALWAYS_EMPTY: readonly RecordKey[] = ["thumb_img", "map_bg_img", "map_bg_asset"];
 
 /** What a journey and a category of journeys both keep; numbers travel as text. */
 abstract class GroupRecord {
@@ -50,24 +28,24 @@ abstract class GroupRecord {
   total_levels: string | null = null;
 
   /** Reads every record key: each one in `empty` must be absent or null, the others text or null. */
-  protected readRecord(json: JsonObject, record: string, empty: ReadonlySet<RecordKey>): void {
+  protected readRecord(json: JsonObject, record: string, empty: ReadonlySet<GroupRecordKey>): void {
     // The subclass declares each key that is not empty as a text field.
-    const fields = this as unknown as Record<RecordKey, string | null>;
-    for (const key of RECORD_KEYS) {
+    const fields = this as unknown as Record<GroupRecordKey, string | null>;
+    for (const key of GROUP_RECORD_KEYS) {
       if (empty.has(key)) alwaysNull(json, record, key);
       else fields[key] = textOrNull(json, record, key);
     }
   }
 
-  protected recordJson(empty: ReadonlySet<RecordKey>): JsonObject {
-    const fields = this as unknown as Record<RecordKey, string | null>;
+  protected recordJson(empty: ReadonlySet<GroupRecordKey>): JsonObject {
+    const fields = this as unknown as Record<GroupRecordKey, string | null>;
     const json: JsonObject = {};
-    for (const key of RECORD_KEYS) json[key] = empty.has(key) ? null : fields[key];
+    for (const key of GROUP_RECORD_KEYS) json[key] = empty.has(key) ? null : fields[key];
     return json;
   }
 }
 
-const GROUP_EMPTY: ReadonlySet<RecordKey> = new Set(ALWAYS_EMPTY);
+const GROUP_EMPTY: ReadonlySet<GroupRecordKey> = new Set(GROUP_EMPTY_KEYS);
 
 /** One journey of the catalogue. */
 export class Group extends GroupRecord {
@@ -87,12 +65,7 @@ export class Group extends GroupRecord {
   }
 }
 
-const CATEGORY_EMPTY: ReadonlySet<RecordKey> = new Set([
-  ...ALWAYS_EMPTY,
-  "thumb_obj",
-  "thumb_asset",
-  "category_id",
-]);
+const CATEGORY_EMPTY: ReadonlySet<GroupRecordKey> = new Set(CATEGORY_EMPTY_KEYS);
 
 /** One category of journeys; also the synthetic categories of the recommendation step. */
 export class GroupCategories extends GroupRecord {
