@@ -1,14 +1,10 @@
 import { isValidElement, type ReactElement, type ReactNode } from "react";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, startedModel, startHarness } from "../test/harness";
+import { describe, expect, it } from "vitest";
+import { fileHarness, startedModel } from "../test/harness";
 import { buildRoutes } from "./routes";
 import type { QelMapProps } from "./ui/screens/map/mapState";
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(() => harness.close());
+const harness = fileHarness();
 
 /** The props of the page element inside a route's loading boundary. */
 function pageProps(node: ReactNode): QelMapProps {

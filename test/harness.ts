@@ -32,8 +32,9 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
 }
 
 /**
- * One harness for a test file: started before its tests and closed after them. The object
- * answered is filled in when the harness has started, so read it inside tests and hooks.
+ * One harness for a test file, or for the describe block that calls it: started before its tests
+ * and closed after them. The object answered is filled in when the harness has started, so read it
+ * inside tests and hooks.
  */
 export function fileHarness(env: Record<string, string> = {}): Harness {
   const harness = {} as Harness;

@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../test/harness";
+import {
+  captureConsoleLog,
+  fileHarness,
+  type Harness,
+  readyModel,
+  startHarness,
+} from "../../test/harness";
 import {
   firstDaysNotificationId,
   notificationMoment,
@@ -36,11 +42,7 @@ describe("notification moment", () => {
 });
 
 describe("scheduleAtSpecificTime", () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
+  const h = fileHarness();
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2026, 2, 7, 10, 0));

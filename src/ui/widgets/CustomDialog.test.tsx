@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../../test/harness";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../test/harness";
 import type { MainModel } from "../../Controllers/MainModel";
 import type { AnimationController } from "../animations/runtime";
 import { showCustomDialog } from "./CustomDialog";
@@ -109,11 +109,7 @@ describe("the celebration's claps", () => {
 });
 
 describe("CustomDialog", () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
+  const h = fileHarness();
   beforeEach(() => h.platform.preferences.clear());
 
   async function model(accepted: boolean): Promise<MainModel> {

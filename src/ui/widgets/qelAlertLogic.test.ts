@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../../test/harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../test/harness";
 import { backgroundKey, prepareAlert, refineAnimationId, videoIdOf } from "./qelAlertLogic";
 
 describe("background of the tip and result page", () => {
@@ -57,11 +57,7 @@ describe("video first", () => {
 });
 
 describe("preparing the page", () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
+  const h = fileHarness();
   beforeEach(() => localStorage.clear());
   const logs = captureConsoleLog();
 

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../../test/harness";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../test/harness";
 import { ASSESSMENT_PER_CODE } from "../../Controllers/AppDataBase";
 import { escapeHtml } from "./HtmlText";
 import {
@@ -87,11 +87,7 @@ describe("assessment improvement", () => {
 });
 
 describe("quiz end with a real model", () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
+  const h = fileHarness();
   beforeEach(async () => {
     localStorage.clear();
     await h.platform.notifications.cancelAll();

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Harness, startedModel, startHarness } from "../../../../test/harness";
+import { describe, expect, it, vi } from "vitest";
+import { fileHarness, startedModel } from "../../../../test/harness";
 import { GameController } from "./gameController";
 import { goPostTipNextTutorial, tutorialStartScreen } from "./levelHandBack";
 
@@ -19,11 +19,7 @@ describe("where the tutorial goes on after its levels", () => {
 });
 
 describe("the hand-back after the tutorial's levels", () => {
-  let harness: Harness;
-  beforeAll(async () => {
-    harness = await startHarness();
-  });
-  afterAll(() => harness.close());
+  const harness = fileHarness();
 
   it("opens the tutorial's next screen with the 1 s fade", async () => {
     const model = await startedModel(harness.platform);

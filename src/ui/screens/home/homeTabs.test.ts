@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, startHarness } from "../../../../test/harness";
+import { describe, expect, it } from "vitest";
+import { fileHarness } from "../../../../test/harness";
 import { DataState } from "../../../utils/dataState";
 import { homeNavItems, homeNavLabel, homeTabContent, homeTabScreenName } from "./homeTabs";
 
@@ -36,11 +36,7 @@ describe("the home tabs", () => {
 });
 
 describe("bar labels", () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
+  const h = fileHarness();
 
   it.each([
     [DataState.Idle, "Home"],

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Harness, readyModel, startHarness } from "../../../../test/harness";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fileHarness, readyModel } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { Level } from "../../../models/map/map_data";
 import { uGetThemePath } from "../../../utils/themePath";
@@ -92,11 +92,7 @@ describe("what the view shows", () => {
 });
 
 describe("the map's state on the local backend", () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
+  const h = fileHarness();
   beforeEach(() => localStorage.clear());
   afterEach(() => {
     vi.useRealTimers();

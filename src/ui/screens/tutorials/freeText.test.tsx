@@ -1,11 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  startHarness,
-} from "../../../../test/harness";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { DiamondQuizData } from "../../../models/diamond_quiz_data";
 import { ValueNotifier } from "../../../utils/ValueNotifier";
@@ -135,11 +130,7 @@ describe("sending the free text", () => {
 });
 
 describe("the free-text and diamond step", () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
+  const h = fileHarness();
   beforeEach(() => h.platform.preferences.clear());
 
   async function stepModel(rec: object | undefined) {

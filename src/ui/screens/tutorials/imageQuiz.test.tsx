@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   captureConsoleLog,
-  type Harness,
+  fileHarness,
   readyModel,
   recordedEvents,
-  startHarness,
 } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { ImageQuiz } from "./ImageQuiz";
@@ -115,11 +114,7 @@ describe("reading image_quiz_data", () => {
 });
 
 describe("the image quiz screen", () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
+  const h = fileHarness();
 
   it("puts b_2 before b_1 and reports the translated answer with the keys", async () => {
     const m = await readyModel(h.platform, "en");

@@ -1,11 +1,6 @@
 import { render, screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  startHarness,
-} from "../../../../test/harness";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import { sampleTextsModel } from "../../../../test/sampleTexts";
 import { getListFromString } from "../../../Controllers/AppUserModel";
 import type { MainModel } from "../../../Controllers/MainModel";
@@ -206,11 +201,7 @@ describe("how a milestone is drawn", () => {
 });
 
 describe("the timeline screen", () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
+  const h = fileHarness();
   beforeEach(() => h.platform.preferences.clear());
 
   async function timelineModel(active: string[]) {

@@ -1,10 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  startHarness,
-} from "../../../../test/harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import type { VideoPlayer, VideoPlayers, VideoState } from "../../../platform/video";
 import { EventStream } from "../../../utils/stream";
 import {
@@ -106,11 +101,7 @@ class FakePlayer implements VideoPlayer {
 }
 
 describe("the player's controller", () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
+  const h = fileHarness();
   beforeEach(() => localStorage.clear());
   const logs = captureConsoleLog();
 
