@@ -1,5 +1,5 @@
 import { motion } from "motion/react";
-import { type FormEvent, useEffect, useId, useRef, useState } from "react";
+import { type FormEvent, type Ref, useEffect, useId, useRef, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { useListenable } from "../../../Controllers/ModelScope";
 import { ModalDialog } from "../../widgets/ModalDialog";
@@ -63,8 +63,6 @@ export function TimePickerDialog({ model, initial, onCancel, onConfirm }: TimePi
   const [minute, setMinute] = useState(twoDigits(initial.minute));
   const [invalid, setInvalid] = useState(false);
   const minuteBox = useRef<HTMLInputElement>(null);
-  const hourLabel = useId();
-  const minuteLabel = useId();
   const errorId = useId();
   const t = (key: string) => model.getTranslation(key);
 
@@ -78,8 +76,6 @@ export function TimePickerDialog({ model, initial, onCancel, onConfirm }: TimePi
     onConfirm(time);
   };
 
-  const digitsOnly = (text: string) => text.replace(/\D/g, "").slice(0, 2);
-
   return (
     <ModalDialog
       title={t("tut_notifications_desc_v2")}
@@ -91,56 +87,35 @@ export function TimePickerDialog({ model, initial, onCancel, onConfirm }: TimePi
     >
       <form className="time-picker__form" onSubmit={onSubmit} noValidate>
         <div className="time-picker__fields" dir="ltr">
-          <div className="time-picker__field">
-            <input
-              className="time-picker__box"
-              value={hour}
-              onChange={(e) => {
-                const v = digitsOnly(e.target.value);
-                setHour(v);
-                setInvalid(false);
-                // Two digits of an hour: on to the minutes, as a clock's keypad does.
-                if (v.length === 2 && Number(v) <= 23) minuteBox.current?.focus();
-              }}
-              onFocus={(e) => e.currentTarget.select()}
-              inputMode="numeric"
-              autoComplete="off"
-              maxLength={2}
-              aria-labelledby={hourLabel}
-              aria-invalid={invalid}
-              aria-describedby={invalid ? errorId : undefined}
-              data-testid="time-picker-hour"
-            />
-            <span id={hourLabel} className="time-picker__label">
-              {t("time_picker_hour")}
-            </span>
-          </div>
+          <TimeBox
+            label={t("time_picker_hour")}
+            value={hour}
+            onChange={(v) => {
+              setHour(v);
+              setInvalid(false);
+              // Two digits of an hour: on to the minutes, as a clock's keypad does.
+              if (v.length === 2 && Number(v) <= 23) minuteBox.current?.focus();
+            }}
+            invalid={invalid}
+            errorId={errorId}
+            testId="time-picker-hour"
+          />
           <span className="time-picker__colon" aria-hidden="true">
             :
           </span>
-          <div className="time-picker__field">
-            <input
-              ref={minuteBox}
-              className="time-picker__box"
-              value={minute}
-              onChange={(e) => {
-                setMinute(digitsOnly(e.target.value));
-                setInvalid(false);
-              }}
-              onFocus={(e) => e.currentTarget.select()}
-              inputMode="numeric"
-              autoComplete="off"
-              maxLength={2}
-              aria-labelledby={minuteLabel}
-              aria-invalid={invalid}
-              aria-describedby={invalid ? errorId : undefined}
-              enterKeyHint="done"
-              data-testid="time-picker-minute"
-            />
-            <span id={minuteLabel} className="time-picker__label">
-              {t("time_picker_minute")}
-            </span>
-          </div>
+          <TimeBox
+            ref={minuteBox}
+            label={t("time_picker_minute")}
+            value={minute}
+            onChange={(v) => {
+              setMinute(v);
+              setInvalid(false);
+            }}
+            invalid={invalid}
+            errorId={errorId}
+            enterKeyHint="done"
+            testId="time-picker-minute"
+          />
         </div>
         <p id={errorId} className="time-picker__error" role="alert">
           {invalid ? t("time_picker_error") : ""}
@@ -155,5 +130,50 @@ export function TimePickerDialog({ model, initial, onCancel, onConfirm }: TimePi
         </div>
       </form>
     </ModalDialog>
+  );
+}
+
+/** One two-digit box of the picker, named by the label below it; it keeps digits alone. */
+function TimeBox({
+  ref,
+  label,
+  value,
+  onChange,
+  invalid,
+  errorId,
+  enterKeyHint,
+  testId,
+}: {
+  ref?: Ref<HTMLInputElement>;
+  label: string;
+  value: string;
+  onChange: (digits: string) => void;
+  invalid: boolean;
+  errorId: string;
+  enterKeyHint?: "done";
+  testId: string;
+}) {
+  const labelId = useId();
+  return (
+    <div className="time-picker__field">
+      <input
+        ref={ref}
+        className="time-picker__box"
+        value={value}
+        onChange={(e) => onChange(e.target.value.replace(/\D/g, "").slice(0, 2))}
+        onFocus={(e) => e.currentTarget.select()}
+        inputMode="numeric"
+        autoComplete="off"
+        maxLength={2}
+        aria-labelledby={labelId}
+        aria-invalid={invalid}
+        aria-describedby={invalid ? errorId : undefined}
+        enterKeyHint={enterKeyHint}
+        data-testid={testId}
+      />
+      <span id={labelId} className="time-picker__label">
+        {label}
+      </span>
+    </div>
   );
 }
