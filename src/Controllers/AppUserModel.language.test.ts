@@ -1,15 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Harness, startedModel, startHarness } from "../../test/harness";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { fileHarness, startedModel } from "../../test/harness";
 import { getListFromString } from "./AppUserModel";
 import type { MainModel } from "./MainModel";
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-  await h.platform.auth.signInAnonymously();
-});
-afterAll(() => h.close());
+const h = fileHarness();
+beforeAll(() => h.platform.auth.signInAnonymously());
 
 beforeEach(() => {
   document.documentElement.removeAttribute("dir");

@@ -1,16 +1,12 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Harness, startedModel, startHarness } from "../../test/harness";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { fileHarness, startedModel } from "../../test/harness";
 import type { MainModel } from "./MainModel";
 import { RateMyAppService } from "./rateMyApp";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-  await h.platform.auth.signInAnonymously();
-});
-afterAll(() => h.close());
+const h = fileHarness();
+beforeAll(() => h.platform.auth.signInAnonymously());
 afterEach(() => vi.restoreAllMocks());
 
 /** A started model in `language`, its texts loaded, with the daily-goal dialog seen today or not. */

@@ -1,21 +1,19 @@
 import type { ReactElement } from "react";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, type Harness, readyModel, startHarness } from "../../../test/harness";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../test/harness";
 import { CommunityStatement } from "../../models/community_statement";
 import type { GameArgs } from "../../ui/screens/game/gameContract";
 import type { MainModel } from "../MainModel";
 
-let h: Harness;
+const h = fileHarness();
 let model: MainModel;
 
 beforeAll(async () => {
-  h = await startHarness();
   model = await readyModel(h.platform);
   model.currentGroupCode = "worry";
   model.userId = "user-1";
   model.variator = 0.5;
 });
-afterAll(() => h.close());
 const lines = captureConsoleLog();
 
 /** The game page arguments of the page the router was given. */

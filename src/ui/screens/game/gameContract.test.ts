@@ -1,10 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  startHarness,
-} from "../../../../test/harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { CommunityStatement } from "../../../models/community_statement";
 import { Level, MapData } from "../../../models/map/map_data";
@@ -18,12 +13,8 @@ import {
   toolboxGameArgs,
 } from "./gameContract";
 
-let h: Harness;
+const h = fileHarness();
 let model: MainModel;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
 beforeEach(async () => {
   localStorage.clear();
   model = await readyModel(h.platform);

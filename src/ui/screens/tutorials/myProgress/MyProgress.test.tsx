@@ -1,20 +1,11 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  captureConsoleLog,
-  type Harness,
-  readyModel,
-  startHarness,
-} from "../../../../../test/harness";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsoleLog, fileHarness, readyModel } from "../../../../../test/harness";
 import { MyProgress } from "./MyProgress";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-  await h.platform.auth.signInAnonymously();
-});
-afterAll(() => h.close());
+const h = fileHarness();
+beforeAll(() => h.platform.auth.signInAnonymously());
 const lines = captureConsoleLog();
 beforeEach(() => h.platform.preferences.clear());
 
