@@ -10,6 +10,7 @@ import {
 } from "../platform/documents";
 import { type PrefKind, type PrefValue, toPrefValue } from "../platform/preferences";
 import { AppSharedPrefs } from "../utils/AppSharedPrefs";
+import { setOwn } from "../utils/setOwn";
 import type { MainModel } from "./MainModel";
 
 /** The documents of `user_data_v3/<uid>/<appId>`, in the order they are made. */
@@ -513,12 +514,7 @@ export function convertTimestampsToDateTime(map: Record<string, unknown>): Recor
   try {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(map)) {
-      Object.defineProperty(out, k, {
-        value: convertValue(v),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      setOwn(out, k, convertValue(v));
     }
     return out;
   } catch (error) {

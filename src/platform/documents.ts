@@ -1,5 +1,6 @@
 import type { FirebaseApp } from "firebase/app";
 import { KeyedQueue } from "../utils/keyedQueue";
+import { setOwn } from "../utils/setOwn";
 import { HttpStatusError, requestJson, TimeoutError } from "./http";
 import { hasIndexedDb } from "./indexedDb";
 import {
@@ -192,12 +193,7 @@ export function encodeWireValue(v: unknown, where = ""): unknown {
     let wrap = false;
     for (const [k, x] of Object.entries(v)) {
       if (k.startsWith("$")) wrap = true;
-      Object.defineProperty(out, k, {
-        value: encodeWireValue(x, where ? `${where}.${k}` : k),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      setOwn(out, k, encodeWireValue(x, where ? `${where}.${k}` : k));
     }
     return wrap ? { $map: out } : out;
   }
@@ -214,12 +210,7 @@ export function decodeWireValue(v: unknown): unknown {
   const src = keys.length === 1 && keys[0] === "$map" && isPlainObject(v.$map) ? v.$map : v;
   const out: DocData = {};
   for (const [k, x] of Object.entries(src)) {
-    Object.defineProperty(out, k, {
-      value: decodeWireValue(x),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    setOwn(out, k, decodeWireValue(x));
   }
   return out;
 }

@@ -1,3 +1,4 @@
+import { setOwn } from "../utils/setOwn";
 import { type DBSchema, type IDBPDatabase, openStore } from "./indexedDb";
 
 /**
@@ -226,15 +227,6 @@ function mapFields(v: unknown): Record<string, unknown> | undefined {
   const keys = Object.keys(v);
   if (keys.length === 1 && keys[0] === "$map" && isPlain(v.$map)) return v.$map;
   return v;
-}
-
-function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
 }
 
 const sameValue = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
