@@ -1,17 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsoleLog, fileHarness, readyModel } from "../../../test/harness";
+import { describe, expect, it, vi } from "vitest";
+import { readyModel } from "../../../test/harness";
+import { routedScreensHarness } from "../../../test/routedScreens";
 import type { MainModel } from "../../Controllers/MainModel";
 import { QelActionCardWidget, type QelActionCardWidgetProps } from "./QelActionCardWidget";
 
-const h = fileHarness();
-afterEach(cleanup);
-beforeEach(async () => {
-  window.history.replaceState(null, "", "/");
-  await h.platform.preferences.clear();
-});
-captureConsoleLog();
+const h = routedScreensHarness();
 
 async function cardModel(): Promise<MainModel> {
   const m = await readyModel(h.platform, "en");

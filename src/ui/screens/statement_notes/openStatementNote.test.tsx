@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider } from "react-router";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureConsoleLog, fileHarness, readyModel } from "../../../../test/harness";
+import { describe, expect, it } from "vitest";
+import { readyModel } from "../../../../test/harness";
+import { routedScreensHarness } from "../../../../test/routedScreens";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { Level } from "../../../models/map/map_data";
 import { Group } from "../../../models/qel_group_model";
@@ -9,13 +10,7 @@ import { StatementModel } from "../../../models/statement_model";
 import { alertNoteStatement } from "../../widgets/QelAlert";
 import { GameNoteButton } from "./openStatementNote";
 
-const h = fileHarness();
-afterEach(cleanup);
-beforeEach(async () => {
-  window.history.replaceState(null, "", "/");
-  await h.platform.preferences.clear();
-});
-captureConsoleLog();
+const h = routedScreensHarness();
 
 describe("the tip page's new note", () => {
   const level = Object.assign(new Level(), { level_name: "Meeting the voice" });
