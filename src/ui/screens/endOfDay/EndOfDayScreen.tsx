@@ -12,6 +12,7 @@ import { ActivityContainer } from "./ActivityContainer";
 import { EndOfDayReview } from "./endOfDayReview";
 import "./EndOfDayScreen.css";
 import { lazy } from "../../../utils/lazyScreen";
+import { LoadingSpinner } from "../../widgets/LoadingSpinner";
 
 // The progress circles are the timeline tab's, loaded with the review's content.
 const UserProgressWidget = lazy(() =>
@@ -105,11 +106,7 @@ export function EndOfDayScreen({ model }: { model: MainModel }) {
   if (state.status === CubitStatus.loading || state.status === CubitStatus.initial) {
     return (
       <div className="end-of-day end-of-day--loading page" dir={dir}>
-        <span
-          className="end-of-day__spinner"
-          role="progressbar"
-          aria-label={model.getTranslation("loading", { ifNotFound: "…" })}
-        />
+        <LoadingSpinner model={model} className="end-of-day__spinner" />
       </div>
     );
   }

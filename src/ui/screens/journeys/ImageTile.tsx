@@ -3,6 +3,7 @@ import { themeColor } from "../../../Controllers/appTheme/themeColors";
 import { installedAssetUrl, templateImage } from "../../../Controllers/appTheme/themes";
 import { useModel } from "../../../Controllers/ModelScope";
 import { type Color, colorToCss } from "../../../utils/colors";
+import { LoadingSpinner } from "../../widgets/LoadingSpinner";
 import "./explore.css";
 
 export interface ImageTileProps {
@@ -63,11 +64,7 @@ export function ImageTile(props: ImageTileProps) {
   if (model.themesLoading) {
     return (
       <div className="image-tile__loading">
-        <span
-          className="explore__spinner"
-          role="progressbar"
-          aria-label={model.getTranslation("loading", { ifNotFound: "…" })}
-        />
+        <LoadingSpinner model={model} className="explore__spinner" />
       </div>
     );
   }

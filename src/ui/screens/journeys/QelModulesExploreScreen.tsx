@@ -4,6 +4,7 @@ import type { MainModel } from "../../../Controllers/MainModel";
 import { ModelScope, useListenable } from "../../../Controllers/ModelScope";
 import type { GroupCategories } from "../../../models/qel_group_model";
 import { colorToCss, hexToColor } from "../../../utils/colors";
+import { LoadingSpinner } from "../../widgets/LoadingSpinner";
 import { ExploreScreenState, levelCount, normalizeFileName } from "./exploreLogic";
 import { ImageTile } from "./ImageTile";
 import "./explore.css";
@@ -33,11 +34,7 @@ export function QelModulesExploreScreen({ model, onGroupSelected }: QelModulesEx
   if (!state.ready) {
     return (
       <div className="explore explore--loading" style={style} dir={model.textDirection}>
-        <span
-          className="explore__spinner"
-          role="progressbar"
-          aria-label={model.getTranslation("loading", { ifNotFound: "…" })}
-        />
+        <LoadingSpinner model={model} className="explore__spinner" />
       </div>
     );
   }

@@ -12,6 +12,7 @@ import type { CommunityStatement } from "../../../models/community_statement";
 import { colorToCss } from "../../../utils/colors";
 import { HtmlText, htmlTranslation } from "../../widgets/HtmlText";
 import { IconButton, PLUS_ICON } from "../../widgets/IconButton";
+import { LoadingSpinner } from "../../widgets/LoadingSpinner";
 import { qelShowFlash } from "../../widgets/qelShowFlash";
 import { showConfirm, showMessage, ToolBoxDialogs } from "./ToolBoxDialogs";
 import { StatementRow } from "./ToolBoxStatementRow";
@@ -142,11 +143,7 @@ export function ToolBoxScreen({ model, community }: ToolBoxScreenProps) {
   if (state.loading) {
     body = (
       <div className="toolbox__center">
-        <span
-          className="toolbox__spinner"
-          role="progressbar"
-          aria-label={model.getTranslation("loading", { ifNotFound: "…" })}
-        />
+        <LoadingSpinner model={model} className="toolbox__spinner" />
       </div>
     );
   } else if (state.failed) {

@@ -1,5 +1,6 @@
 import { useMemo, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
+import { LoadingSpinner } from "../../widgets/LoadingSpinner";
 import { CodeScreenState } from "./entryScreensLogic";
 import { EntryField, EntryForm, SubmitSlot, useEntryState } from "./NameScreen";
 import { NavigationButton } from "./NavigationButton";
@@ -60,11 +61,7 @@ export function CodeScreen({ model, onDone }: CodeScreenProps) {
         <SubmitSlot shown={state.submit && !state.finished}>
           {state.checking ? (
             <div className="entry-screen__checking">
-              <span
-                className="entry-screen__spinner"
-                role="progressbar"
-                aria-label={model.getTranslation("loading", { ifNotFound: "…" })}
-              />
+              <LoadingSpinner model={model} className="entry-screen__spinner" />
             </div>
           ) : (
             nav.navButton("tut_b_submit", "CodeScreen", () => void state.press())

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { useListenable } from "../../../Controllers/ModelScope";
 import { HtmlText, htmlTranslation } from "../../widgets/HtmlText";
+import { LoadingSpinner } from "../../widgets/LoadingSpinner";
 import { QelButton } from "../../widgets/QelButton";
 import { QelHeaderBackgroundImage } from "../../widgets/QelHeaderBackgroundImage";
 import { DaysGauge } from "./DaysGauge";
@@ -37,11 +38,7 @@ export function DaysToImproveScreen({ model, onDone }: DaysToImproveScreenProps)
   if (state.loading) {
     body = (
       <div className="days-to-improve__loading">
-        <span
-          className="days-to-improve__spinner"
-          role="progressbar"
-          aria-label={model.getTranslation("loading", { ifNotFound: "…" })}
-        />
+        <LoadingSpinner model={model} className="days-to-improve__spinner" />
       </div>
     );
   } else if (state.hasResult) {
