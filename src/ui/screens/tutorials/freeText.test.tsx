@@ -155,6 +155,13 @@ describe("the free-text and diamond step", () => {
     return m;
   }
 
+  /** The step's diamond quiz, writing its recommendations into `tags` and its reason into `logic`. */
+  const diamondQuiz = (
+    m: MainModel,
+    { done = () => {}, tags = [] as string[], logic = new ValueNotifier("") } = {},
+  ) =>
+    render(<QELDiamondQuizGame model={m} onDone={done} recommendedTags={tags} logicText={logic} />);
+
   it("keeps submit disabled on an empty field", async () => {
     const m = await stepModel({ is_show: true });
     const freeTextToTracks = vi.spyOn(m, "freeTextToTracks");
@@ -176,14 +183,7 @@ describe("the free-text and diamond step", () => {
 
   it("shows the quiz at once when free_text_rec is missing", async () => {
     const m = await stepModel(undefined);
-    render(
-      <QELDiamondQuizGame
-        model={m}
-        onDone={() => {}}
-        recommendedTags={[]}
-        logicText={new ValueNotifier("")}
-      />,
-    );
+    diamondQuiz(m);
     expect((await screen.findByRole("heading")).textContent).toBe("Like you?");
   });
 
@@ -191,14 +191,7 @@ describe("the free-text and diamond step", () => {
     const m = await stepModel({ is_show: true, is_show_skip_to_diamond: true });
     const done = vi.fn();
     const tags = ["intro"];
-    const { unmount } = render(
-      <QELDiamondQuizGame
-        model={m}
-        onDone={done}
-        recommendedTags={tags}
-        logicText={new ValueNotifier("")}
-      />,
-    );
+    const { unmount } = diamondQuiz(m, { done, tags });
     fireEvent.click(screen.getByRole("button", { name: "Skip" }));
     expect(
       (await screen.findByText("About worry"))
@@ -212,7 +205,7 @@ describe("the free-text and diamond step", () => {
       tracks: ["worry"],
       logic: "You said worry",
     });
-    render(<QELDiamondQuizGame model={m} onDone={done} recommendedTags={tags} logicText={logic} />);
+    diamondQuiz(m, { done, tags, logic });
     fireEvent.change(screen.getByRole("textbox"), { target: { value: " " } });
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Send" }));
@@ -227,14 +220,7 @@ describe("the free-text and diamond step", () => {
     vi.spyOn(m, "loadDiamondData").mockRejectedValue(new Error("offline"));
     const done = vi.fn();
     const tags = ["intro"];
-    render(
-      <QELDiamondQuizGame
-        model={m}
-        onDone={done}
-        recommendedTags={tags}
-        logicText={new ValueNotifier("")}
-      />,
-    );
+    diamondQuiz(m, { done, tags });
     await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
     expect(tags).toEqual(["intro"]);
   });
