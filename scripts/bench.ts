@@ -193,13 +193,7 @@ const KINDS: {
         await touchDrag(page, p === "pos" ? 420 : -420);
       }
       // Play ends at the last decision's next step; the summary after it is not play.
-      await page.waitForFunction(
-        () =>
-          document.querySelector("[data-testid=swipe-game]")?.getAttribute("data-phase") ===
-          "finished",
-        undefined,
-        { timeout: 15_000 },
-      );
+      await attributeIs(page, "swipe-game", "data-phase", "finished", 15_000);
     },
   },
   {
@@ -266,14 +260,24 @@ const KINDS: {
   },
 ];
 
-async function summaryShown(page: Page): Promise<void> {
+/** Waits until the element with `testId` carries `value` in `attribute`. */
+async function attributeIs(
+  page: Page,
+  testId: string,
+  attribute: string,
+  value: string,
+  timeout?: number,
+): Promise<void> {
   await page.waitForFunction(
-    () =>
-      document.querySelector("[data-testid=game-page]")?.getAttribute("data-screen") ===
-      "gameSummary",
-    undefined,
-    { timeout: 15_000 },
+    ([id, name, want]) =>
+      document.querySelector(`[data-testid="${id}"]`)?.getAttribute(name) === want,
+    [testId, attribute, value],
+    timeout === undefined ? undefined : { timeout },
   );
+}
+
+async function summaryShown(page: Page): Promise<void> {
+  await attributeIs(page, "game-page", "data-screen", "gameSummary", 15_000);
 }
 
 /** A pair game to its end: one wrong answer on the first pair, then the right one each time. */
@@ -295,11 +299,7 @@ async function playPairs(page: Page, game: string, item: string, helpful: string
       await page.waitForTimeout(1800);
     }
     await root.locator(`[data-testid="${item}"][${helpful}="true"]`).tap();
-    await page.waitForFunction(
-      (id) =>
-        document.querySelector(`[data-testid="${id}"]`)?.getAttribute("data-changing") === "true",
-      game,
-    );
+    await attributeIs(page, game, "data-changing", "true");
   }
   await summaryShown(page);
 }
@@ -319,11 +319,7 @@ async function playEmoji(page: Page): Promise<void> {
       await page.waitForTimeout(600);
     }
     await dragTile(page, helpful ? "emoji-positive" : "emoji-bin");
-    await page.waitForFunction(
-      () =>
-        document.querySelector("[data-testid=thought-card]")?.getAttribute("data-changing") ===
-        "true",
-    );
+    await attributeIs(page, "thought-card", "data-changing", "true");
     const last = await page.evaluate(() => {
       const el = document.querySelector("[data-testid=emoji-game]");
       return (
