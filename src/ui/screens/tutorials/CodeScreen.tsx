@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import type { MainModel } from "../../../Controllers/MainModel";
 import { LoadingSpinner } from "../../widgets/LoadingSpinner";
 import { CodeScreenState } from "./entryScreensLogic";
@@ -18,7 +18,6 @@ export interface CodeScreenProps {
 /** A clinic's user enters the research code; the dashboard must accept it to go on. */
 export function CodeScreen({ model, onDone }: CodeScreenProps) {
   const state = useEntryState(model, () => new CodeScreenState(model, onDone));
-  const [text, setText] = useState("");
   const nav = useMemo(() => new NavigationButton(model), [model]);
   const t = (key: string) => model.getTranslation(key);
   const dashboard = model.isDashboard === true;
@@ -38,11 +37,7 @@ export function CodeScreen({ model, onDone }: CodeScreenProps) {
         </h1>
         <EntryField
           box="code"
-          value={text}
-          onChange={(value) => {
-            setText(value);
-            state.showSubmit(value);
-          }}
+          state={state}
           hint={t("research_code_hint")}
           invalid={state.fieldError || state.rejected}
           error={state.fieldError ? t("code_screen_error") : undefined}

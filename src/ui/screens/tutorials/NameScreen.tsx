@@ -18,7 +18,6 @@ export interface NameScreenProps {
 /** Asks for the name that the app's texts greet the user with. */
 export function NameScreen({ model, onDone }: NameScreenProps) {
   const state = useEntryState(model, () => new NameScreenState(model, onDone));
-  const [text, setText] = useState(state.text);
   const nav = useMemo(() => new NavigationButton(model), [model]);
   const t = (key: string) => model.getTranslation(key);
 
@@ -34,11 +33,7 @@ export function NameScreen({ model, onDone }: NameScreenProps) {
         <h1 className="entry-screen__task">{t("name_screen_task")}</h1>
         <EntryField
           box="name"
-          value={text}
-          onChange={(value) => {
-            setText(value);
-            state.showSubmit(value);
-          }}
+          state={state}
           hint={t("name_screen_hint")}
           invalid={state.fieldError}
           error={state.fieldError ? t("name_screen_error") : undefined}
@@ -75,8 +70,7 @@ export function useEntryState<S extends Listenable & { open(): void; dispose(): 
 /** The one field of a typed-answer screen, and its error line below while there is one. */
 export function EntryField({
   box,
-  value,
-  onChange,
+  state,
   hint,
   invalid,
   error,
@@ -87,8 +81,8 @@ export function EntryField({
 }: {
   /** The box's look: `entry-screen__box--<box>`. */
   box: string;
-  value: string;
-  onChange: (value: string) => void;
+  /** Where the typed text goes; it shows its submit button by it. */
+  state: { readonly text: string; showSubmit(text: string): void };
   hint: string;
   invalid: boolean;
   error: string | undefined;
@@ -97,6 +91,7 @@ export function EntryField({
   enterKeyHint: "done" | "send";
   maxLength: number;
 }) {
+  const [text, setText] = useState(state.text);
   const errorId = useId();
   return (
     <>
@@ -104,8 +99,11 @@ export function EntryField({
         <input
           className="entry-screen__input"
           type="text"
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            state.showSubmit(e.target.value);
+          }}
           aria-label={hint}
           placeholder={hint}
           aria-invalid={invalid}
