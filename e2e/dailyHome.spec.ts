@@ -1,5 +1,13 @@
 import type { Page } from "@playwright/test";
-import { appTexts, expect, presetUser, projectLanguage, shot, test } from "./fixtures";
+import {
+  appTexts,
+  expect,
+  presetUser,
+  projectLanguage,
+  shot,
+  skipWaveLevel,
+  test,
+} from "./fixtures";
 
 const welcomeKeys = ["welcome_msg_today", "welcome_msg_today_alt"];
 
@@ -55,13 +63,7 @@ test("the home tab shows today's goal and the current journey, opens its map, an
   await button.click();
   await expect(page.locator(".qel-map__view")).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: t["b play next"] }).click();
-  const game = page.getByTestId("game-page");
-  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
-  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
-  await expect(page.getByTestId("wave-page")).toBeVisible({ timeout: 15_000 });
-  await page.getByRole("button", { name: language === "he" ? "דלגו" : "Skip" }).click();
-  await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
-  await page.getByTestId("level-summary").getByRole("button", { name: t.tut_b_next3 }).click();
+  await skipWaveLevel(page, t, language);
   await expect(page.getByTestId("game-page")).toHaveCount(0, { timeout: 15_000 });
   await page.getByRole("button", { name: t.back }).first().click();
 
@@ -193,13 +195,7 @@ test("a theme change restarts the app and today's goal keeps the level already p
   await home.locator(".daily-home__journey").getByRole("button", { name: t.groups_resume }).click();
   await expect(page.locator(".qel-map__view")).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: t["b play next"] }).click();
-  const game = page.getByTestId("game-page");
-  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
-  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
-  await expect(page.getByTestId("wave-page")).toBeVisible({ timeout: 15_000 });
-  await page.getByRole("button", { name: language === "he" ? "דלגו" : "Skip" }).click();
-  await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
-  await page.getByTestId("level-summary").getByRole("button", { name: t.tut_b_next3 }).click();
+  const game = await skipWaveLevel(page, t, language);
   await expect(game).toHaveCount(0, { timeout: 15_000 });
   await page.getByRole("button", { name: t.back }).first().click();
   await expect(goal).toHaveText(goalText(1, 3), { timeout: 15_000 });

@@ -8,6 +8,7 @@ import {
   presetUser,
   projectLanguage,
   test,
+  visitedPaths,
 } from "./fixtures";
 
 // A returning user's whole day, screen by screen, with a picture of each.
@@ -95,10 +96,7 @@ test("a returning user's day: levels to the goal, the review, progress, a note, 
   const other = language === "he" ? "en" : "he";
   const t = appTexts(language);
   const o = appTexts(other);
-  const paths: string[] = [];
-  page.on("framenavigated", (frame) => {
-    if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
-  });
+  const paths = visitedPaths(page);
   await presetUser(
     page,
     language,

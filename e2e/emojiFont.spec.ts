@@ -1,12 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
-
-function lang(): "en" | "he" {
-  return test.info().project.name === "he" ? "he" : "en";
-}
+import { expect, pastTip, storePrefs, test, testLanguage, tutorialSeen } from "./fixtures";
 
 async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results-emoji/screens/${name}-${lang()}.png` });
+  await page.screenshot({ path: `test-results-emoji/screens/${name}-${testLanguage()}.png` });
 }
 
 /** The fonts the browser drew an element's text with, as it reports them. */
@@ -53,26 +49,11 @@ async function colouredPixels(page: Page, element: Locator): Promise<number> {
 
 /** A level of the sample journey, opened as the map does, past its tip. */
 async function play(page: Page, level: string) {
-  await page.addInitScript((language) => {
-    localStorage.setItem(
-      "qel.pref.userLanguagePreferencesKey",
-      JSON.stringify({ kind: "string", value: language }),
-    );
-    localStorage.setItem("qel.pref.userSawTutorial", JSON.stringify({ kind: "bool", value: true }));
-  }, lang());
-  await page.goto(`/gallery/?view=morekinds&journey=worry&lang=${lang()}`);
+  await storePrefs(page, tutorialSeen(testLanguage()), { unlessStored: null });
+  await page.goto(`/gallery/?view=morekinds&journey=worry&lang=${testLanguage()}`);
   await expect(page.getByTestId("levels")).toBeVisible({ timeout: 20_000 });
   await page.locator(`[data-level="${level}"]`).click();
-  const game = page.getByTestId("game-page");
-  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
-  const go = page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button");
-  for (let press = 0; press < 3; press++) {
-    if ((await game.getAttribute("data-screen")) === "gameUI") break;
-    await expect(go).toBeVisible({ timeout: 10_000 });
-    await go.click();
-    await page.waitForTimeout(600);
-  }
-  await expect(game).toHaveAttribute("data-screen", "gameUI");
+  await pastTip(page);
 }
 
 // Every emoji is drawn in the app's own colour emoji font, never in whatever the system has.

@@ -4,38 +4,27 @@ import type { Page } from "@playwright/test";
 import {
   appTexts,
   cloudQuery,
+  danaUser,
   expect,
-  projectLanguage,
   shot,
   test,
+  testLanguage,
   userEvents,
   waitForLog,
 } from "./fixtures";
 
 const journeyFile = () =>
   JSON.parse(
-    fs.readFileSync(path.resolve(`server/content/journeys/worry.${lang()}.json`), "utf8"),
+    fs.readFileSync(path.resolve(`server/content/journeys/worry.${testLanguage()}.json`), "utf8"),
   ) as unknown;
-
-function lang(): "en" | "he" {
-  return projectLanguage(test.info());
-}
 
 /**
  * A woman named Dana, past the tutorial, in the project's language; one closing game mounted on
  * the statements answer of the first "worry" level.
  */
 async function openGame(page: Page, game: string) {
-  await page.addInitScript((language) => {
-    const set = (key: string, kind: string, value: unknown) =>
-      localStorage.setItem(`qel.pref.${key}`, JSON.stringify({ kind, value }));
-    if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-    set("userLanguagePreferencesKey", "string", language);
-    set("userSawTutorial", "bool", true);
-    set("user_gender", "string", "f");
-    set("UserName", "string", "Dana");
-  }, lang());
-  await page.goto(`/gallery/?view=endgames&game=${game}&level=101&lang=${lang()}`);
+  await danaUser(page, testLanguage());
+  await page.goto(`/gallery/?view=endgames&game=${game}&level=101&lang=${testLanguage()}`);
   await expect(page.locator(`[data-screen]`).first()).toBeVisible({ timeout: 20_000 });
 }
 
@@ -116,7 +105,7 @@ test.describe("closing games after a level", () => {
     logs,
   }) => {
     await openGame(page, "memory");
-    const t = appTexts(lang());
+    const t = appTexts(testLanguage());
     const cards = page.locator(".end-game__card");
     await expect(cards).toHaveCount(3);
     await expect(page.getByText(t["tip wingame"])).toBeVisible({ timeout: 3_000 });
@@ -148,7 +137,7 @@ test.describe("closing games after a level", () => {
   test("a pick keeps a statement; a new one goes through the three dialogs with two tags", async ({
     page,
   }) => {
-    const t = appTexts(lang());
+    const t = appTexts(testLanguage());
     await openGame(page, "toolbox");
     const rows = page.locator(".end-game__row");
     await expect(rows).toHaveCount(5);
@@ -163,7 +152,8 @@ test.describe("closing games after a level", () => {
     await openGame(page, "toolbox");
     await expect(rows).toHaveCount(5);
     await page.locator(".end-game__row--add .end-game__row-press").click();
-    const own = lang() === "he" ? "אני לומדת להרגיע את עצמי" : "I am learning to calm myself";
+    const own =
+      testLanguage() === "he" ? "אני לומדת להרגיע את עצמי" : "I am learning to calm myself";
     await page.getByRole("textbox").fill(own);
     await page.getByRole("button", { name: t.btn_next }).click();
     await page.getByRole("button", { name: t.btn_next }).click();

@@ -7,17 +7,12 @@ import {
   presetUser,
   projectLanguage,
   shot,
+  storedValue,
   test,
 } from "./fixtures";
 
 /** Statement text to whether it is helpful, for the worry journey's level at `index`. */
 const polarities = levelPolarities;
-
-const pref = (page: Page, key: string) =>
-  page.evaluate(
-    (k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value ?? null,
-    key,
-  );
 
 /** Today's levels of the worry journey, as the daily goal keeps them. */
 async function finishedToday(page: Page, names: string[]) {
@@ -53,6 +48,16 @@ async function leaveSummary(page: Page, language: string) {
     .click({ timeout: 10_000 });
 }
 
+/** With 101 played today, plays the next level of "worry" from its map and leaves its summary. */
+async function playLevelAfter101(page: Page, t: Record<string, string>, language: string) {
+  await finishedToday(page, ["101"]);
+  await page.goto("/module/worry/0");
+  await page.getByRole("button", { name: t["b play next"] }).click({ timeout: 20_000 });
+  const statements = polarities(language, 2);
+  await playSwipe(page, statements.helpful, statements.count);
+  await leaveSummary(page, language);
+}
+
 const homeBar = (page: Page, t: Record<string, string>) =>
   page.getByRole("navigation").getByRole("button", { name: t["nav home"] });
 
@@ -77,12 +82,7 @@ test("today's goal reached: the trophy dialog, then the review with its lines, a
     { userReachedLevel_worry: 2, completed_daily_exercises: 1, notes_added_per_day: 1 },
     { tts_mode_set: true, tts_mode: false },
   );
-  await finishedToday(page, ["101"]);
-  await page.goto("/module/worry/0");
-  await page.getByRole("button", { name: t["b play next"] }).click({ timeout: 20_000 });
-  const statements = polarities(language, 2);
-  await playSwipe(page, statements.helpful, statements.count);
-  await leaveSummary(page, language);
+  await playLevelAfter101(page, t, language);
 
   // No reminders accepted yet: the reminder buttons stand in for OK.
   const dialog = page.getByRole("dialog", { name: t["levels rec title"] });
@@ -152,10 +152,10 @@ test("today's goal reached: the trophy dialog, then the review with its lines, a
   await shot(page, "review-end", 600);
 
   // The reviewed counts are taken off; the lasting ones stay.
-  expect(await pref(page, "completed_daily_exercises")).toBe(0);
-  expect(await pref(page, "notes_added_per_day")).toBe(0);
-  expect(await pref(page, "daily_topic")).toBe("change");
-  expect(await pref(page, "number_of_statements")).toBeGreaterThan(0);
+  expect(await storedValue(page, "completed_daily_exercises")).toBe(0);
+  expect(await storedValue(page, "notes_added_per_day")).toBe(0);
+  expect(await storedValue(page, "daily_topic")).toBe("change");
+  expect(await storedValue(page, "number_of_statements")).toBeGreaterThan(0);
 
   // The article opens inside the app as a page of its own, in the app's language only.
   let newWindow = false;
@@ -205,12 +205,7 @@ test("a tap beside the trophy dialog stays on the summary, and the dialog does n
     { userReachedLevel_worry: 2 },
     { tts_mode_set: true, tts_mode: false, user_accept_notifications: true },
   );
-  await finishedToday(page, ["101"]);
-  await page.goto("/module/worry/0");
-  await page.getByRole("button", { name: t["b play next"] }).click({ timeout: 20_000 });
-  const statements = polarities(language, 2);
-  await playSwipe(page, statements.helpful, statements.count);
-  await leaveSummary(page, language);
+  await playLevelAfter101(page, t, language);
   const dialog = page.getByRole("dialog", { name: t["levels rec title"] });
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   // Reminders accepted: the dialog's own button.

@@ -102,6 +102,70 @@ export function appTexts(language: string): Record<string, string> {
 /** The app language of the running project ("he" or "en"). */
 export const projectLanguage = (info: TestInfo) => (info.project.name === "he" ? "he" : "en");
 
+/** The app language of the running test's project ("he" or "en"). */
+export const testLanguage = () => projectLanguage(base.info());
+
+/** Preferences as the app stores them ("qel.pref.<key>"): each with its kind. */
+export type StoredPrefs = Record<string, { kind: string; value: unknown }>;
+
+/** `values` as preferences of one kind. */
+export const prefsOf = (kind: string, values: Record<string, unknown>): StoredPrefs =>
+  Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { kind, value }]));
+
+/** A user in `language` who has seen the tutorial. */
+export const tutorialSeen = (language: string): StoredPrefs => ({
+  userLanguagePreferencesKey: { kind: "string", value: language },
+  userSawTutorial: { kind: "bool", value: true },
+});
+
+/** Read-aloud chosen and off, so nothing is spoken over a test. */
+export const readAloudOff: StoredPrefs = prefsOf("bool", { tts_mode_set: true, tts_mode: false });
+
+/** The built-in theme `theme` ("theme_1" or "theme_2") chosen. */
+export const themeChosen = (theme: string): StoredPrefs => ({
+  user_current_theme: { kind: "string", value: theme },
+  current_theme_index: { kind: "int", value: theme === "theme_2" ? 1 : 0 },
+});
+
+/**
+ * Stores `prefs` before the app's scripts run. By default only while the preference
+ * `unlessStored` is absent (a new profile), so reloads and the account page's window keep what
+ * the app wrote since; `null` stores them on every load. `tabMark` instead stores them once per
+ * tab, marked in sessionStorage under that name. `moodCheckedToday` marks today's mood check done
+ * by the browser's own clock (before `prefs`, which may set it otherwise).
+ */
+export async function storePrefs(
+  page: Page,
+  prefs: StoredPrefs,
+  {
+    unlessStored = "userLanguagePreferencesKey",
+    tabMark,
+    moodCheckedToday = false,
+  }: { unlessStored?: string | null; tabMark?: string; moodCheckedToday?: boolean } = {},
+): Promise<void> {
+  await page.addInitScript(
+    ({ prefs, unlessStored, tabMark, moodCheckedToday }) => {
+      if (tabMark) {
+        if (sessionStorage.getItem(tabMark)) return;
+        sessionStorage.setItem(tabMark, "1");
+      } else if (unlessStored && localStorage.getItem(`qel.pref.${unlessStored}`)) {
+        return;
+      }
+      const set = (key: string, value: unknown) =>
+        localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
+      if (moodCheckedToday) {
+        const now = new Date();
+        set("last_mood_check", {
+          kind: "string",
+          value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
+        });
+      }
+      for (const [key, value] of Object.entries(prefs)) set(key, value);
+    },
+    { prefs, unlessStored, tabMark, moodCheckedToday },
+  );
+}
+
 /**
  * A user past the tutorial and today's mood check, in `language`, with "worry" current, the
  * given numbers stored and, optionally, more flags.
@@ -112,24 +176,54 @@ export async function presetUser(
   ints: Record<string, number> = {},
   bools: Record<string, boolean> = {},
 ): Promise<void> {
-  await page.addInitScript(
-    ({ language, ints, bools }) => {
-      if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-      const set = (key: string, value: unknown) =>
-        localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-      set("userLanguagePreferencesKey", { kind: "string", value: language });
-      set("userSawTutorial", { kind: "bool", value: true });
-      set("current_group", { kind: "string", value: "worry" });
-      for (const [key, value] of Object.entries(bools)) set(key, { kind: "bool", value });
-      const now = new Date();
-      set("last_mood_check", {
-        kind: "string",
-        value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
-      });
-      for (const [key, value] of Object.entries(ints)) set(key, { kind: "int", value });
+  await storePrefs(
+    page,
+    {
+      ...tutorialSeen(language),
+      current_group: { kind: "string", value: "worry" },
+      ...prefsOf("bool", bools),
+      ...prefsOf("int", ints),
     },
-    { language, ints, bools },
+    { moodCheckedToday: true },
   );
+}
+
+/** A user in `language` past the tutorial whose mood check of today is done; `more` besides. */
+export async function checkedInUser(
+  page: Page,
+  language: string,
+  more: StoredPrefs = {},
+): Promise<void> {
+  await storePrefs(page, { ...tutorialSeen(language), ...more }, { moodCheckedToday: true });
+}
+
+/**
+ * A user of the running project's language in `theme`, past the tutorial with "worry" current,
+ * read-aloud off and today's mood check done; `ints` and `strings` stored besides.
+ */
+export async function themedUser(
+  page: Page,
+  theme: string,
+  ints: Record<string, number> = {},
+  strings: Record<string, string> = {},
+): Promise<void> {
+  await storePrefs(page, {
+    ...tutorialSeen(testLanguage()),
+    current_group: { kind: "string", value: "worry" },
+    ...readAloudOff,
+    ...themeChosen(theme),
+    last_mood_check: { kind: "string", value: dayKey(new Date()) },
+    ...prefsOf("int", ints),
+    ...prefsOf("string", strings),
+  });
+}
+
+/** A woman named Dana in `language`, past the tutorial. */
+export async function danaUser(page: Page, language: string): Promise<void> {
+  await storePrefs(page, {
+    ...tutorialSeen(language),
+    ...prefsOf("string", { user_gender: "f", UserName: "Dana" }),
+  });
 }
 
 /**
@@ -207,6 +301,21 @@ export async function shot(page: Page, name: string, settleMs = 0): Promise<void
   await page.screenshot({ path: info.outputPath(`${name}-${info.project.name}.png`) });
 }
 
+/** A stored preference of the page ("qel.pref.<key>") with its kind, null when there is none. */
+export const storedPref = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null"), key);
+
+/** A document of the account the page is signed in to, read with its own session. */
+export const cloudDocument = (page: Page, name: string) =>
+  page.evaluate(async (doc) => {
+    const session = JSON.parse(localStorage.getItem("qel.cloud.session") ?? "null");
+    const where = `user_data_v3/${session.user.uid}/qel_app/${doc}`;
+    const res = await fetch(`/cloud/documents/${where}`, {
+      headers: { authorization: `Bearer ${session.token}` },
+    });
+    return (await res.json()).data;
+  }, name);
+
 /** The value of a stored preference of the page ("qel.pref.<key>"), null when there is none. */
 export const storedValue = (page: Page, key: string) =>
   page.evaluate(
@@ -221,24 +330,12 @@ export const storedValue = (page: Page, key: string) =>
 export async function newUser(
   page: Page,
   language: string,
-  prefs: Record<string, { kind: string; value: unknown }> = {},
+  prefs: StoredPrefs = {},
 ): Promise<void> {
-  await page.addInitScript(
-    ({ language, prefs }) => {
-      if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-      const set = (key: string, value: unknown) =>
-        localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-      set("userLanguagePreferencesKey", { kind: "string", value: language });
-      set("tts_mode_set", { kind: "bool", value: true });
-      set("tts_mode", { kind: "bool", value: false });
-      const now = new Date();
-      set("last_mood_check", {
-        kind: "string",
-        value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
-      });
-      for (const [key, value] of Object.entries(prefs)) set(key, value);
-    },
-    { language, prefs },
+  await storePrefs(
+    page,
+    { userLanguagePreferencesKey: { kind: "string", value: language }, ...readAloudOff, ...prefs },
+    { moodCheckedToday: true },
   );
 }
 
@@ -323,15 +420,69 @@ export async function answerSwipeCards(
   });
 }
 
+/**
+ * Closes the tip of the level just opened until play shows (a tip with a video takes one press
+ * to go from the video to the words, one more to play); `pressGo` presses its button. Answers the
+ * game page.
+ */
+export async function pastTip(
+  page: Page,
+  pressGo: (go: Locator) => Promise<void> = (go) => go.click(),
+): Promise<Locator> {
+  const game = page.getByTestId("game-page");
+  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
+  const go = page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button");
+  for (let press = 0; press < 3; press++) {
+    if ((await game.getAttribute("data-screen")) === "gameUI") break;
+    await expect(go).toBeVisible({ timeout: 10_000 });
+    await pressGo(go);
+    await page.waitForTimeout(600);
+  }
+  await expect(game).toHaveAttribute("data-screen", "gameUI");
+  return game;
+}
+
+/**
+ * Plays the wave level just opened from a journey's map by skipping it, and leaves its summary
+ * by its next button. Answers the game page.
+ */
+export async function skipWaveLevel(
+  page: Page,
+  t: Record<string, string>,
+  language: string,
+): Promise<Locator> {
+  const game = page.getByTestId("game-page");
+  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
+  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
+  await expect(page.getByTestId("wave-page")).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: language === "he" ? "דלגו" : "Skip" }).click();
+  await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
+  await page.getByTestId("level-summary").getByRole("button", { name: t.tut_b_next3 }).click();
+  return game;
+}
+
+/**
+ * The gallery's `view` ("game" or "swipe") of the "worry" journey's levels, in the test's
+ * language, for a user past the tutorial with read-aloud off and `more` stored (once per tab).
+ */
+export async function openGalleryLauncher(
+  page: Page,
+  view: string,
+  more: StoredPrefs = {},
+): Promise<void> {
+  const lang = testLanguage();
+  await storePrefs(
+    page,
+    { ...tutorialSeen(lang), ...readAloudOff, ...more },
+    { tabMark: "seeded" },
+  );
+  await page.goto(`/gallery/?${new URLSearchParams({ view, journey: "worry", lang })}`);
+  await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 20_000 });
+}
+
 /** A new user who has only turned read-aloud off, so a level is not spoken over the test. */
 export async function quietNewUser(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem("qel.pref.tts_mode_set")) return;
-    const set = (key: string, value: unknown) =>
-      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-    set("tts_mode_set", { kind: "bool", value: true });
-    set("tts_mode", { kind: "bool", value: false });
-  });
+  await storePrefs(page, readAloudOff, { unlessStored: "tts_mode_set" });
 }
 
 /** The tutorial step now shown (the one fading out is inert and left aside). */
@@ -371,6 +522,27 @@ export async function openInApp(page: Page, to: string): Promise<void> {
     history.pushState({}, "", p);
     dispatchEvent(new PopStateEvent("popstate"));
   }, to);
+}
+
+/** Signs out on the account screen shown, through its confirmation; answers the screen. */
+export async function signOutOnAccountScreen(page: Page, t: Record<string, string>) {
+  const account = page.locator('[data-screen="SignIn"]');
+  await account.getByRole("button", { name: t.sign_out }).click();
+  await page
+    .getByRole("alertdialog", { name: t.sure_to_sign_out })
+    .getByRole("button", { name: t["b ok"] })
+    .click();
+  await expect(account.getByRole("button", { name: t.sign_in_google })).toBeVisible();
+  return account;
+}
+
+/** The paths the page's main frame goes to, in order, from now on. */
+export function visitedPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
+  });
+  return paths;
 }
 
 /** The day key of the stored day counters, such as "2026_12_27". */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, openGalleryLauncher, pastTip, test, testLanguage, themeChosen } from "./fixtures";
 
 /**
  * How the game screens look, in both built-in themes: nothing covers a target, the theme's own
@@ -10,50 +10,18 @@ import { expect, test } from "./fixtures";
 const THEMES = ["theme_1", "theme_2"] as const;
 type Theme = (typeof THEMES)[number];
 
-function lang(): "en" | "he" {
-  return test.info().project.name === "he" ? "he" : "en";
-}
-
 async function shot(page: Page, name: string, theme: Theme) {
-  await page.screenshot({ path: `test-results-gamelooks/${name}-${theme}-${lang()}.png` });
+  await page.screenshot({ path: `test-results-gamelooks/${name}-${theme}-${testLanguage()}.png` });
 }
 
 async function openLauncher(page: Page, theme: Theme) {
-  await page.addInitScript(
-    ([language, name]) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      const set = (k: string, v: unknown) =>
-        localStorage.setItem(`qel.pref.${k}`, JSON.stringify(v));
-      set("userLanguagePreferencesKey", { kind: "string", value: language });
-      set("userSawTutorial", { kind: "bool", value: true });
-      set("tts_mode_set", { kind: "bool", value: true });
-      set("tts_mode", { kind: "bool", value: false });
-      set("user_current_theme", { kind: "string", value: name });
-      set("current_theme_index", { kind: "int", value: name === "theme_2" ? 1 : 0 });
-    },
-    [lang(), theme],
-  );
-  await page.goto(
-    `/gallery/?${new URLSearchParams({ view: "game", journey: "worry", lang: lang() })}`,
-  );
-  await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 20_000 });
+  await openGalleryLauncher(page, "game", themeChosen(theme));
 }
 
 /** Opens a level, closes its tip (and its video, if any) and answers the play screen. */
 async function play(page: Page, level: string) {
   await page.locator(`[data-level="${level}"]`).click();
-  const game = page.getByTestId("game-page");
-  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
-  const go = page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button");
-  for (let press = 0; press < 3; press++) {
-    if ((await game.getAttribute("data-screen")) === "gameUI") break;
-    await expect(go).toBeVisible({ timeout: 10_000 });
-    await go.click();
-    await page.waitForTimeout(600);
-  }
-  await expect(game).toHaveAttribute("data-screen", "gameUI");
-  return game;
+  return pastTip(page);
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -240,10 +208,10 @@ for (const theme of THEMES) {
     }) => {
       test.setTimeout(90_000);
       const long =
-        lang() === "he"
+        testLanguage() === "he"
           ? "לגדל את הבלון המועיל ולתת למחשבות הכבדות לעבור"
           : "Grow the helpful balloon and let the heavy thoughts roll by";
-      const name = lang() === "he" ? "לתת לזה לעבור" : "Let it roll by";
+      const name = testLanguage() === "he" ? "לתת לזה לעבור" : "Let it roll by";
       await page.route(
         (url) => !/\.(js|css|svg|png|mp3|woff2?|json)$/.test(url.pathname),
         async (route) => {
@@ -289,7 +257,7 @@ for (const theme of THEMES) {
 
       // Another level end throws the confetti differently.
       await page.goto(
-        `/gallery/?${new URLSearchParams({ view: "game", journey: "worry", lang: lang() })}`,
+        `/gallery/?${new URLSearchParams({ view: "game", journey: "worry", lang: testLanguage() })}`,
       );
       await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 20_000 });
       const second = await throwOf();

@@ -1,11 +1,7 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, storePrefs, test, testLanguage, tutorialSeen } from "./fixtures";
 
 /** The "he" project plays every level in Hebrew. */
-function lang(): "en" | "he" {
-  return test.info().project.name === "he" ? "he" : "en";
-}
-
 const TEXTS = {
   en: {
     tryAgain: "Try again",
@@ -17,19 +13,13 @@ const TEXTS = {
 };
 
 async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results-gameview/screens/${name}-${lang()}.png` });
+  await page.screenshot({ path: `test-results-gameview/screens/${name}-${testLanguage()}.png` });
 }
 
 /** The launcher after the app's full start-up, in the project's language, past the tutorial. */
 async function openLauncher(page: Page, journey = "worry", unbuilt: string[] = []) {
-  await page.addInitScript((language) => {
-    localStorage.setItem(
-      "qel.pref.userLanguagePreferencesKey",
-      JSON.stringify({ kind: "string", value: language }),
-    );
-    localStorage.setItem("qel.pref.userSawTutorial", JSON.stringify({ kind: "bool", value: true }));
-  }, lang());
-  const query = new URLSearchParams({ view: "game", journey, lang: lang() });
+  await storePrefs(page, tutorialSeen(testLanguage()), { unlessStored: null });
+  const query = new URLSearchParams({ view: "game", journey, lang: testLanguage() });
   for (const kind of unbuilt) query.append("unbuilt", kind);
   await page.goto(`/gallery/?${query}`);
   await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 20_000 });
@@ -104,7 +94,7 @@ test.describe("the game page", () => {
         return { w: el.scrollWidth - el.clientWidth, h: el.scrollHeight - el.clientHeight };
       });
       expect(overflow).toEqual({ w: 0, h: 0 });
-      const close = page.getByRole("button", { name: TEXTS[lang()].close }).first();
+      const close = page.getByRole("button", { name: TEXTS[testLanguage()].close }).first();
       if ((await close.count()) > 0) await close.click();
       else await page.goBack();
       await expect(page.getByTestId("launcher")).toBeVisible();
@@ -127,7 +117,8 @@ test.describe("the game page", () => {
     const closeBox = await close.boundingBox();
     // The back button sits at the leading edge: left in English, right in Hebrew.
     expect(closeBox).not.toBeNull();
-    if (lang() === "he") expect((closeBox?.x ?? 0) + (closeBox?.width ?? 0)).toBeGreaterThan(330);
+    if (testLanguage() === "he")
+      expect((closeBox?.x ?? 0) + (closeBox?.width ?? 0)).toBeGreaterThan(330);
     else expect(closeBox?.x ?? 999).toBeLessThan(60);
     expect(closeBox?.width).toBeGreaterThanOrEqual(44);
     // No hint for a game that is not there.
@@ -147,7 +138,7 @@ test.describe("the game page", () => {
       "14px",
     ]);
     await bodySize("");
-    await card.getByRole("button", { name: TEXTS[lang()].back }).click();
+    await card.getByRole("button", { name: TEXTS[testLanguage()].back }).click();
     await expect(page.getByTestId("launcher")).toBeVisible();
   });
 
@@ -165,7 +156,7 @@ test.describe("the game page", () => {
     await shot(page, "periodic-tip");
     await page.getByTestId("qel-alert-continue").getByRole("button").click();
     await expect(page.locator("[data-play-page]")).toHaveAttribute("data-play-page", "quiz");
-    await page.getByRole("button", { name: TEXTS[lang()].close }).first().click();
+    await page.getByRole("button", { name: TEXTS[testLanguage()].close }).first().click();
     await expect(page).toHaveURL(/\/mood_check\/false$/);
     await expect(page.getByTestId("launcher")).toBeVisible();
   });
@@ -182,7 +173,9 @@ test.describe("the game page", () => {
     const error = page.getByTestId("game-load-error");
     await expect(error).toBeVisible({ timeout: 20_000 });
     await expect(error).toHaveAttribute("data-error", "noAnswer");
-    await expect(error.getByRole("heading", { name: TEXTS[lang()].errorTitle })).toBeVisible();
+    await expect(
+      error.getByRole("heading", { name: TEXTS[testLanguage()].errorTitle }),
+    ).toBeVisible();
     await shot(page, "load-error");
 
     // The gateway is back, slowly: the brain shows while the level loads again.
@@ -195,7 +188,7 @@ test.describe("the game page", () => {
       await held;
       await route.continue();
     });
-    await error.getByRole("button", { name: TEXTS[lang()].tryAgain }).click();
+    await error.getByRole("button", { name: TEXTS[testLanguage()].tryAgain }).click();
     await expect(page.getByTestId("game-loading")).toBeVisible();
     await page.waitForTimeout(600);
     await shot(page, "loading");
@@ -218,7 +211,9 @@ test.describe("the game page", () => {
 
 test.describe("the game views", () => {
   async function open(page: Page, mode: string) {
-    await page.goto(`/gallery/?${new URLSearchParams({ view: "game-views", mode, lang: lang() })}`);
+    await page.goto(
+      `/gallery/?${new URLSearchParams({ view: "game-views", mode, lang: testLanguage() })}`,
+    );
     await expect(page.locator("[data-gallery-ready]")).toBeVisible();
   }
 
@@ -282,7 +277,7 @@ test.describe("the game views", () => {
     const flash = page.getByTestId("qel-flash");
     await expect(flash).toBeVisible();
     await expect(flash.locator(".qel-flash__title")).toHaveText(
-      lang() === "he" ? "מצאו את המחשבה המועילה" : "Find the helpful thought",
+      testLanguage() === "he" ? "מצאו את המחשבה המועילה" : "Find the helpful thought",
     );
     await shot(page, "hint");
     await expect(flash).toHaveCount(0, { timeout: 8000 });

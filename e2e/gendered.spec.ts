@@ -1,30 +1,11 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { appTexts, checkedInUser, expect, test } from "./fixtures";
 
-const he = JSON.parse(
-  fs.readFileSync(
-    path.resolve(import.meta.dirname, "../server/content/cloud/translations_test/he.json"),
-    "utf8",
-  ),
-) as Record<string, string>;
+const he = appTexts("he");
 
 /** A Hebrew user of the given gender, past the tutorial, whose check of today is done. */
 async function hebrewUser(page: Page, gender: string) {
-  await page.addInitScript((g) => {
-    if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-    const set = (key: string, value: unknown) =>
-      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-    set("userLanguagePreferencesKey", { kind: "string", value: "he" });
-    set("userSawTutorial", { kind: "bool", value: true });
-    set("user_gender", { kind: "string", value: g });
-    const now = new Date();
-    set("last_mood_check", {
-      kind: "string",
-      value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
-    });
-  }, gender);
+  await checkedInUser(page, "he", { user_gender: { kind: "string", value: gender } });
 }
 
 // The Hebrew texts speak to a woman and to a man in their own gender; to anyone else in both.

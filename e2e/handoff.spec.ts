@@ -1,26 +1,23 @@
-import fs from "node:fs";
-import path from "node:path";
-import type { Browser, BrowserContext, Page, TestInfo } from "@playwright/test";
-import { expect, makeLocalAccount, signInFromSettings, signInLocalAccount, test } from "./fixtures";
-
-type Texts = Record<string, string>;
-const texts = (language: string): Texts =>
-  JSON.parse(
-    fs.readFileSync(
-      path.resolve(`server/content/cloud/translations_test/${language}.json`),
-      "utf8",
-    ),
-  ) as Texts;
-
-/** Preferences as the app stores them: one localStorage entry per key, with its kind. */
-type Stored = Record<string, { kind: string; value: unknown }>;
+import type { Browser, BrowserContext, TestInfo } from "@playwright/test";
+import {
+  appTexts,
+  cloudDocument,
+  expect,
+  makeLocalAccount,
+  type StoredPrefs,
+  signInFromSettings,
+  signInLocalAccount,
+  signOutOnAccountScreen,
+  storedPref,
+  test,
+} from "./fixtures";
 
 /** A phone of its own: a fresh browser profile with the project's screen and language. */
-async function phone(browser: Browser, info: TestInfo, seed: Stored): Promise<BrowserContext> {
+async function phone(browser: Browser, info: TestInfo, seed: StoredPrefs): Promise<BrowserContext> {
   const { baseURL, locale, viewport, hasTouch, isMobile } = info.project.use;
   const context = await browser.newContext({ baseURL, locale, viewport, hasTouch, isMobile });
   // Once per profile, so the account page's window and later loads leave the values alone.
-  await context.addInitScript((values: Stored) => {
+  await context.addInitScript((values: StoredPrefs) => {
     if (localStorage.getItem("e2e.seeded")) return;
     localStorage.setItem("e2e.seeded", "1");
     // Today's mood check is done, so home opens on its tabs rather than on the check.
@@ -36,27 +33,13 @@ async function phone(browser: Browser, info: TestInfo, seed: Stored): Promise<Br
 
 const signIn = signInFromSettings;
 
-const pref = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null"), key);
-
-/** A document of the signed-in account, read with its own session. */
-const cloudDocument = (page: Page, name: string) =>
-  page.evaluate(async (doc) => {
-    const session = JSON.parse(localStorage.getItem("qel.cloud.session") ?? "null");
-    const where = `user_data_v3/${session.user.uid}/qel_app/${doc}`;
-    const res = await fetch(`/cloud/documents/${where}`, {
-      headers: { authorization: `Bearer ${session.token}` },
-    });
-    return (await res.json()).data;
-  }, name);
-
 test("progress goes up with a new Google account and comes down on a second phone", async ({
   browser,
 }, info) => {
   const language = info.project.use.locale?.startsWith("he") ? "he" : "en";
-  const t = texts(language);
+  const t = appTexts(language);
   const email = `handoff-${language}-${Date.now()}@example.com`;
-  const progress: Stored = {
+  const progress: StoredPrefs = {
     userSawTutorial: { kind: "bool", value: true },
     UserName: { kind: "string", value: "Dana" },
     userReachedLevel_self_talk: { kind: "int", value: 3 },
@@ -75,16 +58,16 @@ test("progress goes up with a new Google account and comes down on a second phon
     complete_date: { calm: "2024-03-07T10:15:02.123" },
   });
   // The device keeps its own values.
-  expect(await pref(page, "UserName")).toEqual(progress.UserName);
+  expect(await storedPref(page, "UserName")).toEqual(progress.UserName);
   await first.close();
 
   const second = await phone(browser, info, { userSawTutorial: progress.userSawTutorial });
   const other = await second.newPage();
   await other.goto("/");
-  expect(await pref(other, "UserName")).toBeNull();
+  expect(await storedPref(other, "UserName")).toBeNull();
   await signIn(other, t, (accountPage) => signInLocalAccount(accountPage, email));
   for (const key of ["UserName", "userReachedLevel_self_talk", "complete_calm_date"]) {
-    expect(await pref(other, key)).toEqual(progress[key]);
+    expect(await storedPref(other, key)).toEqual(progress[key]);
   }
   await second.close();
 });
@@ -94,7 +77,7 @@ test("a note written as a guest stays when the guest signs in to the account aga
 }, info) => {
   test.setTimeout(120_000);
   const language = info.project.use.locale?.startsWith("he") ? "he" : "en";
-  const t = texts(language);
+  const t = appTexts(language);
   const email = `handoff-notes-${language}-${Date.now()}@example.com`;
   const context = await phone(browser, info, {
     userSawTutorial: { kind: "bool", value: true },
@@ -133,13 +116,7 @@ test("a note written as a guest stays when the guest signs in to the account aga
   // Signed out: a guest now, who writes a note of their own.
   await page.getByRole("navigation").getByRole("button", { name: t["nav settings"] }).click();
   await page.locator('[data-row="account"]').click();
-  const account = page.locator('[data-screen="SignIn"]');
-  await account.getByRole("button", { name: t.sign_out }).click();
-  await page
-    .getByRole("alertdialog", { name: t.sure_to_sign_out })
-    .getByRole("button", { name: t["b ok"] })
-    .click();
-  await expect(account.getByRole("button", { name: t.sign_in_google })).toBeVisible();
+  const account = await signOutOnAccountScreen(page, t);
   await account.getByRole("button", { name: t["b back"] }).click();
   await openNotes();
   await write("Written as a guest");

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appTexts, dayKey, expect, openInApp, projectLanguage, test } from "./fixtures";
+import { appTexts, expect, openInApp, projectLanguage, test, themedUser } from "./fixtures";
 
 const SHOTS = "test-results/home-looks";
 
@@ -7,37 +7,6 @@ async function shot(page: Page, name: string, theme: string, settleMs = 900) {
   await page.waitForTimeout(settleMs);
   const language = projectLanguage(test.info());
   await page.screenshot({ path: `${SHOTS}/${name}-${theme}-${language}.png` });
-}
-
-/**
- * A user in `theme` past the tutorial with today's mood check done; `ints` and `strings` stored
- * besides.
- */
-async function seedUser(
-  page: Page,
-  theme: string,
-  ints: Record<string, number> = {},
-  strings: Record<string, string> = {},
-) {
-  const language = projectLanguage(test.info());
-  await page.addInitScript(
-    ({ language, theme, ints, strings, today }) => {
-      if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-      const set = (key: string, value: unknown) =>
-        localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-      set("userLanguagePreferencesKey", { kind: "string", value: language });
-      set("userSawTutorial", { kind: "bool", value: true });
-      set("current_group", { kind: "string", value: "worry" });
-      set("tts_mode_set", { kind: "bool", value: true });
-      set("tts_mode", { kind: "bool", value: false });
-      set("user_current_theme", { kind: "string", value: theme });
-      set("current_theme_index", { kind: "int", value: theme === "theme_2" ? 1 : 0 });
-      set("last_mood_check", { kind: "string", value: today });
-      for (const [key, value] of Object.entries(ints)) set(key, { kind: "int", value });
-      for (const [key, value] of Object.entries(strings)) set(key, { kind: "string", value });
-    },
-    { language, theme, ints, strings, today: dayKey(new Date()) },
-  );
 }
 
 const themes = ["theme_1", "theme_2"];
@@ -56,7 +25,7 @@ for (const theme of themes) {
       assessment_code: "thought_check",
       is_positive: true,
     };
-    await seedUser(
+    await themedUser(
       page,
       theme,
       { number_of_days: 1 },
@@ -167,7 +136,7 @@ for (const theme of themes) {
         JSON.stringify({ kind: "stringList", value: moods }),
       );
     }, moods);
-    await seedUser(
+    await themedUser(
       page,
       theme,
       {

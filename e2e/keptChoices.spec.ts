@@ -2,19 +2,15 @@ import type { Page } from "@playwright/test";
 import {
   appTexts,
   expect,
+  openGalleryLauncher,
   overrideRemoteConfig,
   presetUser,
   projectLanguage,
+  storedValue,
   test,
 } from "./fixtures";
 
 type Texts = Record<string, string>;
-
-const stored = (page: Page, key: string) =>
-  page.evaluate(
-    (k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value ?? null,
-    key,
-  );
 
 const row = (page: Page, name: string) =>
   page.locator(`[data-screen="QelSettingsView"] [data-row="${name}"]`);
@@ -82,7 +78,7 @@ test("a daily-affirmations move just before leaving the settings tab is kept", a
   await page.keyboard.press("End");
   // Away at once, well inside the half second the change waits.
   await tab(page, t["nav home"]).click();
-  await expect.poll(() => stored(page, "AffirmationValue")).toBe(3);
+  await expect.poll(() => storedValue(page, "AffirmationValue")).toBe(3);
   await page.reload();
   await openSettings(page, t);
   await row(page, "affirmations").scrollIntoViewIfNeeded();
@@ -135,22 +131,11 @@ test("the quiz result's OK leaves after the daily-goal dialog was closed beside 
   test.setTimeout(90_000);
   const language = projectLanguage(info);
   const t = appTexts(language);
-  await page.addInitScript((lang) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    const set = (k: string, v: unknown) => localStorage.setItem(`qel.pref.${k}`, JSON.stringify(v));
-    set("userLanguagePreferencesKey", { kind: "string", value: lang });
-    set("userSawTutorial", { kind: "bool", value: true });
-    set("tts_mode_set", { kind: "bool", value: true });
-    set("tts_mode", { kind: "bool", value: false });
-    set("current_group", { kind: "string", value: "worry" });
+  await openGalleryLauncher(page, "game", {
+    current_group: { kind: "string", value: "worry" },
     // Past the journey's end: no level is left for today, so ending a level shows the day's dialog.
-    set("userReachedLevel_worry", { kind: "int", value: 999 });
-  }, language);
-  await page.goto(
-    `/gallery/?${new URLSearchParams({ view: "game", journey: "worry", lang: language })}`,
-  );
-  await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 20_000 });
+    userReachedLevel_worry: { kind: "int", value: 999 },
+  });
   await page.locator('[data-level="106"]').click();
   const game = page.getByTestId("game-page");
   await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
@@ -205,5 +190,5 @@ test("a tutorial with no order to follow keeps a new user in it: OK asks again, 
     .toBe(true);
   await expect(error).toBeVisible();
   await expect(page).not.toHaveURL(/\/loading$/);
-  expect(await stored(page, "userSawTutorial")).toBeNull();
+  expect(await storedValue(page, "userSawTutorial")).toBeNull();
 });

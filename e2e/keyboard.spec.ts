@@ -1,14 +1,10 @@
 import type { Locator, Page } from "@playwright/test";
-import { appTexts, expect, projectLanguage, test } from "./fixtures";
+import { appTexts, danaUser, expect, pastTip, test, testLanguage } from "./fixtures";
 
 // Every game played with the keyboard alone: Tab reaches each target, Enter or Space presses it.
 
-function lang(): "en" | "he" {
-  return projectLanguage(test.info());
-}
-
 async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results/keyboard/${name}-${lang()}.png` });
+  await page.screenshot({ path: `test-results/keyboard/${name}-${testLanguage()}.png` });
 }
 
 /** Presses Tab until `target` has the focus; fails when it is not reached in `max` presses. */
@@ -32,36 +28,17 @@ async function press(page: Page, target: Locator, key = "Enter") {
 
 /** The app in the project's language, past the tutorial. */
 async function setUp(page: Page) {
-  await page.addInitScript((language) => {
-    const set = (key: string, kind: string, value: unknown) =>
-      localStorage.setItem(`qel.pref.${key}`, JSON.stringify({ kind, value }));
-    if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-    set("userLanguagePreferencesKey", "string", language);
-    set("userSawTutorial", "bool", true);
-    set("user_gender", "string", "f");
-    set("UserName", "string", "Dana");
-  }, lang());
+  await danaUser(page, testLanguage());
 }
 
 /** Opens a level of the "worry" journey from the launcher and closes its tip, by keyboard. */
 async function playLevel(page: Page, level: string): Promise<Locator> {
   await setUp(page);
-  await page.goto(`/gallery/?view=game&journey=worry&lang=${lang()}`);
+  await page.goto(`/gallery/?view=game&journey=worry&lang=${testLanguage()}`);
   await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 20_000 });
   await page.locator(`[data-level="${level}"]`).focus();
   await page.keyboard.press("Enter");
-  const game = page.getByTestId("game-page");
-  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
-  const go = page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button");
-  // A tip with a video takes one press to go from the video to the words, one more to play.
-  for (let round = 0; round < 3; round++) {
-    if ((await game.getAttribute("data-screen")) === "gameUI") break;
-    await expect(go).toBeVisible({ timeout: 10_000 });
-    await press(page, go);
-    await page.waitForTimeout(600);
-  }
-  await expect(game).toHaveAttribute("data-screen", "gameUI");
-  return game;
+  return pastTip(page, (go) => press(page, go));
 }
 
 /** The level's summary, left with the keyboard. */
@@ -81,7 +58,7 @@ test.describe.configure({ timeout: 120_000 });
 
 test.describe("every game with the keyboard alone", () => {
   test("swipe: the two zones", async ({ page }) => {
-    const t = appTexts(lang());
+    const t = appTexts(testLanguage());
     const game = await playLevel(page, "103");
     const polarity = ["pos", "neg", "pos", "neg", "pos", "neg"];
     for (const [i, p] of polarity.entries()) {
@@ -116,7 +93,7 @@ test.describe("every game with the keyboard alone", () => {
   });
 
   test("balloons: held while the key is down, let go when it comes up", async ({ page }) => {
-    const t = appTexts(lang());
+    const t = appTexts(testLanguage());
     const game = await playLevel(page, "107");
     const circles = page.getByTestId("circles-game");
     const pairs = Number(await circles.getAttribute("data-pairs"));
@@ -159,7 +136,7 @@ test.describe("every game with the keyboard alone", () => {
   });
 
   test("emoji: a tile, then the thought card", async ({ page }) => {
-    const t = appTexts(lang());
+    const t = appTexts(testLanguage());
     const game = await playLevel(page, "105");
     const card = page.getByTestId("thought-card");
     const statements = 6;
@@ -183,7 +160,7 @@ test.describe("every game with the keyboard alone", () => {
   });
 
   test("faces: every happy face", async ({ page }) => {
-    const t = appTexts(lang());
+    const t = appTexts(testLanguage());
     const game = await playLevel(page, "108");
     const happy = page.getByRole("button", { name: t.faces_cell_happy, exact: true });
     await expect(happy.first()).toBeVisible({ timeout: 8000 });
@@ -220,7 +197,7 @@ test.describe("every game with the keyboard alone", () => {
   });
 
   test("wave: skip", async ({ page }) => {
-    const t = appTexts(lang());
+    const t = appTexts(testLanguage());
     const game = await playLevel(page, "104");
     const skip = page.getByRole("button", { name: t["waves skip"] });
     await tabTo(page, skip);
@@ -233,7 +210,7 @@ test.describe("every game with the keyboard alone", () => {
 test.describe("the closing games with the keyboard alone", () => {
   async function openClosing(page: Page, game: string) {
     await setUp(page);
-    await page.goto(`/gallery/?view=endgames&game=${game}&level=101&lang=${lang()}`);
+    await page.goto(`/gallery/?view=endgames&game=${game}&level=101&lang=${testLanguage()}`);
     await expect(page.locator("[data-screen]").first()).toBeVisible({ timeout: 20_000 });
   }
   const finished = (page: Page) =>

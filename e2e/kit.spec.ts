@@ -1,24 +1,20 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, test, testLanguage } from "./fixtures";
 
 /** The page's language: the "he" project runs every test in Hebrew. */
-function lang(): "en" | "he" {
-  return test.info().project.name === "he" ? "he" : "en";
-}
-
 const T = {
   en: { yes: "Yes", go: "Continue", locked: "Locked", hint: "Hint", ok: "OK" },
   he: { yes: "כן", go: "המשך", locked: "נעול", hint: "רמז", ok: "אישור" },
 };
 
 async function open(page: Page, view: string, params: Record<string, string> = {}) {
-  const query = new URLSearchParams({ view, lang: lang(), ...params });
+  const query = new URLSearchParams({ view, lang: testLanguage(), ...params });
   await page.goto(`/gallery/?${query}`);
   await expect(page.locator("[data-gallery-ready]")).toBeVisible();
 }
 
 async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results-kit-screens/${name}-${lang()}.png` });
+  await page.screenshot({ path: `test-results-kit-screens/${name}-${testLanguage()}.png` });
 }
 
 interface Played {
@@ -48,12 +44,12 @@ test.describe("common controls", () => {
   test("buttons show their labels in the page's direction; a tap plays its effect", async ({
     page,
   }) => {
-    const t = T[lang()];
+    const t = T[testLanguage()];
     await open(page, "kit-controls");
     const controls = page.getByTestId("kit-controls");
     await expect(page.locator(".app-shell")).toHaveAttribute(
       "dir",
-      lang() === "he" ? "rtl" : "ltr",
+      testLanguage() === "he" ? "rtl" : "ltr",
     );
     const yes = page.getByRole("button", { name: t.yes, exact: true });
     const go = page.getByRole("button", { name: t.go });
@@ -70,7 +66,7 @@ test.describe("common controls", () => {
     // The continue arrow sits after the label, so on the left in Hebrew, and points that way.
     const label = await box(go.locator(".qel-button__label"));
     const icon = await box(go.locator(".qel-button__icon"));
-    if (lang() === "he") expect(icon.x).toBeLessThan(label.x);
+    if (testLanguage() === "he") expect(icon.x).toBeLessThan(label.x);
     else expect(icon.x).toBeGreaterThan(label.x);
     await expect(page.getByRole("button", { name: t.locked })).toBeDisabled();
     // The long label shrank to stay on its one line.
@@ -123,7 +119,7 @@ test.describe("common controls", () => {
   });
 
   test("a finger on a control shows it pressed until it lifts", async ({ page }) => {
-    const t = T[lang()];
+    const t = T[testLanguage()];
     await open(page, "kit-controls");
     const cdp = await page.context().newCDPSession(page);
     const look = (el: Element) => {
@@ -168,13 +164,13 @@ test.describe("common controls", () => {
   });
 
   test("a flash bar enters at the top, swiped away early it calls back once", async ({ page }) => {
-    const t = T[lang()];
+    const t = T[testLanguage()];
     await open(page, "kit-controls");
     const controls = page.getByTestId("kit-controls");
     await page.getByRole("button", { name: t.hint, exact: true }).tap();
     const bar = page.getByTestId("qel-flash");
     await expect(bar).toBeVisible();
-    await expect(bar).toHaveAttribute("dir", lang() === "he" ? "rtl" : "ltr");
+    await expect(bar).toHaveAttribute("dir", testLanguage() === "he" ? "rtl" : "ltr");
     await page.waitForTimeout(600);
     const b = await box(bar);
     expect(b.y).toBe(0);
@@ -182,7 +178,7 @@ test.describe("common controls", () => {
     // The picture leads: on the right in Hebrew.
     const picture = await box(bar.locator(".qel-flash__picture"));
     const texts = await box(bar.locator(".qel-flash__texts"));
-    if (lang() === "he") expect(picture.x).toBeGreaterThan(texts.x);
+    if (testLanguage() === "he") expect(picture.x).toBeGreaterThan(texts.x);
     else expect(picture.x).toBeLessThan(texts.x);
     await shot(page, "flash");
 
@@ -202,7 +198,7 @@ test.describe("common controls", () => {
   });
 
   test("a flash bar with its OK button stays until OK", async ({ page }) => {
-    const t = T[lang()];
+    const t = T[testLanguage()];
     await open(page, "kit-controls");
     await page.getByTestId("hint-with-ok").tap();
     const bar = page.getByTestId("qel-flash");
@@ -264,7 +260,7 @@ test.describe("chat bubbles", () => {
       .locator(".qel-chat-bubble__text")
       .evaluate((el) => getComputedStyle(el).direction);
     // Bubbles start at the page's start side: the right in Hebrew.
-    if (lang() === "he") {
+    if (testLanguage() === "he") {
       expect(direction).toBe("rtl");
       expect(width - (first.x + first.width)).toBeLessThan(24);
     } else {

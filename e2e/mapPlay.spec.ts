@@ -3,12 +3,15 @@ import type { Page, TestInfo } from "@playwright/test";
 import {
   answerSwipeCards,
   appTexts,
+  cloudDocument,
   expect,
   levelPolarities,
   makeLocalAccount,
   presetUser as presetWorryUser,
   projectLanguage,
   signInFromSettings,
+  skipWaveLevel,
+  storedPref,
   test,
 } from "./fixtures";
 
@@ -25,8 +28,6 @@ async function presetUser(page: Page, language: string, ints: Record<string, num
   await presetWorryUser(page, language, ints, { tts_mode_set: true, tts_mode: false });
 }
 
-const pref = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null"), key);
 const prefsStartingWith = (page: Page, prefix: string) =>
   page.evaluate(
     (p) =>
@@ -52,17 +53,6 @@ async function signIn(page: Page, t: Texts, language: string) {
   );
   await page.getByRole("navigation").getByRole("button", { name: t["nav home"] }).click();
 }
-
-/** A document of the signed-in account, read with its own session. */
-const cloudDocument = (page: Page, name: string) =>
-  page.evaluate(async (doc) => {
-    const session = JSON.parse(localStorage.getItem("qel.cloud.session") ?? "null");
-    const where = `user_data_v3/${session.user.uid}/qel_app/${doc}`;
-    const res = await fetch(`/cloud/documents/${where}`, {
-      headers: { authorization: `Bearer ${session.token}` },
-    });
-    return (await res.json()).data;
-  }, name);
 
 async function openMap(page: Page, _t: Texts) {
   const journey = page.locator(".daily-home__journey");
@@ -106,8 +96,8 @@ test("a locked level shows its hint; the first level played is stored; replay st
   await expect(page.getByTestId("game-page")).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator(".map-level--current .map-level__number")).toHaveText("2");
   await expect(page.getByRole("button", { name: t["b play next"] })).toBeVisible();
-  expect(await pref(page, "userReachedLevel_worry")).toMatchObject({ value: 1 });
-  expect(await pref(page, "completed_daily_exercises")).toMatchObject({ value: 1 });
+  expect(await storedPref(page, "userReachedLevel_worry")).toMatchObject({ value: 1 });
+  expect(await storedPref(page, "completed_daily_exercises")).toMatchObject({ value: 1 });
   const today = await prefsStartingWith(page, "LevelNamesCompletedIn-worry-at");
   expect(JSON.stringify(today)).toContain("101");
   const streak = await prefsStartingWith(page, "did_daily_streak_on_");
@@ -117,7 +107,7 @@ test("a locked level shows its hint; the first level played is stored; replay st
   // Replay from the header: level 1 current again.
   await page.getByRole("button", { name: t.b_reset_module_progress }).click();
   await expect(page.locator(".map-level--current .map-level__number")).toHaveText("1");
-  expect(await pref(page, "userReachedLevel_worry")).toMatchObject({ value: 0 });
+  expect(await storedPref(page, "userReachedLevel_worry")).toMatchObject({ value: 0 });
   await shot(page, info, "replayed");
 });
 
@@ -133,25 +123,19 @@ test("the last level played completes the journey: its date is kept and the next
   await openMap(page, t);
   await expect(page.locator(".map-level--current .map-level__number")).toHaveText("9");
   await page.getByRole("button", { name: t["b play next"] }).click();
-  const game = page.getByTestId("game-page");
-  await expect(game).toBeVisible({ timeout: 15_000 });
-  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
-  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
-  await expect(page.getByTestId("wave-page")).toBeVisible({ timeout: 15_000 });
-  await page.getByRole("button", { name: language === "he" ? "דלגו" : "Skip" }).click();
-  await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
-  await page.getByTestId("level-summary").getByRole("button", { name: t.tut_b_next3 }).click();
+  await expect(page.getByTestId("game-page")).toBeVisible({ timeout: 15_000 });
+  await skipWaveLevel(page, t, language);
   await expect(page.getByTestId("game-page")).toHaveCount(0, { timeout: 15_000 });
 
   const end = page.getByTestId("journey-end");
   await expect(end).toContainText(t.journey_complete);
   await expect(end.getByRole("button", { name: t.replay_journey })).toBeVisible();
-  expect(await pref(page, "userReachedLevel_worry")).toMatchObject({ value: 9 });
-  expect(await pref(page, "complete_worry_date")).toMatchObject({ kind: "string" });
-  await expect.poll(async () => (await pref(page, "current_group"))?.value).not.toBe("worry");
+  expect(await storedPref(page, "userReachedLevel_worry")).toMatchObject({ value: 9 });
+  expect(await storedPref(page, "complete_worry_date")).toMatchObject({ kind: "string" });
+  await expect.poll(async () => (await storedPref(page, "current_group"))?.value).not.toBe("worry");
   // The completion effects have recorded the journey once.
   await expect
-    .poll(async () => (await pref(page, "completedListFromMap"))?.value ?? [])
+    .poll(async () => (await storedPref(page, "completedListFromMap"))?.value ?? [])
     .toContain("worry");
   // The cloud progress maps, and the plain fields beside them, as the backend holds them.
   await expect
@@ -170,5 +154,5 @@ test("the last level played completes the journey: its date is kept and the next
   await end.getByRole("button", { name: t.replay_journey }).click();
   await expect(page.getByRole("button", { name: t["b play first"] })).toBeVisible();
   await expect(end).toContainText(t.journey_not_complete);
-  expect(await pref(page, "userReachedLevel_worry")).toMatchObject({ value: 0 });
+  expect(await storedPref(page, "userReachedLevel_worry")).toMatchObject({ value: 0 });
 });

@@ -1,34 +1,25 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, openInApp, overrideRemoteConfig, test } from "./fixtures";
-
-type Texts = Record<string, string>;
-
-function texts(language: "en" | "he"): Texts {
-  const file = path.resolve(
-    import.meta.dirname,
-    `../server/content/cloud/translations_test/${language}.json`,
-  );
-  return JSON.parse(fs.readFileSync(file, "utf8")) as Texts;
-}
+import {
+  appTexts,
+  expect,
+  openInApp,
+  overrideRemoteConfig,
+  storedValue,
+  storePrefs,
+  test,
+  tutorialSeen,
+} from "./fixtures";
 
 /** A user in the project's language; `sawTutorial` off makes a new user. Today's check is not due at home. */
 async function presetUser(page: Page, language: "en" | "he", sawTutorial = true) {
-  await page.addInitScript(
-    ([lang, saw]) => {
-      if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-      const set = (key: string, value: unknown) =>
-        localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-      set("userLanguagePreferencesKey", { kind: "string", value: lang });
-      if (saw) set("userSawTutorial", { kind: "bool", value: true });
-      const now = new Date();
-      set("last_mood_check", {
-        kind: "string",
-        value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
-      });
-    },
-    [language, sawTutorial] as const,
+  await storePrefs(
+    page,
+    sawTutorial
+      ? tutorialSeen(language)
+      : { userLanguagePreferencesKey: { kind: "string", value: language } },
+    { moodCheckedToday: true },
   );
 }
 
@@ -39,11 +30,8 @@ async function startApp(page: Page, logs: string[]) {
   }
 }
 
-/** Goes to a path inside the running app, as the home screen's redirect does. */
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value, key);
 const moodRecords = async (page: Page) =>
-  ((await stored(page, "user_mood_data_v2")) ?? []).filter((r: string) => r.includes("mood:"));
+  ((await storedValue(page, "user_mood_data_v2")) ?? []).filter((r: string) => r.includes("mood:"));
 
 function policyErrors(logs: string[]) {
   return logs.filter((l) => l.includes("Content Security Policy"));
@@ -55,7 +43,7 @@ test("the daily check: helpful scale, face and words, the history, and home", as
 }, info) => {
   test.setTimeout(90_000);
   const language = info.project.name === "he" ? "he" : "en";
-  const t = texts(language);
+  const t = appTexts(language);
   await presetUser(page, language);
   await startApp(page, logs);
 
@@ -128,7 +116,7 @@ test("the daily check: helpful scale, face and words, the history, and home", as
 
 test("the skip link goes home without a record", async ({ page, logs }, info) => {
   const language = info.project.name === "he" ? "he" : "en";
-  const t = texts(language);
+  const t = appTexts(language);
   await presetUser(page, language);
   await startApp(page, logs);
   await openInApp(page, "/helpful_check");
@@ -141,7 +129,7 @@ test("the skip link goes home without a record", async ({ page, logs }, info) =>
 
 test("a new user passes the tutorial to the home tabs", async ({ page, logs }, info) => {
   const language = info.project.name === "he" ? "he" : "en";
-  const t = texts(language);
+  const t = appTexts(language);
   await presetUser(page, language, false);
   // A one-step tutorial: the tags step, whose done ends it.
   const order = JSON.parse(
@@ -160,7 +148,7 @@ test("a new user passes the tutorial to the home tabs", async ({ page, logs }, i
   await page.getByRole("button", { name: t.b_looks_good.toUpperCase() }).click();
   await expect(page.locator(".home-nav")).toBeVisible({ timeout: 15_000 });
   expect(new URL(page.url()).pathname).toBe("/");
-  expect(await stored(page, "userSawTutorial")).toBe(true);
+  expect(await storedValue(page, "userSawTutorial")).toBe(true);
   // The first step shows without an event of its own.
   expect(logs).not.toContain("logEventAnalytics: TUT_TagsScreen");
   expect(logs.filter((l) => l === "logEventAnalytics: CompleteTutorials")).toHaveLength(1);
@@ -169,7 +157,7 @@ test("a new user passes the tutorial to the home tabs", async ({ page, logs }, i
 
 test("the history opens on the newest bar", async ({ page, logs }, info) => {
   const language = info.project.name === "he" ? "he" : "en";
-  const t = texts(language);
+  const t = appTexts(language);
   await page.addInitScript(() => {
     if (localStorage.getItem("qel.pref.user_mood_data_v2")) return;
     const old = [...Array(6)].map(

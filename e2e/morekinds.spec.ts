@@ -1,43 +1,29 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, test, userEvents } from "./fixtures";
-
-function lang(): "en" | "he" {
-  return test.info().project.name === "he" ? "he" : "en";
-}
+import {
+  expect,
+  pastTip,
+  storePrefs,
+  test,
+  testLanguage,
+  tutorialSeen,
+  userEvents,
+} from "./fixtures";
 
 async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results-morekinds/screens/${name}-${lang()}.png` });
+  await page.screenshot({ path: `test-results-morekinds/screens/${name}-${testLanguage()}.png` });
 }
 
 /** The level list after the app's full start-up, in the project's language, past the tutorial. */
 async function openLevels(page: Page) {
-  await page.addInitScript((language) => {
-    localStorage.setItem(
-      "qel.pref.userLanguagePreferencesKey",
-      JSON.stringify({ kind: "string", value: language }),
-    );
-    localStorage.setItem("qel.pref.userSawTutorial", JSON.stringify({ kind: "bool", value: true }));
-  }, lang());
-  await page.goto(`/gallery/?view=morekinds&journey=worry&lang=${lang()}`);
+  await storePrefs(page, tutorialSeen(testLanguage()), { unlessStored: null });
+  await page.goto(`/gallery/?view=morekinds&journey=worry&lang=${testLanguage()}`);
   await expect(page.getByTestId("levels")).toBeVisible({ timeout: 20_000 });
 }
 
 /** Opens a level from the list and closes its tip; answers the game page. */
 async function play(page: Page, level: string): Promise<Locator> {
   await page.locator(`[data-level="${level}"]`).click();
-  const game = page.getByTestId("game-page");
-  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
-  const tip = page.getByTestId("game-tip");
-  const go = tip.getByTestId("qel-alert-continue").getByRole("button");
-  // A tip with a video takes one press to go from the video to the words, one more to play.
-  for (let press = 0; press < 3; press++) {
-    if ((await game.getAttribute("data-screen")) === "gameUI") break;
-    await expect(go).toBeVisible({ timeout: 10_000 });
-    await go.click();
-    await page.waitForTimeout(600);
-  }
-  await expect(game).toHaveAttribute("data-screen", "gameUI");
-  return game;
+  return pastTip(page);
 }
 
 const eventsOf = userEvents;
@@ -171,7 +157,7 @@ test.describe("the emoji, faces, wave and focus kinds", () => {
     await page.waitForTimeout(2200);
     await noScrollBars(page);
     await shot(page, "wave-play");
-    await page.getByRole("button", { name: lang() === "he" ? "דלגו" : "Skip" }).click();
+    await page.getByRole("button", { name: testLanguage() === "he" ? "דלגו" : "Skip" }).click();
     await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 10_000 });
     await expect
       .poll(async () => (await eventsOf(page)).filter((e) => e.event_type === "wave").length)

@@ -1,7 +1,18 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { appTexts, expect, presetUser, projectLanguage, test } from "./fixtures";
+import {
+  appTexts,
+  dayKey,
+  expect,
+  prefsOf,
+  presetUser,
+  projectLanguage,
+  readAloudOff,
+  storePrefs,
+  test,
+  tutorialSeen,
+} from "./fixtures";
 
 const SHOTS = "/tmp/shots-progress";
 
@@ -25,42 +36,31 @@ function topicNames(language: string): Record<string, string> {
  * check-in stored three days ago and some journeys played.
  */
 async function userWithDueCheckIn(page: Page, language: string) {
-  await page.addInitScript((language) => {
-    if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-    const set = (key: string, value: unknown) =>
-      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-    set("userLanguagePreferencesKey", { kind: "string", value: language });
-    set("userSawTutorial", { kind: "bool", value: true });
-    set("current_group", { kind: "string", value: "worry" });
-    set("tts_mode_set", { kind: "bool", value: true });
-    set("tts_mode", { kind: "bool", value: false });
-    const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
-    set("last_mood_check", {
-      kind: "string",
-      value: `${yesterday.getFullYear()}_${yesterday.getMonth() + 1}_${yesterday.getDate()}`,
-    });
-    for (const [key, value] of Object.entries({
+  const checkIns = {
+    thought_check: [
+      {
+        assessment_time: Date.now() - 3 * 24 * 3600 * 1000,
+        assessment: 9,
+        assessment_group: "checkin",
+        assessment_code: "thought_check",
+        is_positive: true,
+      },
+    ],
+  };
+  await storePrefs(page, {
+    ...tutorialSeen(language),
+    current_group: { kind: "string", value: "worry" },
+    ...readAloudOff,
+    last_mood_check: { kind: "string", value: dayKey(new Date(Date.now() - 24 * 3600 * 1000)) },
+    ...prefsOf("int", {
       userReachedLevel_worry: 3,
       userReachedLevel_self_talk: 6,
       userReachedLevel_confidence: 2,
       number_of_days: 4,
       number_of_statements: 27,
-    })) {
-      set(key, { kind: "int", value });
-    }
-    const stored = {
-      thought_check: [
-        {
-          assessment_time: Date.now() - 3 * 24 * 3600 * 1000,
-          assessment: 9,
-          assessment_group: "checkin",
-          assessment_code: "thought_check",
-          is_positive: true,
-        },
-      ],
-    };
-    set("assessment_per_code", { kind: "string", value: JSON.stringify(stored) });
-  }, language);
+    }),
+    assessment_per_code: { kind: "string", value: JSON.stringify(checkIns) },
+  });
 }
 
 test.describe("my progress", () => {

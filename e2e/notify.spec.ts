@@ -1,20 +1,20 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
-import { expect, keptSchedule, readBack, test } from "./fixtures";
-
-type Lang = "en" | "he";
-const langOf = (info: TestInfo): Lang => (info.project.name === "he" ? "he" : "en");
-const texts = (lang: Lang): Record<string, string> =>
-  JSON.parse(
-    fs.readFileSync(
-      path.resolve(import.meta.dirname, `../server/content/cloud/translations_test/${lang}.json`),
-      "utf8",
-    ),
-  );
+import {
+  appTexts,
+  checkedInUser,
+  expect,
+  keptSchedule,
+  openGalleryLauncher,
+  prefsOf,
+  projectLanguage,
+  readBack,
+  test,
+} from "./fixtures";
 
 const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}-${langOf(info)}.png`) });
+  page.screenshot({ path: info.outputPath(`${name}-${projectLanguage(info)}.png`) });
 
 /** Records every notification the page shows. */
 async function recordShownNotifications(page: Page): Promise<void> {
@@ -37,23 +37,12 @@ test("a user who accepted reminders starts the app: positive notifications in th
   context,
   logs,
 }, info) => {
-  const lang = langOf(info);
+  const lang = projectLanguage(info);
   await context.grantPermissions(["notifications"]);
-  await page.addInitScript((language) => {
-    if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-    const set = (key: string, value: unknown) =>
-      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-    const now = new Date();
-    set("userLanguagePreferencesKey", { kind: "string", value: language });
-    set("userSawTutorial", { kind: "bool", value: true });
-    set("last_mood_check", {
-      kind: "string",
-      value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
-    });
-    set("user_accept_notifications", { kind: "bool", value: true });
-    set("set_positive_notifications", { kind: "bool", value: true });
-    set("NotificationTime", { kind: "string", value: "21:15" });
-  }, lang);
+  await checkedInUser(page, lang, {
+    ...prefsOf("bool", { user_accept_notifications: true, set_positive_notifications: true }),
+    NotificationTime: { kind: "string", value: "21:15" },
+  });
   test.setTimeout(60_000);
   await page.goto("/");
   const logged = (line: string) =>
@@ -67,7 +56,7 @@ test("a user who accepted reminders starts the app: positive notifications in th
     .poll(async () => (await keptSchedule(page)).length, { timeout: 15_000 })
     .toBeGreaterThan(20);
   const schedule = await keptSchedule(page);
-  const t = texts(lang);
+  const t = appTexts(lang);
   const titles = new Set([1, 2, 3].map((n) => t[`push_daily_title_${n}`]));
   const bodies = new Set([1, 2, 3, 4, 5, 6, 7, 8].map((n) => t[`push msg ${n}`]));
   for (const n of schedule) {
@@ -106,7 +95,7 @@ test("the thought of the day after a level: id 10 at 9:00 tomorrow, shown when t
   page,
   context,
 }, info) => {
-  const lang = langOf(info);
+  const lang = projectLanguage(info);
   await context.grantPermissions(["notifications"]);
   await recordShownNotifications(page);
   const evening = new Date();
@@ -115,7 +104,7 @@ test("the thought of the day after a level: id 10 at 9:00 tomorrow, shown when t
   await page.goto(`/gallery/?view=thought&lang=${lang}`);
   await expect(page.getByTestId("thought-scheduled")).toBeVisible();
   const schedule = await keptSchedule(page);
-  const t = texts(lang);
+  const t = appTexts(lang);
   expect(schedule.map((n) => [n.id, n.title, n.body])).toEqual([
     [10, t.thoughts_of_the_day, await page.getByTestId("thought-scheduled").textContent()],
   ]);
@@ -139,10 +128,10 @@ test("the reminder buttons schedule a month of reminders and close; right to lef
   page,
   context,
 }, info) => {
-  const lang = langOf(info);
+  const lang = projectLanguage(info);
   await context.grantPermissions(["notifications"]);
   await page.goto(`/gallery/?view=reminders&lang=${lang}`);
-  const t = texts(lang);
+  const t = appTexts(lang);
   const accept = page.getByRole("button", { name: t.set_notifications_reminder });
   const ok = page.getByRole("button", { name: t["b ok"] });
   await expect(accept).toBeVisible();
@@ -178,8 +167,8 @@ test("the reminder buttons schedule a month of reminders and close; right to lef
 });
 
 test("the reminder view's OK only closes", async ({ page }, info) => {
-  const t = texts(langOf(info));
-  await page.goto(`/gallery/?view=reminders&lang=${langOf(info)}`);
+  const t = appTexts(projectLanguage(info));
+  await page.goto(`/gallery/?view=reminders&lang=${projectLanguage(info)}`);
   await page.getByRole("button", { name: t["b ok"] }).click();
   await expect(page.getByTestId("reminders-closed")).toBeVisible();
   expect(await keptSchedule(page)).toEqual([]);
@@ -197,8 +186,8 @@ test.describe("the celebration dialog", () => {
   test("recommending reminders before they were accepted shows the reminder view; OK closes it and runs its action", async ({
     page,
   }, info) => {
-    const t = texts(langOf(info));
-    await page.goto(`/gallery/?view=celebration&rec=1&lang=${langOf(info)}`);
+    const t = appTexts(projectLanguage(info));
+    await page.goto(`/gallery/?view=celebration&rec=1&lang=${projectLanguage(info)}`);
     const dialog = page.getByRole("dialog", { name: t.journey_complete });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText(t["levels rec tip"])).toBeVisible();
@@ -223,8 +212,8 @@ test.describe("the celebration dialog", () => {
   test("once reminders were accepted its button shows; a press after the animation has gone claps twice", async ({
     page,
   }, info) => {
-    const t = texts(langOf(info));
-    await page.goto(`/gallery/?view=celebration&rec=1&accepted=1&lang=${langOf(info)}`);
+    const t = appTexts(projectLanguage(info));
+    await page.goto(`/gallery/?view=celebration&rec=1&accepted=1&lang=${projectLanguage(info)}`);
     const dialog = page.getByRole("dialog", { name: t.journey_complete });
     await expect(dialog.getByRole("button", { name: t.tut_b_ok })).toBeVisible();
     await expect(page.getByTestId("notifications-reminders")).toHaveCount(0);
@@ -252,8 +241,8 @@ test.describe("the celebration dialog", () => {
   test("Escape or a tap beside it closes it without its action, and nothing claps later", async ({
     page,
   }, info) => {
-    const t = texts(langOf(info));
-    await page.goto(`/gallery/?view=celebration&accepted=1&lang=${langOf(info)}`);
+    const t = appTexts(projectLanguage(info));
+    await page.goto(`/gallery/?view=celebration&accepted=1&lang=${projectLanguage(info)}`);
     const dialog = page.getByRole("dialog", { name: t.journey_complete });
     await expect(dialog).toBeVisible();
     await page.keyboard.press("Escape");
@@ -279,24 +268,15 @@ test("a level played with notifications on puts the thought of the day (id 10) a
   context,
 }, info) => {
   test.setTimeout(90_000);
-  const lang = langOf(info);
+  const lang = projectLanguage(info);
   await context.grantPermissions(["notifications"]);
   await recordShownNotifications(page);
   await page.clock.install();
-  await page.addInitScript((language) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    const set = (k: string, v: unknown) => localStorage.setItem(`qel.pref.${k}`, JSON.stringify(v));
-    set("userLanguagePreferencesKey", { kind: "string", value: language });
-    set("userSawTutorial", { kind: "bool", value: true });
-    set("tts_mode_set", { kind: "bool", value: true });
-    set("tts_mode", { kind: "bool", value: false });
-    // Reminders chosen, and the switch on.
-    set("NotificationTime", { kind: "string", value: "10:05" });
-    set("NotificationsStatus", { kind: "bool", value: true });
-  }, lang);
-  await page.goto(`/gallery/?${new URLSearchParams({ view: "swipe", journey: "worry", lang })}`);
-  await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 20_000 });
+  // Reminders chosen, and the switch on.
+  await openGalleryLauncher(page, "swipe", {
+    NotificationTime: { kind: "string", value: "10:05" },
+    NotificationsStatus: { kind: "bool", value: true },
+  });
   // Level 103 of "worry": six statements, helpful first and then every other one.
   const file = path.resolve(import.meta.dirname, `../server/content/journeys/worry.${lang}.json`);
   const level = JSON.parse(fs.readFileSync(file, "utf8")).levels.find(
@@ -319,7 +299,7 @@ test("a level played with notifications on puts the thought of the day (id 10) a
   }
   await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
 
-  const t = texts(lang);
+  const t = appTexts(lang);
   // A statement may come in a form per gender.
   const helpful = statements
     .filter((s) => s.negpos === "pos")

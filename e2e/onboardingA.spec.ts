@@ -8,6 +8,7 @@ import {
   projectLanguage,
   quietNewUser,
   shot,
+  storedPref,
   test,
   tutorialStep,
   userEvents,
@@ -15,9 +16,6 @@ import {
 } from "./fixtures";
 
 type Texts = Record<string, string>;
-
-const pref = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null"), key);
 
 const step = tutorialStep;
 
@@ -86,7 +84,7 @@ async function leftForHome(page: Page) {
   await expect(page.locator('[data-screen="TutorialPhase"]')).toHaveCount(0, { timeout: 20_000 });
   // Home may open the regular check-in first.
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toMatch(/^\/(game)?$/);
-  expect(await pref(page, "userSawTutorial")).toEqual({ kind: "bool", value: true });
+  expect(await storedPref(page, "userSawTutorial")).toEqual({ kind: "bool", value: true });
 }
 
 const tutEvents = (logs: string[]) =>
@@ -199,7 +197,10 @@ test("a new user goes through slides and video, story screens, thoughts, the fir
   await shot(page, "10-att", 400);
   await navButton(att, t, "att_screen_accept").click();
   await waitForLog(logs, "done att screen, moving on");
-  expect(await pref(page, "tracking_consent_accepted")).toEqual({ kind: "bool", value: true });
+  expect(await storedPref(page, "tracking_consent_accepted")).toEqual({
+    kind: "bool",
+    value: true,
+  });
 
   const challenge = step(page, "ChallengeScreen");
   await expect(challenge).toBeVisible();
@@ -287,7 +288,10 @@ test("the expectations skip passes over the steps between to the tracking screen
   await shot(page, "20-att-decline", 400);
   await att.getByRole("button", { name: t.att_screen_decline.toUpperCase() }).click();
   await waitForLog(logs, "logEventAnalytics: ATT_DECLINE");
-  expect(await pref(page, "tracking_consent_accepted")).toEqual({ kind: "bool", value: false });
+  expect(await storedPref(page, "tracking_consent_accepted")).toEqual({
+    kind: "bool",
+    value: false,
+  });
 
   const conclusion = step(page, "TutorialConclusionScreen");
   await expect(conclusion).toBeVisible();

@@ -9,6 +9,7 @@ import {
   presetUser,
   projectLanguage,
   shot,
+  skipWaveLevel,
   storedValue,
   test,
   waitForLog,
@@ -156,13 +157,7 @@ test("the days to improve open once after the level the settings name, and OK le
   await openInApp(page, "/module/worry/0");
   await expect(page.locator(".qel-map__view")).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: t["b play next"] }).click();
-  const game = page.getByTestId("game-page");
-  await expect(game).toHaveAttribute("data-screen", "tip", { timeout: 15_000 });
-  await page.getByTestId("game-tip").getByTestId("qel-alert-continue").getByRole("button").click();
-  await expect(page.getByTestId("wave-page")).toBeVisible({ timeout: 15_000 });
-  await page.getByRole("button", { name: language === "he" ? "דלגו" : "Skip" }).click();
-  await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 15_000 });
-  await page.getByTestId("level-summary").getByRole("button", { name: t.tut_b_next3 }).click();
+  const game = await skipWaveLevel(page, t, language);
 
   const days = page.locator('[data-screen="DaysToImproveScreen"]');
   await expect(days).toBeVisible({ timeout: 15_000 });

@@ -6,6 +6,7 @@ import {
   projectLanguage,
   quietNewUser,
   shot,
+  storePrefs,
   test,
   tutorialStep,
   waitForLog,
@@ -57,15 +58,15 @@ for (const theme of THEMES) {
     const t = appTexts(language);
     const tag = (name: string) => `${theme.name}-${name}`;
     await quietNewUser(page);
-    await page.addInitScript((th) => {
-      if (sessionStorage.getItem("theme-set")) return;
-      sessionStorage.setItem("theme-set", "1");
-      const set = (key: string, value: unknown) =>
-        localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-      set("user_current_theme", { kind: "string", value: th.name });
-      set("current_theme_index", { kind: "int", value: th.index });
-      set("user_age", { kind: "double", value: 0 });
-    }, theme);
+    await storePrefs(
+      page,
+      {
+        user_current_theme: { kind: "string", value: theme.name },
+        current_theme_index: { kind: "int", value: theme.index },
+        user_age: { kind: "double", value: 0 },
+      },
+      { tabMark: "theme-set" },
+    );
     await overrideRemoteConfig(page, {
       tutorials_order: {
         order: [

@@ -8,6 +8,7 @@ import {
   overrideRemoteConfig,
   projectLanguage,
   quietNewUser,
+  storedValue,
   test,
   tutorialStep,
   waitForLog,
@@ -24,9 +25,6 @@ async function shot(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath(`${name}-${info.project.name}.png`) });
 }
-
-const pref = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value, key);
 
 /** The sample order, read from the published settings themselves. */
 function sampleOrder() {
@@ -125,7 +123,7 @@ async function lastSteps(page: Page, info: TestInfo, t: Texts, prefix: string) {
   await shot(page, info, `${prefix}-reminder`);
   await picker.getByRole("button", { name: t.tut_b_notification }).tap();
   await expect(picker).toBeHidden();
-  await expect.poll(() => pref(page, "NotificationTime")).toBe("7:5");
+  await expect.poll(() => storedValue(page, "NotificationTime")).toBe("7:5");
 
   const signIn = step(page, "SignIn");
   await checkStep(page, signIn);
@@ -141,7 +139,7 @@ async function lastSteps(page: Page, info: TestInfo, t: Texts, prefix: string) {
   await navButton(conclusion, t, "tut_b_conclusion").dblclick();
 
   await expect(page.locator('[data-screen="TutorialPhase"]')).toHaveCount(0, { timeout: 20_000 });
-  await expect.poll(() => pref(page, "userSawTutorial"), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => storedValue(page, "userSawTutorial"), { timeout: 20_000 }).toBe(true);
   // A new user's home opens the day's check-in first; either way the tabs are there behind it.
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toMatch(/^\/(game)?$/);
   await page.waitForTimeout(1500);
@@ -280,7 +278,7 @@ test("a new user walks the whole published tutorial, every step in order, to hom
   await shot(page, info, "09-name");
   await buttonsOnScreen(page, name);
   await nameBox.press("Enter");
-  await expect.poll(() => pref(page, "UserName")).toBe("Dana");
+  await expect.poll(() => storedValue(page, "UserName")).toBe("Dana");
 
   // Details: the wheel to 30, then a gender.
   const details = step(page, "UserInfoScreen");
@@ -301,7 +299,7 @@ test("a new user walks the whole published tutorial, every step in order, to hom
   await expect(ok).toBeVisible();
   await shot(page, info, "10-details-chosen");
   await ok.dblclick();
-  await expect.poll(() => pref(page, "user_age")).toBe(30);
+  await expect.poll(() => storedValue(page, "user_age")).toBe(30);
 
   // The image quiz, two pictures.
   const quiz = step(page, "ImageQuiz");
@@ -358,7 +356,7 @@ test("a new user walks the whole published tutorial, every step in order, to hom
   });
   await page.waitForTimeout(1200);
   await shot(page, info, "12-timeline");
-  const active = (await pref(page, "active_tags_in_order")) as string[];
+  const active = (await storedValue(page, "active_tags_in_order")) as string[];
   const label = active.length < 2 ? t.tut_b_ok : t.tut_b_next2;
   await timeline.getByRole("button", { name: label.toUpperCase() }).dblclick();
 
@@ -443,7 +441,7 @@ test("the expectations skip lands on the published target and the road goes on t
   });
   await page.waitForTimeout(1200);
   await shot(page, info, "21-skip-timeline");
-  const active = (await pref(page, "active_tags_in_order")) as string[];
+  const active = (await storedValue(page, "active_tags_in_order")) as string[];
   const label = active.length < 2 ? t.tut_b_ok : t.tut_b_next2;
   await timeline.getByRole("button", { name: label.toUpperCase() }).tap();
 

@@ -1,54 +1,51 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
-import { expect, lastEventId, test, userEventRows } from "./fixtures";
-
-function lang(): "en" | "he" {
-  return test.info().project.name === "he" ? "he" : "en";
-}
+import {
+  cloudDocument,
+  expect,
+  lastEventId,
+  openGalleryLauncher,
+  storedPref,
+  test,
+  testLanguage,
+  userEventRows,
+} from "./fixtures";
 
 const texts = (): Record<string, string> =>
   JSON.parse(
-    fs.readFileSync(path.resolve(`server/content/cloud/translations_test/${lang()}.json`), "utf8"),
+    fs.readFileSync(
+      path.resolve(`server/content/cloud/translations_test/${testLanguage()}.json`),
+      "utf8",
+    ),
   );
 
 async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results-quizcards-screens/${name}-${lang()}.png` });
+  await page.screenshot({ path: `test-results-quizcards-screens/${name}-${testLanguage()}.png` });
 }
-
-const pref = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null"), key);
-
-/** A document of the account the app signed in with (anonymous here), read with its session. */
-const cloudDocument = (page: Page, name: string) =>
-  page.evaluate(async (doc) => {
-    const session = JSON.parse(localStorage.getItem("qel.cloud.session") ?? "null");
-    const where = `user_data_v3/${session.user.uid}/qel_app/${doc}`;
-    const res = await fetch(`/cloud/documents/${where}`, {
-      headers: { authorization: `Bearer ${session.token}` },
-    });
-    return (await res.json()).data;
-  }, name);
 
 async function levelEvents(page: Page, level: string, since: number) {
   return (await userEventRows(page, since)).filter((e) => e.params.level_number === level);
 }
 
+/** The level's events since the event id `since`, once all `count` of them have come. */
+async function allLevelEvents(page: Page, level: string, since: number, count: number) {
+  await expect.poll(async () => (await levelEvents(page, level, since)).length).toBe(count);
+  return levelEvents(page, level, since);
+}
+
+/** Leaves the level's summary by its continue button, back to the launcher. */
+async function summaryToLauncher(page: Page, game: Locator) {
+  await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 10_000 });
+  const summary = page.getByTestId("level-summary");
+  await expect(summary.getByTestId("qel-alert-continue")).toBeVisible({ timeout: 10_000 });
+  await summary.getByTestId("qel-alert-continue").getByRole("button").click();
+  await expect(page.getByTestId("launcher")).toBeVisible();
+}
+
 /** The launcher of the journey's levels after the app's full start-up, past the tutorial. */
 async function openLauncher(page: Page) {
-  await page.addInitScript((language) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    const set = (k: string, v: unknown) => localStorage.setItem(`qel.pref.${k}`, JSON.stringify(v));
-    set("userLanguagePreferencesKey", { kind: "string", value: language });
-    set("userSawTutorial", { kind: "bool", value: true });
-    set("tts_mode_set", { kind: "bool", value: true });
-    set("tts_mode", { kind: "bool", value: false });
-  }, lang());
-  await page.goto(
-    `/gallery/?${new URLSearchParams({ view: "game", journey: "worry", lang: lang() })}`,
-  );
-  await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 20_000 });
+  await openGalleryLauncher(page, "game");
 }
 
 /** Opens a level (or the periodic assessment), closes its tip and answers the play screen. */
@@ -91,10 +88,7 @@ async function answerQuiz(page: Page, options: number[]) {
 }
 
 async function expectQuizEvents(page: Page, level: string, since: number, options: number[]) {
-  await expect
-    .poll(async () => (await levelEvents(page, level, since)).length)
-    .toBe(options.length);
-  const events = await levelEvents(page, level, since);
+  const events = await allLevelEvents(page, level, since, options.length);
   let score = 0;
   for (const [i, e] of events.entries()) {
     // Every statement of the sample quizzes is helpful: each answer adds its option.
@@ -144,7 +138,7 @@ test.describe("assessment, card and balloon levels", () => {
     await expect(page.getByTestId("launcher")).toBeVisible();
 
     expect(await expectQuizEvents(page, "106", since, options)).toBe(14);
-    const stored = JSON.parse((await pref(page, "assessment_per_code"))?.value ?? "{}");
+    const stored = JSON.parse((await storedPref(page, "assessment_per_code"))?.value ?? "{}");
     expect(stored.thought_check?.at(-1)).toMatchObject({
       assessment: 14,
       assessment_group: "worry",
@@ -155,7 +149,7 @@ test.describe("assessment, card and balloon levels", () => {
       .poll(async () => (await cloudDocument(page, "user_progress"))?.assessment_per_code)
       .toMatchObject({ thought_check: [{ assessment: 14, assessment_code: "thought_check" }] });
     // An ordinary quiz stores no periodic-assessment date.
-    expect(await pref(page, "periodic_assessment")).toBeNull();
+    expect(await storedPref(page, "periodic_assessment")).toBeNull();
   });
 
   test("the periodic assessment: no close control, its date stored, and on to the mood check", async ({
@@ -178,11 +172,11 @@ test.describe("assessment, card and balloon levels", () => {
     await shot(page, "periodic-result");
     await result.getByTestId("qel-alert-continue").getByRole("button").click();
     await expect(page).toHaveURL(/\/mood_check\/false$/);
-    expect((await pref(page, "periodic_assessment"))?.value).toMatch(
+    expect((await storedPref(page, "periodic_assessment"))?.value).toMatch(
       /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}$/,
     );
     expect(await expectQuizEvents(page, "50", since, [5, 5, 1, 2])).toBe(13);
-    const stored = JSON.parse((await pref(page, "assessment_per_code"))?.value ?? "{}");
+    const stored = JSON.parse((await storedPref(page, "assessment_per_code"))?.value ?? "{}");
     expect(stored.thought_check?.at(-1)).toMatchObject({ assessment: 13 });
   });
 
@@ -220,14 +214,9 @@ test.describe("assessment, card and balloon levels", () => {
       if (pair === 0) await shot(page, "cards-right");
       await expect(cards).toHaveAttribute("data-changing", "true");
     }
-    await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 10_000 });
-    const summary = page.getByTestId("level-summary");
-    await expect(summary.getByTestId("qel-alert-continue")).toBeVisible({ timeout: 10_000 });
-    await summary.getByTestId("qel-alert-continue").getByRole("button").click();
-    await expect(page.getByTestId("launcher")).toBeVisible();
+    await summaryToLauncher(page, game);
 
-    await expect.poll(async () => (await levelEvents(page, "102", since)).length).toBe(5);
-    const events = await levelEvents(page, "102", since);
+    const events = await allLevelEvents(page, "102", since, 5);
     expect(
       events.map((e) => [e.params.state_positive, e.params.num_errors, e.params.block_num]),
     ).toEqual([
@@ -282,14 +271,9 @@ test.describe("assessment, card and balloon levels", () => {
       await expect(circles).toHaveAttribute("data-changing", "true", { timeout: 3000 });
       if (pair === 0) await shot(page, "balloons-solved");
     }
-    await expect(game).toHaveAttribute("data-screen", "gameSummary", { timeout: 10_000 });
-    const summary = page.getByTestId("level-summary");
-    await expect(summary.getByTestId("qel-alert-continue")).toBeVisible({ timeout: 10_000 });
-    await summary.getByTestId("qel-alert-continue").getByRole("button").click();
-    await expect(page.getByTestId("launcher")).toBeVisible();
+    await summaryToLauncher(page, game);
 
-    await expect.poll(async () => (await levelEvents(page, "107", since)).length).toBe(4);
-    const events = await levelEvents(page, "107", since);
+    const events = await allLevelEvents(page, "107", since, 4);
     expect(
       events.map((e) => [e.params.state_positive, e.params.num_errors, e.params.block_num]),
     ).toEqual([

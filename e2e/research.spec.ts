@@ -4,6 +4,7 @@ import path from "node:path";
 import { expect, type Request, test } from "@playwright/test";
 import { OPERATOR_TOKEN_FILE } from "../server/guards";
 import { startTestServer, type TestServer } from "../server/testing";
+import { storePrefs, tutorialSeen } from "./fixtures";
 
 /**
  * A study participant's start: a backend of its own on a copy of the sample content with codes
@@ -38,19 +39,11 @@ test.afterAll(async () => {
 
 test.beforeEach(async ({ page }, testInfo) => {
   const language = testInfo.project.name === "he" ? "he" : "en";
-  await page.addInitScript((lang) => {
-    if (localStorage.getItem("qel.pref.ResearchCode")) return;
-    const put = (key: string, value: unknown) =>
-      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-    put("ResearchCode", { kind: "string", value: "study3" });
-    put("userLanguagePreferencesKey", { kind: "string", value: lang });
-    put("userSawTutorial", { kind: "bool", value: true });
-    const now = new Date();
-    put("last_mood_check", {
-      kind: "string",
-      value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
-    });
-  }, language);
+  await storePrefs(
+    page,
+    { ResearchCode: { kind: "string", value: "study3" }, ...tutorialSeen(language) },
+    { unlessStored: "ResearchCode", moodCheckedToday: true },
+  );
 });
 
 /** Every request the page sends, with its headers and what came back. */

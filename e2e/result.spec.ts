@@ -1,19 +1,15 @@
 import type { Page } from "@playwright/test";
-import { expect, test, userEvents } from "./fixtures";
+import { expect, test, testLanguage, userEvents } from "./fixtures";
 
 /** The page's language: the "he" project runs every test in Hebrew. */
-function lang(): "en" | "he" {
-  return test.info().project.name === "he" ? "he" : "en";
-}
-
 async function open(page: Page, view: string, params: Record<string, string> = {}) {
-  const query = new URLSearchParams({ view, lang: lang(), ...params });
+  const query = new URLSearchParams({ view, lang: testLanguage(), ...params });
   await page.goto(`/gallery/?${query}`);
   await expect(page.locator("[data-gallery-ready]")).toBeVisible();
 }
 
 async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results-result/screens/${name}-${lang()}.png` });
+  await page.screenshot({ path: `test-results-result/screens/${name}-${testLanguage()}.png` });
 }
 
 /**
@@ -80,7 +76,7 @@ test.describe("video player", () => {
     expect(JSON.parse(watched ?? "{}")).toEqual({ kind: "int", value: 1 });
 
     // Replay plays it to the end once more: a second view.
-    const replay = lang() === "he" ? "הפעלה מחדש" : "Replay";
+    const replay = testLanguage() === "he" ? "הפעלה מחדש" : "Replay";
     await page.getByRole("button", { name: replay }).click();
     await expect(page.getByTestId("video-page")).toHaveAttribute("data-ended", "2", {
       timeout: 15_000,
@@ -97,13 +93,13 @@ test.describe("video player", () => {
     });
     await open(page, "video", { video: "anim_breathing" });
     await expect(page.getByRole("status")).toHaveText(
-      lang() === "he" ? "טוען סרטון..." : "Loading video...",
+      testLanguage() === "he" ? "טוען סרטון..." : "Loading video...",
     );
     await shot(page, "video-loading");
     await expect(page.getByTestId("qel-video")).toHaveAttribute("data-phase", "ready", {
       timeout: 15_000,
     });
-    const [pause, play] = lang() === "he" ? ["השהיה", "הפעלה"] : ["Pause", "Play"];
+    const [pause, play] = testLanguage() === "he" ? ["השהיה", "הפעלה"] : ["Pause", "Play"];
     await page.getByRole("button", { name: pause, exact: true }).click();
     await expect(page.getByRole("button", { name: play, exact: true })).toBeVisible();
     expect(await page.locator(".qel-video video").evaluate((v: HTMLVideoElement) => v.paused)).toBe(
@@ -113,7 +109,7 @@ test.describe("video player", () => {
 
     await open(page, "video", { video: "anim_missing" });
     const failed =
-      lang() === "he" ? "לא ניתן היה לטעון את הסרטון." : "The video could not be loaded.";
+      testLanguage() === "he" ? "לא ניתן היה לטעון את הסרטון." : "The video could not be loaded.";
     await expect(page.getByRole("alert")).toHaveText(failed, { timeout: 15_000 });
     await shot(page, "video-failed");
   });
@@ -123,7 +119,7 @@ test("KPI circle between its ribbons", async ({ page }) => {
   await open(page, "kpi");
   const kpi = page.getByTestId("kpi-circle");
   await expect(kpi).toContainText("50%");
-  await expect(kpi).toContainText(lang() === "he" ? "שיפור" : "Improvement");
+  await expect(kpi).toContainText(testLanguage() === "he" ? "שיפור" : "Improvement");
   const tails = kpi.locator("img");
   await expect(tails).toHaveCount(2);
   for (const img of await tails.all()) {
@@ -172,7 +168,7 @@ test("a card shatters for a second, smoothly, then comes back", async ({ page })
 });
 
 test.describe("tip and result page", () => {
-  const he = () => lang() === "he";
+  const he = () => testLanguage() === "he";
 
   test("a tip reveals its chat, then the continue button comes after 2 s", async ({ page }) => {
     await open(page, "alert", { mode: "tip", seq: "30" });

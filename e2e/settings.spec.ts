@@ -9,17 +9,16 @@ import {
   readBack,
   signInFromSettings,
   signInLocalAccount,
+  signOutOnAccountScreen,
+  storedValue,
+  storePrefs,
   test,
+  themeChosen,
+  visitedPaths,
 } from "./fixtures";
 
 type Texts = Record<string, string>;
 const shots = "/tmp/shots-settings";
-
-const stored = (page: Page, key: string) =>
-  page.evaluate(
-    (k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value ?? null,
-    key,
-  );
 
 const row = (page: Page, name: string) =>
   page.locator(`[data-screen="QelSettingsView"] [data-row="${name}"]`);
@@ -99,7 +98,7 @@ test("a reminder at 21:07 is stored as 21:7; back stores nothing", async ({ page
   await page.screenshot({ path: `${shots}/picker-day-${language}.png` });
   await picker.getByRole("button", { name: t["b back"] }).click();
   await expect(reminder).toContainText("10:05");
-  expect(await stored(page, "NotificationTime")).toBeNull();
+  expect(await storedValue(page, "NotificationTime")).toBeNull();
 
   await reminder.click();
   await picker.getByRole("listbox", { name: "hour" }).getByRole("option", { name: "21" }).click();
@@ -110,7 +109,7 @@ test("a reminder at 21:07 is stored as 21:7; back stores nothing", async ({ page
   await page.screenshot({ path: `${shots}/picker-night-${language}.png` });
   await picker.getByRole("button", { name: t["b ok"].toUpperCase() }).click();
   await expect(reminder).toContainText("21:07");
-  await expect.poll(() => stored(page, "NotificationTime")).toBe("21:7");
+  await expect.poll(() => storedValue(page, "NotificationTime")).toBe("21:7");
   await expect(row(page, "notifications")).toContainText(t.enabled);
 });
 
@@ -143,7 +142,7 @@ test("two daily affirmations: a flash, and the topics on the push service", asyn
   await touch("touchEnd");
   await page.waitForTimeout(900);
   await expect(slider).toHaveAttribute("aria-valuenow", "0");
-  expect(await stored(page, "AffirmationValue")).toBeNull();
+  expect(await storedValue(page, "AffirmationValue")).toBeNull();
   await expect(page.locator(".qel-flash-host")).toHaveCount(0);
 
   // Sideways, the thumb follows the finger to the far end; the keyboard steps back by one.
@@ -175,7 +174,7 @@ test("two daily affirmations: a flash, and the topics on the push service", asyn
   });
   await page.screenshot({ path: `${shots}/affirmations-${language}.png` });
   // Every stop passed schedules its own run; the last one leaves the count.
-  await expect.poll(() => stored(page, "AffirmationValue"), { timeout: 5000 }).toBe(2);
+  await expect.poll(() => storedValue(page, "AffirmationValue"), { timeout: 5000 }).toBe(2);
   const token = await page.evaluate(() => localStorage.getItem("qel.messaging.token"));
   await expect
     .poll(async () => {
@@ -204,7 +203,7 @@ test("a tag turned on, then dragged to the top of the order", async ({ page }, i
   const rows = order.getByRole("listitem");
   await expect(rows).toHaveText([`1. ${tag("self_talk")}`, `2. ${tag("worry")}`]);
   await expect(order).toHaveCSS("height", "130px");
-  expect(await stored(page, "active_tags_in_order")).toEqual(["self_talk", "worry"]);
+  expect(await storedValue(page, "active_tags_in_order")).toEqual(["self_talk", "worry"]);
 
   await rows.nth(1).scrollIntoViewIfNeeded();
   const from = await rows.nth(1).locator(".tags-reorder__title").boundingBox();
@@ -233,7 +232,7 @@ test("a tag turned on, then dragged to the top of the order", async ({ page }, i
   await page.waitForTimeout(300);
   await expect(rows).toHaveText([`1. ${tag("self_talk")}`, `2. ${tag("worry")}`]);
   expect(await scrolled()).not.toBe(before);
-  expect(await stored(page, "active_tags_in_order")).toEqual(["self_talk", "worry"]);
+  expect(await storedValue(page, "active_tags_in_order")).toEqual(["self_talk", "worry"]);
 
   // A long press lifts the row; then it follows the finger.
   await rows.nth(1).scrollIntoViewIfNeeded();
@@ -249,7 +248,9 @@ test("a tag turned on, then dragged to the top of the order", async ({ page }, i
   }
   await touch("touchEnd");
   await expect(rows).toHaveText([`1. ${tag("worry")}`, `2. ${tag("self_talk")}`]);
-  await expect.poll(() => stored(page, "active_tags_in_order")).toEqual(["worry", "self_talk"]);
+  await expect
+    .poll(() => storedValue(page, "active_tags_in_order"))
+    .toEqual(["worry", "self_talk"]);
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/tags-${language}.png` });
 });
@@ -262,10 +263,7 @@ test("theme 2, the other language and a gender restart through the loading page"
   const other = language === "he" ? "en" : "he";
   const t = appTexts(language);
   const o = appTexts(other);
-  const paths: string[] = [];
-  page.on("framenavigated", (frame) => {
-    if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
-  });
+  const paths = visitedPaths(page);
   const genders: string[] = [];
   page.on("request", (request) => {
     const url = new URL(request.url());
@@ -304,7 +302,7 @@ test("theme 2, the other language and a gender restart through the loading page"
   await expect.poll(() => paths.includes("/loading")).toBe(true);
   await openSettings(page, t);
   await expect(row(page, "gender")).toContainText(t["gender name 1"]);
-  expect(await stored(page, "user_gender")).toBe("f");
+  expect(await storedValue(page, "user_gender")).toBe("f");
   await expect.poll(() => genders.length).toBeGreaterThan(0);
   expect(genders.every((g) => g === "f")).toBe(true);
 
@@ -328,13 +326,10 @@ test("theme 2, the other language and a gender restart through the loading page"
 test("age 37 and a new name, without the splash", async ({ page }, info) => {
   const language = projectLanguage(info);
   const t = appTexts(language);
-  const paths: string[] = [];
-  page.on("framenavigated", (frame) => {
-    if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
-  });
+  const paths = visitedPaths(page);
   await start(page, language, t);
   // The stored age (the start-up may store one), the default 18 only when there is none.
-  const storedAge = await stored(page, "user_age");
+  const storedAge = await storedValue(page, "user_age");
   await expect(row(page, "age")).toContainText(
     String(typeof storedAge === "number" ? Math.trunc(storedAge) : 18),
   );
@@ -363,7 +358,7 @@ test("age 37 and a new name, without the splash", async ({ page }, info) => {
   await expect(row(page, "name")).toContainText("Noa");
   expect(paths).not.toContain("/loading");
   await expect(page.locator('[data-hero="logo"]')).toHaveCount(0);
-  expect(await stored(page, "UserName")).toBe("Noa");
+  expect(await storedValue(page, "UserName")).toBe("Noa");
   // Texts that name the user use the new name.
   await row(page, "days").click();
   const greeting = t.days_to_improve_title.replace(/<[^>]+>/g, "").replaceAll("%name%", "Noa");
@@ -391,7 +386,7 @@ test("watch tutorial replays it to its end", async ({ page }, info) => {
   await expect(step.getByRole("button", { name: t.tut_b_skip.toUpperCase() })).toBeVisible();
   await page.waitForTimeout(1200);
   await page.screenshot({ path: `${shots}/tutorial-sign-in-${language}.png` });
-  expect(await stored(page, "userReachedLevel_default")).toBe(0);
+  expect(await storedValue(page, "userReachedLevel_default")).toBe(0);
   await step.getByRole("button", { name: t.tut_b_skip.toUpperCase() }).click();
   await expect(
     page.getByRole("navigation").getByRole("button", { name: t["nav settings"] }),
@@ -450,7 +445,7 @@ test("the linked texts carry the app user id to the maker's pages; the ambassado
   const t = appTexts(language);
   const opened = await recordOpenedLinks(page);
   await start(page, language, t);
-  const userId = await stored(page, "user_id");
+  const userId = await storedValue(page, "user_id");
   expect(userId).toBeTruthy();
   await row(page, "ambassadors").scrollIntoViewIfNeeded();
   await row(page, "ambassadors").getByRole("button").click();
@@ -480,10 +475,7 @@ test("a sign-in in the tutorial goes on to the next step, not back to the first"
 }, info) => {
   const language = projectLanguage(info);
   const t = appTexts(language);
-  const paths: string[] = [];
-  page.on("framenavigated", (frame) => {
-    if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
-  });
+  const paths = visitedPaths(page);
   await overrideRemoteConfig(page, {
     tutorials_order: {
       order: ["SignInScreen", "ConclusionScreen"],
@@ -521,29 +513,16 @@ test("the theme row names the theme shown, also after signing in to the account 
 }, info) => {
   const language = projectLanguage(info);
   const t = appTexts(language);
-  await page.addInitScript(() => {
-    if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-    localStorage.setItem(
-      "qel.pref.user_current_theme",
-      JSON.stringify({ kind: "string", value: "theme_2" }),
-    );
-    localStorage.setItem("qel.pref.current_theme_index", JSON.stringify({ kind: "int", value: 1 }));
-  });
+  await storePrefs(page, themeChosen("theme_2"));
   await start(page, language, t);
   await expect(row(page, "theme")).toContainText("Dog Theme");
   const email = `theme-${language}-${Date.now()}@example.com`;
   await signInFromSettings(page, t, (accountPage) =>
     makeLocalAccount(accountPage, { name: "Theme Person", email }),
   );
-  const account = page.locator('[data-screen="SignIn"]');
   await openSettings(page, t);
   await row(page, "account").click();
-  await account.getByRole("button", { name: t.sign_out }).click();
-  await page
-    .getByRole("alertdialog", { name: t.sure_to_sign_out })
-    .getByRole("button", { name: t["b ok"] })
-    .click();
-  await expect(account.getByRole("button", { name: t.sign_in_google })).toBeVisible();
+  const account = await signOutOnAccountScreen(page, t);
   const [accountPage] = await Promise.all([
     page.context().waitForEvent("page"),
     account.getByRole("button", { name: t.sign_in_google }).click(),

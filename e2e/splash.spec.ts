@@ -1,9 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
-
-function lang(): "en" | "he" {
-  return test.info().project.name === "he" ? "he" : "en";
-}
+import { expect, test, testLanguage } from "./fixtures";
 
 /** Times (ms since the page began) of each change of the address, as the router makes it. */
 async function recordAddresses(page: Page) {
@@ -45,9 +41,9 @@ test.describe("the splash", () => {
     // The deferred link is home: no path under the notice.
     await expect(splash.locator(".splash__link")).toHaveCount(0);
     await expect(splash.getByRole("progressbar")).toHaveAccessibleName(
-      lang() === "he" ? "בטעינה" : "Loading",
+      testLanguage() === "he" ? "בטעינה" : "Loading",
     );
-    await page.screenshot({ path: test.info().outputPath(`splash-${lang()}.png`) });
+    await page.screenshot({ path: test.info().outputPath(`splash-${testLanguage()}.png`) });
 
     // Each wave band covers the splash from edge to edge wherever its roll stands.
     const gaps = await splash.evaluate((el) => {

@@ -1,78 +1,23 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, lastEventId, makeLocalAccount, test, userEventRows } from "./fixtures";
-
-function lang(): "en" | "he" {
-  return test.info().project.name === "he" ? "he" : "en";
-}
-
-const texts = (language: string): Record<string, string> =>
-  JSON.parse(
-    fs.readFileSync(
-      path.resolve(`server/content/cloud/translations_test/${language}.json`),
-      "utf8",
-    ),
-  );
-
-/** The research event's parameters, in the order every event carries them. */
-const EVENT_KEYS = [
-  "user_id",
-  "app_name",
-  "app_ver",
-  "app_lang",
-  "user_id_alt",
-  "user_locale",
-  "user_gender",
-  "user_age",
-  "user_os",
-  "user_device",
-  "user_mood",
-  "user_alt",
-  "event_type",
-  "game_type",
-  "level_name",
-  "level_number",
-  "theme_code",
-  "block_num",
-  "state_text",
-  "state_text_len",
-  "state_positive",
-  "num_errors",
-  "num_touches",
-  "time_respond",
-  "time_clear",
-  "throw_velocity",
-  "assess_score",
-  "assess_change",
-  "assess_full",
-  "is_last_block",
-  "relevancy",
-  "comments",
-  "is_sound_on",
-  "is_from_push",
-  "positive_chance",
-  "mood",
-  "diamond_modules",
-];
+import { REPORT_KEYS } from "../server/reporting/plugin";
+import {
+  appTexts,
+  cloudDocument,
+  expect,
+  lastEventId,
+  makeLocalAccount,
+  openGalleryLauncher,
+  storedPref,
+  test,
+  testLanguage,
+  userEventRows,
+} from "./fixtures";
 
 async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results-swipe/screens/${name}-${lang()}.png` });
+  await page.screenshot({ path: `test-results-swipe/screens/${name}-${testLanguage()}.png` });
 }
-
-const pref = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null"), key);
-
-/** A document of the signed-in account, read with its own session. */
-const cloudDocument = (page: Page, name: string) =>
-  page.evaluate(async (doc) => {
-    const session = JSON.parse(localStorage.getItem("qel.cloud.session") ?? "null");
-    const where = `user_data_v3/${session.user.uid}/qel_app/${doc}`;
-    const res = await fetch(`/cloud/documents/${where}`, {
-      headers: { authorization: `Bearer ${session.token}` },
-    });
-    return (await res.json()).data;
-  }, name);
 
 /** One item of the local JSON store "user_data", read from IndexedDB. */
 const jsonStoreItem = (page: Page, key: string) =>
@@ -112,31 +57,18 @@ async function touchDrag(page: Page, dy: number) {
 }
 
 const galleryUrl = () =>
-  `/gallery/?${new URLSearchParams({ view: "swipe", journey: "worry", lang: lang() })}`;
+  `/gallery/?${new URLSearchParams({ view: "swipe", journey: "worry", lang: testLanguage() })}`;
 
 /** The launcher after the full start-up, signed in to a new local account. */
 async function openSignedIn(page: Page) {
-  await page.addInitScript((language) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    const set = (k: string, v: unknown) => localStorage.setItem(`qel.pref.${k}`, JSON.stringify(v));
-    set("userLanguagePreferencesKey", { kind: "string", value: language });
-    set("userSawTutorial", { kind: "bool", value: true });
-    // Read-aloud stays off, so nothing speaks during the run.
-    set("tts_mode_set", { kind: "bool", value: true });
-    set("tts_mode", { kind: "bool", value: false });
-  }, lang());
-  await page.goto(
-    `/gallery/?${new URLSearchParams({ view: "swipe", journey: "worry", lang: lang() })}`,
-  );
-  await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 20_000 });
+  await openGalleryLauncher(page, "swipe");
   const [accountPage] = await Promise.all([
     page.context().waitForEvent("page"),
     page.getByTestId("sign-in").click(),
   ]);
   await makeLocalAccount(accountPage, {
     name: "Noa",
-    email: `swipe-${lang()}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
+    email: `swipe-${testLanguage()}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
   });
   await expect(page.getByTestId("sign-in")).toHaveAttribute("data-user", "signed-in", {
     timeout: 15_000,
@@ -145,7 +77,7 @@ async function openSignedIn(page: Page) {
 
 /** The closing words of the level in the project's language. */
 function tipAfter(): string {
-  const file = path.resolve(`server/content/journeys/worry.${lang()}.json`);
+  const file = path.resolve(`server/content/journeys/worry.${testLanguage()}.json`);
   const journey = JSON.parse(fs.readFileSync(file, "utf8"));
   return journey.levels.find((l: { level_seq: number }) => String(l.level_seq) === LEVEL.seq)
     .tip_after;
@@ -176,7 +108,7 @@ async function atStatement(page: Page, i: number) {
 }
 
 async function playedToSummary(page: Page, decide: (i: number, helpful: boolean) => Promise<void>) {
-  const t = texts(lang());
+  const t = appTexts(testLanguage());
   const game = await startLevel(page);
   await atStatement(page, 0);
   await expect(page.getByTestId("swipe-arrow-up")).toBeVisible();
@@ -203,7 +135,7 @@ async function playedToSummary(page: Page, decide: (i: number, helpful: boolean)
   await expect(summary).toHaveAttribute("data-stars", "3");
   await expect(summary.getByTestId("level-stars")).toHaveAttribute(
     "aria-label",
-    texts(lang()).game_stars.replaceAll("%n%", "3"),
+    appTexts(testLanguage()).game_stars.replaceAll("%n%", "3"),
   );
   // The level asks whether it was relevant; either answer leaves the summary.
   const relevancy = summary.getByTestId("relevancy");
@@ -211,7 +143,7 @@ async function playedToSummary(page: Page, decide: (i: number, helpful: boolean)
   await expect(summary).toContainText(tipAfter().slice(0, 12), { timeout: 10_000 });
   await page.waitForTimeout(600);
   await shot(page, "summary");
-  await relevancy.getByRole("button", { name: texts(lang()).b_yes }).click();
+  await relevancy.getByRole("button", { name: appTexts(testLanguage()).b_yes }).click();
   await expect(page.getByTestId("launcher")).toBeVisible();
 }
 
@@ -220,12 +152,15 @@ async function checkStored(page: Page, since: number) {
   await page.goto(galleryUrl());
   await expect(page.getByTestId("launcher")).toBeVisible({ timeout: 20_000 });
   const n = LEVEL.index + 1;
-  expect(await pref(page, "user_reached_level_worry")).toEqual({ kind: "int", value: n });
-  expect(await pref(page, "level_unlocked_worry")).toEqual({ kind: "int", value: n });
-  expect(await pref(page, "userReachedLevel_worry")).toEqual({ kind: "int", value: n });
+  expect(await storedPref(page, "user_reached_level_worry")).toEqual({ kind: "int", value: n });
+  expect(await storedPref(page, "level_unlocked_worry")).toEqual({ kind: "int", value: n });
+  expect(await storedPref(page, "userReachedLevel_worry")).toEqual({ kind: "int", value: n });
   // The index of the level last finished, as the map and its cloud entry hold it.
-  expect(await pref(page, "userLastLevel_worry")).toEqual({ kind: "int", value: LEVEL.index });
-  expect(await pref(page, "last_assessment_score")).toEqual({ kind: "int", value: 0 });
+  expect(await storedPref(page, "userLastLevel_worry")).toEqual({
+    kind: "int",
+    value: LEVEL.index,
+  });
+  expect(await storedPref(page, "last_assessment_score")).toEqual({ kind: "int", value: 0 });
   const record = (await jsonStoreItem(page, `user_level_worry_${n}`)) as Record<string, unknown>;
   expect(record).toMatchObject({ userStars: 3, userAssessmentScore: 0 });
   expect(record.userTime).toBeLessThan(45);
@@ -239,12 +174,12 @@ async function checkStored(page: Page, since: number) {
   );
   expect(mine).toHaveLength(LEVEL.polarity.length);
   for (const [i, e] of mine.entries()) {
-    expect([...new URLSearchParams(e.query).keys()]).toEqual(EVENT_KEYS);
+    expect([...new URLSearchParams(e.query).keys()]).toEqual(REPORT_KEYS);
     expect(e.params).toMatchObject({
       event_type: "stmt",
       block_num: String(i),
       state_positive: String(LEVEL.polarity[i] === "pos"),
-      app_lang: lang(),
+      app_lang: testLanguage(),
     });
     expect(Number(e.params.time_clear)).toBeGreaterThan(0);
     expect(Number(e.params.time_respond)).toBeGreaterThan(0);

@@ -1,45 +1,21 @@
-import fs from "node:fs";
-import path from "node:path";
-import type { Page } from "@playwright/test";
-import { expect, openInApp, test, waitForLog } from "./fixtures";
-
-type Texts = Record<string, string>;
-
-/** The sample translations the backend serves. */
-function texts(language: "en" | "he"): Texts {
-  const file = path.resolve(
-    import.meta.dirname,
-    `../server/content/cloud/translations_test/${language}.json`,
-  );
-  return JSON.parse(fs.readFileSync(file, "utf8")) as Texts;
-}
-
-/** A user past the tutorial and today's mood check, in the project's language. */
-async function presetUser(page: Page, language: "en" | "he") {
-  await page.addInitScript((lang) => {
-    if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-    const set = (key: string, value: unknown) =>
-      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-    set("userLanguagePreferencesKey", { kind: "string", value: lang });
-    set("userSawTutorial", { kind: "bool", value: true });
-    const now = new Date();
-    const today = `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`;
-    set("last_mood_check", { kind: "string", value: today });
-  }, language);
-}
-
-/** Goes to a path inside the running app, as an in-app link (the journey map's) does. */
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value, key);
+import {
+  appTexts,
+  checkedInUser,
+  expect,
+  openInApp,
+  storedValue,
+  test,
+  waitForLog,
+} from "./fixtures";
 
 test("choosing and ordering topic tags makes the first topic's journey current", async ({
   page,
   logs,
 }, info) => {
   const language = info.project.name === "he" ? "he" : "en";
-  const t = texts(language);
+  const t = appTexts(language);
   const tag = (key: string) => t[`tag name ${key}`];
-  await presetUser(page, language);
+  await checkedInUser(page, language);
   await page.goto("/");
   // Start-up is slow on a busy machine: wait for it generously.
   for (const line of ["READY!", "Translation Document Data found."]) {
@@ -63,7 +39,7 @@ test("choosing and ordering topic tags makes the first topic's journey current",
   await chip("confidence").click();
   await expect(chip("stress")).toHaveAttribute("aria-pressed", "true");
   await expect(chip("confidence")).toHaveAttribute("aria-pressed", "false");
-  expect(await stored(page, "active_tags_in_order")).toEqual(["self_talk", "worry", "stress"]);
+  expect(await storedValue(page, "active_tags_in_order")).toEqual(["self_talk", "worry", "stress"]);
   await page.screenshot({ path: info.outputPath(`tags-chosen-${language}.png`), fullPage: true });
 
   await page.getByRole("button", { name: t.tut_b_next2.toUpperCase() }).click();
@@ -102,10 +78,10 @@ test("choosing and ordering topic tags makes the first topic's journey current",
   ]);
   await expect(rows.first()).toHaveClass(/tags-reorder__row--first/);
   await expect
-    .poll(() => stored(page, "active_tags_in_order"))
+    .poll(() => storedValue(page, "active_tags_in_order"))
     .toEqual(["stress", "self_talk", "worry"]);
   // Stress recommends the worry and resilience journeys; worry comes first in the catalogue.
-  await expect.poll(() => stored(page, "current_group")).toBe("worry");
+  await expect.poll(() => storedValue(page, "current_group")).toBe("worry");
   await waitForLog(logs, "setCurrentGroup 9 worry");
   // The dropped row settles into its place first.
   await page.waitForTimeout(600);
@@ -126,13 +102,13 @@ test("the tutorial's recommendations show as picture cards; turning one off take
   page,
 }, info) => {
   const language = info.project.name === "he" ? "he" : "en";
-  const t = texts(language);
+  const t = appTexts(language);
   await page.goto(`/gallery/?view=tags&lang=${language}&rec=intro,worry,missing&detailed=true`);
   const recommended = page.locator('[data-section="recommended"]');
   await expect(recommended.locator(".tag-card")).toHaveCount(2);
   // Every chosen recommendation is added once when the page opens.
   await expect
-    .poll(() => stored(page, "active_tags_in_order"))
+    .poll(() => storedValue(page, "active_tags_in_order"))
     .toEqual(["self_talk", "intro", "worry"]);
   const card = recommended.locator('[data-tag="intro"]');
   await expect(card).toHaveAttribute("aria-pressed", "true");
@@ -141,12 +117,12 @@ test("the tutorial's recommendations show as picture cards; turning one off take
 
   await card.click();
   await expect(card).toHaveAttribute("aria-pressed", "false");
-  expect(await stored(page, "active_tags_in_order")).toEqual(["self_talk", "worry"]);
+  expect(await storedValue(page, "active_tags_in_order")).toEqual(["self_talk", "worry"]);
   await card.click();
   await expect(
     page.getByText(t.tag_hint_title.replace("%tag%", t["tag name intro"])),
   ).toBeVisible();
-  expect(await stored(page, "active_tags_in_order")).toEqual(["self_talk", "worry", "intro"]);
+  expect(await storedValue(page, "active_tags_in_order")).toEqual(["self_talk", "worry", "intro"]);
   await page.screenshot({ path: info.outputPath(`tags-cards-hint-${language}.png`) });
 
   await page.locator(".tags-screen__scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -1,38 +1,16 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { Page } from "@playwright/test";
-import { cloudQuery, expect, openInApp, test } from "./fixtures";
-
-type Texts = Record<string, string>;
-
-function texts(language: "en" | "he"): Texts {
-  const file = path.resolve(
-    import.meta.dirname,
-    `../server/content/cloud/translations_test/${language}.json`,
-  );
-  return JSON.parse(fs.readFileSync(file, "utf8")) as Texts;
-}
-
-const languageOf = (name: string) => (name === "he" ? "he" : "en");
-
-/** A user past the tutorial and today's mood check, in the project's language. */
-async function presetUser(page: Page, language: "en" | "he") {
-  await page.addInitScript((lang) => {
-    if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-    const set = (key: string, value: unknown) =>
-      localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-    set("userLanguagePreferencesKey", { kind: "string", value: lang });
-    set("userSawTutorial", { kind: "bool", value: true });
-    const now = new Date();
-    set("last_mood_check", {
-      kind: "string",
-      value: `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`,
-    });
-  }, language);
-}
+import {
+  appTexts,
+  checkedInUser,
+  cloudQuery,
+  expect,
+  openInApp,
+  projectLanguage,
+  test,
+} from "./fixtures";
 
 async function startApp(page: Page, logs: string[], language: "en" | "he") {
-  await presetUser(page, language);
+  await checkedInUser(page, language);
   await page.goto("/");
   await expect.poll(() => logs.some((l) => l.includes("READY!")), { timeout: 25_000 }).toBe(true);
 }
@@ -41,8 +19,8 @@ async function startApp(page: Page, logs: string[], language: "en" | "he") {
 test("explore rows of journey tiles: current border, completed mark, end margin, a tap", async ({
   page,
 }, info) => {
-  const language = languageOf(info.project.name);
-  const t = texts(language);
+  const language = projectLanguage(info);
+  const t = appTexts(language);
   await page.goto(
     `/gallery/?view=explore&lang=${language}&reached=worry:9,confidence:2&current=confidence`,
   );
@@ -99,8 +77,8 @@ test("the personal toolbox: help when empty, add in three steps with a tag, dele
   page,
   logs,
 }, info) => {
-  const language = languageOf(info.project.name);
-  const t = texts(language);
+  const language = projectLanguage(info);
+  const t = appTexts(language);
   await startApp(page, logs, language);
   await openInApp(page, "/toolbox/personal");
   await expect(page.getByRole("heading", { name: t.your_toolbox })).toBeVisible();
@@ -171,8 +149,8 @@ test("the community toolbox: newest and best lists, copy one, play it", async ({
   page,
   logs,
 }, info) => {
-  const language = languageOf(info.project.name);
-  const t = texts(language);
+  const language = projectLanguage(info);
+  const t = appTexts(language);
   await startApp(page, logs, language);
   await openInApp(page, "/toolbox/community");
   await expect(page.getByRole("heading", { name: t.toolBox_community })).toBeVisible();
@@ -231,8 +209,8 @@ test("the personal toolbox: a cancelled draft stays out of the next statement; o
   logs,
 }, info) => {
   test.setTimeout(90_000);
-  const language = languageOf(info.project.name);
-  const t = texts(language);
+  const language = projectLanguage(info);
+  const t = appTexts(language);
   await startApp(page, logs, language);
   await openInApp(page, "/toolbox/personal");
   await expect(page.getByText(t.empty_toolbox)).toBeVisible();

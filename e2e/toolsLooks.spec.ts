@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appTexts, dayKey, expect, openInApp, projectLanguage, test } from "./fixtures";
+import { appTexts, expect, openInApp, projectLanguage, test, themedUser } from "./fixtures";
 
 const SHOTS = "test-results/tools-looks";
 
@@ -7,27 +7,6 @@ async function shot(page: Page, name: string, theme: string, settleMs = 700) {
   await page.waitForTimeout(settleMs);
   const language = projectLanguage(test.info());
   await page.screenshot({ path: `${SHOTS}/${name}-${theme}-${language}.png` });
-}
-
-/** A user in `theme` past the tutorial with today's mood check done. */
-async function seedUser(page: Page, theme: string) {
-  const language = projectLanguage(test.info());
-  await page.addInitScript(
-    ({ language, theme, today }) => {
-      if (localStorage.getItem("qel.pref.userLanguagePreferencesKey")) return;
-      const set = (key: string, value: unknown) =>
-        localStorage.setItem(`qel.pref.${key}`, JSON.stringify(value));
-      set("userLanguagePreferencesKey", { kind: "string", value: language });
-      set("userSawTutorial", { kind: "bool", value: true });
-      set("current_group", { kind: "string", value: "worry" });
-      set("tts_mode_set", { kind: "bool", value: true });
-      set("tts_mode", { kind: "bool", value: false });
-      set("user_current_theme", { kind: "string", value: theme });
-      set("current_theme_index", { kind: "int", value: theme === "theme_2" ? 1 : 0 });
-      set("last_mood_check", { kind: "string", value: today });
-    },
-    { language, theme, today: dayKey(new Date()) },
-  );
 }
 
 async function ready(page: Page, t: Record<string, string>) {
@@ -42,7 +21,7 @@ for (const theme of ["theme_1", "theme_2"]) {
     test.setTimeout(120_000);
     const language = projectLanguage(test.info());
     const t = appTexts(language);
-    await seedUser(page, theme);
+    await themedUser(page, theme);
     await ready(page, t);
 
     await openInApp(page, "/toolbox/personal");
@@ -94,7 +73,7 @@ for (const theme of ["theme_1", "theme_2"]) {
     test.setTimeout(120_000);
     const language = projectLanguage(test.info());
     const t = appTexts(language);
-    await seedUser(page, theme);
+    await themedUser(page, theme);
     await ready(page, t);
     await page.getByRole("navigation").getByRole("button", { name: t["nav settings"] }).click();
     const view = page.locator('[data-screen="QelSettingsView"]');
