@@ -1,7 +1,6 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import {
+  appTexts,
   cloudDocument,
   expect,
   lastEventId,
@@ -12,13 +11,7 @@ import {
   userEventRows,
 } from "./fixtures";
 
-const texts = (): Record<string, string> =>
-  JSON.parse(
-    fs.readFileSync(
-      path.resolve(`server/content/cloud/translations_test/${testLanguage()}.json`),
-      "utf8",
-    ),
-  );
+const texts = (): Record<string, string> => appTexts(testLanguage());
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results-quizcards-screens/${name}-${testLanguage()}.png` });
