@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState } from "react";
+import type { CustomDialogOptions } from "../../Controllers/AppHost";
 import { installedAssetUrl, templateImage } from "../../Controllers/appTheme/themes";
 import type { MainModel } from "../../Controllers/MainModel";
 import { useListenable } from "../../Controllers/ModelScope";
@@ -10,17 +11,7 @@ import { NotificationsReminders } from "./NotificationsReminders";
 import { QelButton } from "./QelButton";
 import "./CustomDialog.css";
 
-export interface CustomDialogProps {
-  title: string;
-  description: string;
-  buttonText: string;
-  /** The round picture's address (a theme asset's link). */
-  picture: string;
-  /** Run by the button (which then closes the dialog) and by the reminder view when it is done. */
-  onPress: () => Promise<void> | void;
-  model: MainModel;
-  /** "hi_five.riv" shows the clapping animation; without it a press on the picture only sounds. */
-  animationFile?: string;
+export interface CustomDialogProps extends CustomDialogOptions {
   /** Closes the dialog without running `onPress` (Escape, a tap beside it). */
   onClose: () => void;
 }
@@ -141,8 +132,6 @@ export function CustomDialog({
     </ModalDialog>
   );
 }
-
-export type CustomDialogOptions = Omit<CustomDialogProps, "onClose">;
 
 /** Opens the celebration dialog over the app; resolves once it has closed. */
 export function showCustomDialog(options: CustomDialogOptions): Promise<void> {
