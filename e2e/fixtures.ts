@@ -317,11 +317,8 @@ export const cloudDocument = (page: Page, name: string) =>
   }, name);
 
 /** The value of a stored preference of the page ("qel.pref.<key>"), null when there is none. */
-export const storedValue = (page: Page, key: string) =>
-  page.evaluate(
-    (k) => JSON.parse(localStorage.getItem(`qel.pref.${k}`) ?? "null")?.value ?? null,
-    key,
-  );
+export const storedValue = async (page: Page, key: string) =>
+  (await storedPref(page, key))?.value ?? null;
 
 /**
  * A new user in `language` (the tutorial not seen) with today's mood check done and read-aloud
